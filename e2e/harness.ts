@@ -1,0 +1,82 @@
+// End-to-end harness: the stand-in service on a random port serving the built app, and Debian's
+// chromium (found on PATH or in CHROMIUM_PATH) driven by playwright-core, with a fresh profile
+// for every test. No browser is ever downloaded.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../server/app';
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export const phoneViewport = { width: 375, height: 667 };
+
+export interface Harness {
+  baseUrl: string;
+  server: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export async function startService(options: ServerOptions = {}): Promise<Harness> {
+  const server = await buildServer({ staticDir: 'dist', ...options });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { baseUrl: `http://127.0.0.1:${port}`, server, close: () => server.close() };
+}
+
+export interface BrowserSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A browser with a fresh profile, a phone-sized page and the given user agent. */
+export async function openBrowser(options: { userAgent?: string } = {}): Promise<BrowserSession> {
+  const profile = mkdtempSync(join(tmpdir(), 'taskweb-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu', '--no-first-run', '--disable-quic'],
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      options.userAgent ??
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const browser = context.browser() as Browser;
+  return {
+    browser,
+    context,
+    page,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves a screenshot under test-results/screens/NAME.png and answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('test-results/screens', { recursive: true });
+  const path = `test-results/screens/${name}.png`;
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,10 @@
+// The app-wide workers, forked once for the life of the page. The request worker comes first so
+// that nothing put early is lost. A new app-wide worker is one line in `appWorkers`.
+import { all, fork } from 'redux-saga/effects';
+import type { SagaIterator } from 'redux-saga';
+
+export const appWorkers: Array<() => SagaIterator> = [];
+
+export function* rootWorker(): SagaIterator {
+  yield all(appWorkers.map((worker) => fork(worker)));
+}

@@ -1,0 +1,66 @@
+// Short notices (toasts) and dialogs (alerts) over the screen toolkit.
+import { Toast, Dialog } from 'antd-mobile';
+import { createElement } from 'react';
+
+export interface ToastOptions {
+  content: string;
+  /** Milliseconds; shown for the whole seconds of it, 2 seconds when that is 0 or missing. */
+  timeout?: number;
+  callback?: () => void;
+}
+
+export function toastSeconds(timeout?: number): number {
+  const seconds = Math.floor((timeout ?? 0) / 1000);
+  return seconds > 0 ? seconds : 2;
+}
+
+export function showToast({ content, timeout, callback }: ToastOptions): void {
+  Toast.show({ content, icon: undefined, duration: toastSeconds(timeout) * 1000, afterClose: callback });
+}
+
+/** Markup of our own that an alert may show as HTML; text from the service or a user never is. */
+export interface TrustedMarkup {
+  readonly trustedHtml: string;
+}
+
+export const trustedMarkup = (html: string): TrustedMarkup => ({ trustedHtml: html });
+
+export interface AlertOptions {
+  content: string | TrustedMarkup;
+  isHtml?: boolean;
+  buttonLabels?: string[];
+  title?: string;
+  class?: string;
+  /** Receives the index of the tapped button, 0 for the first. */
+  callback?: (index: number) => void;
+}
+
+export function alertButtons(labels?: string[]): string[] {
+  const given = (labels ?? []).filter((label) => label !== '');
+  return given.length > 0 ? given : ['确定', '取消'];
+}
+
+export function showAlert(options: AlertOptions): void {
+  const labels = alertButtons(options.buttonLabels);
+  const { content } = options;
+  const body =
+    typeof content !== 'string' && options.isHtml
+      ? createElement('div', { dangerouslySetInnerHTML: { __html: content.trustedHtml } })
+      : typeof content === 'string'
+        ? content
+        : content.trustedHtml;
+  const handler = Dialog.show({
+    content: body,
+    title: options.title,
+    className: options.class,
+    closeOnAction: true,
+    actions: [
+      labels.map((text, index) => ({
+        key: String(index),
+        text,
+        onClick: () => options.callback?.(index),
+      })),
+    ],
+  });
+  void handler;
+}
