@@ -51,7 +51,7 @@ describe('guarded watchers', () => {
   test('throttle runs the first at once and only the latest of a burst afterwards', async () => {
     const ran: number[] = [];
     const { send, task } = start(function* () {
-      yield safeThrottle(30, 'TICK', function* (a: AppAction<number>) {
+      yield safeThrottle(30, 'TICK', (a: AppAction<number>) => {
         ran.push(a.payload!);
       });
     });

@@ -1,9 +1,18 @@
 // Shared enumerations, storage keys, texts and counts of the whole app.
 // Numbers the service, the host or the local database see are fixed here and shared with the
 // stand-in service; the others only need to be distinct within their enumeration.
+import { PluginType } from '../../wire/serviceValues';
 
-export const TaskStatus = { open: 0, compelete: 1, closed: 2, deleted: 9 } as const;
-export type TaskStatus = (typeof TaskStatus)[keyof typeof TaskStatus];
+export {
+  TaskStatus,
+  PluginType,
+  PluginOperate,
+  PushOperateType,
+  memberChangeOperateTypes,
+  TaskLevel,
+  CommentContentType,
+  MessageItemType,
+} from '../../wire/serviceValues';
 
 export const TaskFilter = { all: 0, today: 1, principal: 2, admin: 3, acceptance: 4, tag: 5 } as const;
 export type TaskFilter = (typeof TaskFilter)[keyof typeof TaskFilter];
@@ -13,9 +22,6 @@ export type TaskFilterTitle = (typeof TaskFilterTitle)[keyof typeof TaskFilterTi
 
 export const TaskSortType = { joinTime: 1, deadlineTime: 2, today: 3 } as const;
 export type TaskSortType = (typeof TaskSortType)[keyof typeof TaskSortType];
-
-export const PluginType = { Member: 1, Tag: 2, Deadline: 3, Principal: 4, Acceptance: 5, Level: 6, Describe: 7 } as const;
-export type PluginType = (typeof PluginType)[keyof typeof PluginType];
 
 export const TaskPropertyKind = {
   Task: 100,
@@ -36,35 +42,6 @@ export const TaskPropertyKind = {
 } as const;
 export type TaskPropertyKind = (typeof TaskPropertyKind)[keyof typeof TaskPropertyKind];
 
-export const PluginOperate = {
-  Add: 1,
-  Edit: 2,
-  Delete: 3,
-  AddSimpleMember: 4,
-  DeleteSimpleMember: 5,
-  CoverMember: 6,
-  batchAddMember: 7,
-} as const;
-export type PluginOperate = (typeof PluginOperate)[keyof typeof PluginOperate];
-
-/** `operate_type` of a pushed task operation; 11 and 12 change members (the chat reacts to them). */
-export const PushOperateType = {
-  CreateTask: 1,
-  DeleteTask: 2,
-  EditTaskName: 3,
-  EditTaskPlugin: 4,
-  EditTaskStatus: 5,
-  inviteMember: 6,
-  joinTaskFromUrlInvite: 7,
-  QuitTask: 8,
-  recoverTask: 9,
-} as const;
-export type PushOperateType = (typeof PushOperateType)[keyof typeof PushOperateType];
-export const memberChangeOperateTypes = [11, 12] as const;
-
-export const TaskLevel = { Normal: 1, Urgent: 2, VeryUrgent: 3 } as const;
-export type TaskLevel = (typeof TaskLevel)[keyof typeof TaskLevel];
-
 export const NetworkStatus = { Online: 1, Offline: 2 } as const;
 export type NetworkStatus = (typeof NetworkStatus)[keyof typeof NetworkStatus];
 
@@ -82,25 +59,11 @@ export type PageErrorCode = (typeof PageErrorCode)[keyof typeof PageErrorCode];
 export const ClockType = { Unkonwn: 0, Deadline: 1, AfterDeadline: 2 } as const;
 export type ClockType = (typeof ClockType)[keyof typeof ClockType];
 
-export const CommentContentType = {
-  text: 1,
-  picture: 2,
-  groupInnerSystem: 3,
-  announcement: 4,
-  link: 5,
-  localText: 101,
-  localPicture: 102,
-} as const;
-export type CommentContentType = (typeof CommentContentType)[keyof typeof CommentContentType];
-
 export const PictureUploadState = { uploading: 0, uploadFinish: 1 } as const;
 export type PictureUploadState = (typeof PictureUploadState)[keyof typeof PictureUploadState];
 
 export const LocalCommentStatus = { uploading: 0, uploadFail: 1, sendFail: 2 } as const;
 export type LocalCommentStatus = (typeof LocalCommentStatus)[keyof typeof LocalCommentStatus];
-
-export const MessageItemType = { task: 0, teamApply: 1, principalInvitation: 2 } as const;
-export type MessageItemType = (typeof MessageItemType)[keyof typeof MessageItemType];
 
 export const ListItemType = { groupTitle: 1 } as const;
 export type ListItemType = (typeof ListItemType)[keyof typeof ListItemType];
