@@ -1,9 +1,13 @@
 // Every slice of the store, combined by key. A new slice is one line here.
 import { combineReducers } from 'redux';
 import { networkReducer } from './network';
+import { topBarReducer } from './topBar';
+import { pageAnimationReducer } from './pageAnimation';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
+  topBar: topBarReducer,
+  pageAnimation: pageAnimationReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
