@@ -10,6 +10,8 @@ import type { AppAction } from '../../state/actions';
 import { BottomTabBar } from './BottomTabBar';
 import { OfflineNotice } from './OfflineNotice';
 import { TopBar } from './TopBar';
+import { LoadingView } from './LoadingView';
+import { SearchButton } from './SearchButton';
 import { showActionSheetWithOptions } from './actionSheet';
 
 afterEach(cleanup);
@@ -101,6 +103,25 @@ describe('OfflineNotice', () => {
     expect(screen.getByText('该页面需在联网状态下查看！')).toBeTruthy();
     fireEvent.click(screen.getByText('重新加载'));
     expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LoadingView and SearchButton', () => {
+  test('the loading layer shows its picture and an optional message', () => {
+    render(<LoadingView message="评论群正在努力创建中，请保证网络通畅！" />);
+    expect(document.querySelector('.ruvo-loading img')?.getAttribute('width')).toBe('80');
+    expect(screen.getByText('评论群正在努力创建中，请保证网络通畅！')).toBeTruthy();
+    cleanup();
+    render(<LoadingView />);
+    expect(document.querySelector('.ruvo-loading p')).toBeNull();
+  });
+
+  test('the search button opens the search', () => {
+    const onClick = vi.fn();
+    render(<SearchButton onClick={onClick} />);
+    fireEvent.click(screen.getByText('搜索'));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('button.search-input-outter.search')).not.toBeNull();
   });
 });
 
