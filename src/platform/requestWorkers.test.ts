@@ -183,6 +183,21 @@ describe('iOS app', () => {
     expect(server.seen.map((r) => r.url)).toEqual(['/auth/person/login/password?client_type=vovivuroruv']);
   });
 
+  test('picture uploads go through the web view, everything else through hostFetch', async () => {
+    storage.setItem(iosAuthInfoKey, JSON.stringify({ auth_login_way: 1, auth_session_key: 'k', auth_passport_id: 9 }));
+    const layer = startRequestLayer({ userAgent: iosAppUserAgent });
+    const form = new FormData();
+    form.append('file', new Blob(['x']), 'a.png');
+    const upload = await layer.run<HttpOutcome>(function* (): SagaIterator {
+      return yield* awaitHttpResult(requestOf('UPLOAD_PICTURES_REQ_1', 'FileHost', ApiUrls.Pictures.UploadPictures, form));
+    });
+    expect(upload.success).toBeDefined();
+    expect(layer.host.callsOf('hostFetch')).toEqual([]);
+    expect(String(server.seen[0].headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+    await send(layer, 'A', 'r');
+    expect(layer.host.callsOf('hostFetch')).toHaveLength(1);
+  });
+
   test('a host that never answers the cookie request does not leave the request waiting for ever', async () => {
     const layer = startRequestLayer({ userAgent: iosAppUserAgent, cookieWaitMs: 50 });
     expect((await send(layer, 'A', 'r')).networkFail).toBeDefined();

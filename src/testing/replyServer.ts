@@ -35,7 +35,7 @@ export interface ReplyServer {
 }
 
 export async function startReplyServer(): Promise<ReplyServer> {
-  const app = Fastify({ logger: false, ignoreDuplicateSlashes: false });
+  const app = Fastify({ logger: false });
   await app.register(formbody);
   await app.register(cookie);
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
