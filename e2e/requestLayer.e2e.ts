@@ -1,35 +1,17 @@
 // The request layer inside Chromium against a small service of its own: cookies set by one
 // answer go with the next request, and the answers keep their own correlation.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { build } from 'vite';
-import { fileURLToPath } from 'node:url';
 import { openBrowser, type BrowserSession } from './harness';
+import { pageScript } from './pageScript';
 import { startReplyServer, type ReplyServer } from '../src/testing/replyServer';
 import type { ProbeOutcome } from '../src/testing/requestProbe';
 
 let server: ReplyServer;
 let session: BrowserSession;
 
-async function probeScript(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'warn',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('../src/testing/requestProbe.ts', import.meta.url)), formats: ['iife'], name: 'probe' },
-    },
-  });
-  const outputs = Array.isArray(out) ? out : [out];
-  const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('probe not built');
-  return chunk.code;
-}
-
 beforeAll(async () => {
   server = await startReplyServer();
-  server.page('/probe.js', 'text/javascript', await probeScript());
+  server.page('/probe.js', 'text/javascript', await pageScript('src/testing/requestProbe.ts'));
   server.page('/probe.html', 'text/html', '<!doctype html><html><body><script src="/probe.js"></script></body></html>');
   session = await openBrowser();
   await session.page.goto(`${server.base}/probe.html`);
