@@ -4,6 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import type { Task } from 'redux-saga';
 import { clientEnv, type ClientEnv } from '../platform/clientEnv';
+import { appHistory, installPageReports } from '../platform/appHistory';
+import { bridgeProxy } from '../platform/bridge/bridgeProxy';
 import { createAppStore, type AppStore, type WorkerMiddleware } from '../state/store';
 import { topBarInitialState } from '../state/topBar';
 import { deviceReady, updateWechatFirstPageUrl } from '../state/startupActions';
@@ -33,6 +35,7 @@ export function appEntry(container: HTMLElement = document.getElementById('root'
   const { store, workerMiddleware } = createAppStore({ topBar: topBarInitialState(env.isNative()) });
   window.store = store;
   const rootTask = workerMiddleware.run(rootWorker);
+  installPageReports(appHistory, bridgeProxy);
   // In a browser the database start-up counts the device as ready from the start.
   document.addEventListener('deviceready', () => store.dispatch(deviceReady()), false);
   if (env.isWeChat()) store.dispatch(updateWechatFirstPageUrl(firstPageUrl(window.location.href)));
