@@ -32,7 +32,7 @@ async function databaseAtVersion(version: number, seed: string[] = []): Promise<
   });
 }
 
-const schemaFailures = (warn: ReturnType<typeof vi.spyOn>) => warn.mock.calls.filter((call) => String(call[0]).includes('schema statement failed'));
+const schemaFailures = (warn: { mock: { calls: unknown[][] } }) => warn.mock.calls.filter((call) => String(call[0]).includes('schema statement failed'));
 
 test('a new database gets every version in one run: version 12, every table and view, the seed row', async () => {
   const { probe } = await restartDatabase();
