@@ -1,7 +1,7 @@
 // The signed-in user's contacts as the full pull delivers them, also kept in the people directory,
 // and the contact list and search of the member pages.
-import { DbResult } from './localDatabase';
-import { DbResultCode, batchInsertOrReplace, mergeRows, runSql } from './sqlHelper';
+import { DbResult, DbResultCode } from './dbResult';
+import { batchInsertOrReplace, mergeRows, runSql } from './sqlHelper';
 import { dbTables } from './dbTables';
 import { containsPattern } from './dbTx';
 

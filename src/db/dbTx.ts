@@ -1,7 +1,7 @@
 // Small shared moves of the data-access modules over the one database handle:
 // running one transaction, reading a result set's rows, building placeholder lists.
 import { getDatabase } from './localDatabase';
-import type { SqlResultSet, SqlTransaction } from './localDatabase';
+import type { ResultSet as SqlResultSet, SqlTransaction } from './localDatabase';
 
 /** Runs work as one transaction; fails when no database can be had. */
 export async function inTransaction(work: (tx: SqlTransaction) => void): Promise<SqlResultSet[]> {

@@ -1,6 +1,7 @@
 // The queue of local task edits the service has not accepted yet: one operation record per edit,
 // cancelling the pending records a newer edit makes pointless, batches for the uploads, and the
 // rewrites that keep waiting records in step with later facts (server ids, removed members).
+import type { BindValue } from './localDatabase';
 import { PluginOperate, TaskPropertyKind, TaskStatus } from '../state/constants';
 import {
   CommitType,
@@ -279,7 +280,7 @@ export async function updateOperatingRecord(
   status?: OperatingRecordStatus | null,
 ): Promise<boolean> {
   const sets: string[] = [];
-  const values: unknown[] = [];
+  const values: BindValue[] = [];
   if (content !== undefined && content !== null) {
     sets.push('content = ?');
     values.push(content);

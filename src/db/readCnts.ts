@@ -1,5 +1,6 @@
 // The user's read position per comment group, kept offline first: the conversation row moves at
 // once and one ready record per group waits for the read-position upload.
+import type { BindValue } from './localDatabase';
 import { OperatingRecordStatus, maxErrorCount } from '../state/syncConstants';
 import { inTransaction, placeholders, rowsOf } from './dbTx';
 
@@ -46,7 +47,7 @@ export async function setReadCntsRecordsStatus(ids: number[], status: OperatingR
   return true;
 }
 
-async function markPosition(sql: string, params: unknown[]): Promise<boolean> {
+async function markPosition(sql: string, params: BindValue[]): Promise<boolean> {
   try {
     await inTransaction((tx) => tx.executeSql(sql, params));
     return true;

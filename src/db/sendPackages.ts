@@ -1,5 +1,6 @@
 // One send package per upload batch: its uuid sign, kind and record ids, so that a batch whose
 // answer never came is sent again under the same sign and the service sees the repetition.
+import type { BindValue } from './localDatabase';
 import { SendPackageStatus, maxErrorCount } from '../state/syncConstants';
 import type { SendPackageType } from '../state/syncConstants';
 import { inTransaction, rowsOf } from './dbTx';
@@ -14,7 +15,7 @@ export interface SendPackage {
   error_count: number;
 }
 
-async function changed(sql: string, params: unknown[]): Promise<number> {
+async function changed(sql: string, params: BindValue[]): Promise<number> {
   let rows = 0;
   await inTransaction((tx) =>
     tx.executeSql(sql, params, (_tx, rs) => {

@@ -1,4 +1,5 @@
 // The queue of group operations made on the device (add, rename, delete) for the group upload.
+import type { BindValue } from './localDatabase';
 import { OperatingRecordStatus, maxErrorCount } from '../state/syncConstants';
 import type { SqlTransaction } from './localDatabase';
 import { inTransaction, logStatementError, parseIdList, placeholders, rowsOf } from './dbTx';
@@ -91,7 +92,7 @@ export async function updateTagRecord(
   status?: OperatingRecordStatus | null,
 ): Promise<boolean> {
   const sets: string[] = [];
-  const values: unknown[] = [];
+  const values: BindValue[] = [];
   if (content !== undefined && content !== null) {
     sets.push('content = ?');
     values.push(content);
