@@ -96,7 +96,8 @@ function toChatMessage(row: Row): ChatMessage {
 
 /** Writes every message with insert-or-replace: a stored message is overwritten whole. */
 export async function saveComments(messages: readonly ChatMessage[]): Promise<boolean> {
-  return batchInsert('comment', commentFields, messages.map(commentValueRow), 'replace');
+  const result = await batchInsertOrReplace('comment', commentFields, messages.map(commentValueRow));
+  return result.err === DbResultCode.success;
 }
 
 /** The group's comments below `beforeId` (all when 0), newest first, at most `limit` (all when 0). */

@@ -167,5 +167,6 @@ export async function saveLastMessageToDb(groupId: string | number, lastMessageI
 export async function saveCommentsToDb(items: readonly { messages?: readonly ChatMessage[] }[]): Promise<boolean> {
   const messages = items.flatMap((item) => (Array.isArray(item?.messages) ? item.messages : []));
   const withId = messages.filter((m) => m && m.id !== undefined && m.id !== null && text(m.id) !== '');
-  return batchInsert('comment', commentFields, withId.map(commentValueRow), 'ignore');
+  const result = await batchInsertOrIgnore('comment', commentFields, withId.map(commentValueRow));
+  return result.err === DbResultCode.success;
 }
