@@ -4,7 +4,7 @@ import { OperatingRecordStatus } from '../state/syncConstants';
 import { isRecord, parseJson } from '../state/safeJson';
 import { decodeStoredText, encodeStoredText } from './commentCodec';
 import { commentFields, commentValueRow, type ChatMessage } from './comments';
-import { DbResultCode } from './dbResult';
+import { DbResult, DbResultCode } from './dbResult';
 import { inTransaction } from './dbTx';
 import { maxSqlVariables, type Row } from './localDatabase';
 import { asInt as int, asText as text, readRows, runWrite } from './queryHelpers';
@@ -105,7 +105,7 @@ function messageBaseValues(info: MessageInfo): ValueRow {
 }
 
 /** Saves the service's conversations in one transaction. */
-export async function saveMessageListToDb(list: readonly MessageInfo[]): Promise<boolean> {
+export async function saveMessageListToDb(list: readonly MessageInfo[]): Promise<DbResult> {
   const rows = list.map(messageBaseValues);
   const perStatement = Math.floor(maxSqlVariables / messageBaseFields.length);
   const head = `insert into message_base (${messageBaseFields.join(', ')}) values `;
@@ -116,9 +116,9 @@ export async function saveMessageListToDb(list: readonly MessageInfo[]): Promise
         tx.executeSql(`${head}${slice.map((row) => `(${row.map(() => '?').join(', ')})`).join(', ')} ${upsertTail}`, slice.flat());
       }
     });
-    return true;
+    return DbResult.success;
   } catch {
-    return false;
+    return DbResult.fail;
   }
 }
 
