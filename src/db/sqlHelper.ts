@@ -42,7 +42,7 @@ interface Statement {
 const operators = new Set<string>(Object.values(SqlOperator));
 const quote = (name: string) => `"${name}"`;
 
-function useDatabase(): LocalDatabase {
+function openDatabase(): LocalDatabase {
   const db = getDatabase();
   if (!db) throw new DbError({ message: 'no local database is open', code: 1 });
   return db;
@@ -162,7 +162,7 @@ function queueSteps(tx: SqlTransaction, steps: readonly Statement[][], cleanup: 
 
 async function runSteps(steps: readonly Statement[][], cleanup: readonly Statement[] = []): Promise<DbCallResult> {
   const errors: SqlError[] = [];
-  await useDatabase().transaction((tx) => queueSteps(tx, steps, cleanup, errors));
+  await openDatabase().transaction((tx) => queueSteps(tx, steps, cleanup, errors));
   return errors.length > 0 ? failed(errors) : successResult();
 }
 
@@ -174,7 +174,7 @@ export async function runSql<R = Row, L = R[]>(
 ): Promise<DbCallResult<L>> {
   if (!sql) return paramError('runSql without sql');
   const errors: SqlError[] = [];
-  const [result] = await useDatabase().transaction((tx) => {
+  const [result] = await openDatabase().transaction((tx) => {
     tx.executeSql(sql, params, undefined, (_tx, error) => {
       logDbError('statement failed', { sql, error });
       errors.push(error);
