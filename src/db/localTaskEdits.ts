@@ -9,10 +9,9 @@ import { CommitStatus, CommitType, OperatingRecordStatus, TaskIsLocal, getPlugin
 import { DbResult } from './dbResult';
 import { isTableName, type TableName } from './dbTables';
 import { inTransaction, logStatementError, nowSeconds, placeholders } from './dbTx';
-import type { BindValue, Row, SqlTransaction } from './localDatabase';
+import { maxSqlVariables, type BindValue, type Row, type SqlTransaction } from './localDatabase';
 import { queueOperatingRecord, pendingStatuses, type RecordOperate } from './operatingRecords';
 import { asInt, asText } from './queryHelpers';
-import { maxSqlVariables } from './localDatabase';
 import { hasLocalTag } from './tags';
 import { resolveTaskId } from './taskIdLinks';
 import { getTask, type TaskRecord } from './taskQueries';

@@ -2,10 +2,9 @@
 // queries over the view `task`. Every id, passport id and search text is bound.
 import { TaskFilter, TaskSortType, TaskStatus } from '../state/constants';
 import { getPassportId } from '../state/passport';
-import { containsPattern, placeholders, rowsOf } from './dbTx';
+import { containsPattern, inTransaction, placeholders, rowsOf } from './dbTx';
 import type { BindValue, Row } from './localDatabase';
 import { asInt, asText, readRows } from './queryHelpers';
-import { inTransaction } from './dbTx';
 import { resolveTaskId } from './taskIdLinks';
 
 type Stored = number | string | null;
@@ -69,7 +68,7 @@ export interface TaskDetail extends TaskRecord {
 
 export type TaskFilterCounts = Partial<Record<TaskFilter, number>>;
 
-export type SearchedTask = TaskRecord & { search_member_passports: Omit<MemberRow, never>[] };
+export type SearchedTask = TaskRecord & { search_member_passports: MemberRow[] };
 
 /** One alarm the host rings. */
 export interface TaskClock {
