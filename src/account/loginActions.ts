@@ -1,7 +1,7 @@
 // The action family of sign-in and session: plain actions and the request creators the sign-in
 // pages and workers put. Request payloads carry `url` and `data`; `from` rides along unsent.
-import { ApiUrls } from '../platform/apiUrls';
-import type { RequestAction } from '../platform/request';
+import { ApiUrls } from './requests';
+import type { RequestAction } from './requests';
 import type { AppAction } from '../state/actions';
 import {
   AUTOLOGIN,
@@ -13,7 +13,7 @@ import {
   UPDATE_WECHAT_JSAPI_CONFIG,
   type PassportInfo,
   type WechatApiConfig,
-} from '../state/login';
+} from './loginSlice';
 
 export {
   AUTOLOGIN,
@@ -26,7 +26,7 @@ export {
   UPDATE_PASSPORTINFO,
   UPDATE_WECHAT_FIRST_PAGE_URL,
   UPDATE_WECHAT_JSAPI_CONFIG,
-} from '../state/login';
+} from './loginSlice';
 
 export const PASSWORD_LOGIN = 'PASSWORD_LOGIN';
 export const PHONE_CODE_LOGIN = 'PHONE_CODE_LOGIN';

@@ -2,9 +2,9 @@
 // history and the page address. Tests hand in their own.
 import type { History } from 'history';
 import { appHistory } from '../platform/appHistory';
-import { bridgeProxy } from '../platform/bridge';
+import { bridgeProxy } from './requests';
 import { clientEnv, type ClientEnv } from '../platform/clientEnv';
-import type { NativeSessionCookie } from '../state/login';
+import type { NativeSessionCookie } from './loginSlice';
 
 export interface SessionHost {
   appLogin(): void;

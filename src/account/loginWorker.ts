@@ -4,7 +4,7 @@
 // ends with "LOGIN_FAILURE" (or "LOGIN_CANCELED" when a newer one replaced it).
 import { all, call, cancelled, put, race, take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
-import { getHttpRequest, postHttpRequest, type RequestAction } from '../platform/request';
+import { getHttpRequest, postHttpRequest, type RequestAction } from './requests';
 import { submitReport } from '../platform/errorReport';
 import { showToast } from '../platform/notices';
 import { answerOf, withRequestId, type AppAction } from '../state/actions';
@@ -19,7 +19,7 @@ import {
 } from '../state/constants';
 import { isRecord, parseJson } from '../state/safeJson';
 import { readStoredText, removeStored, writeStored, writeStoredJson } from '../state/storage';
-import type { NativeSessionCookie, PassportInfo, WechatApiConfig } from '../state/login';
+import type { NativeSessionCookie, PassportInfo, WechatApiConfig } from './loginSlice';
 import { safeTakeLatest, safeThrottle } from '../platform/safeWorkers';
 import { scrubCookieText } from '../platform/errorReport';
 import {

@@ -1,7 +1,7 @@
 // The host's session cookie text ("passport_id=5;session_key=…;login_way=1") and the iOS
 // session record the request layer reads from storage.
 import { iosAuthInfoKey } from '../state/constants';
-import type { IosAuthInfo, NativeSessionCookie } from '../state/login';
+import type { IosAuthInfo, NativeSessionCookie } from './loginSlice';
 import { writeStoredJson } from '../state/storage';
 
 /** The pairs of a cookie text: split at ";", each pair at its first "=", keys and values trimmed. */

@@ -2,8 +2,13 @@
 // that nothing put early is lost. A new app-wide worker is one line in `appWorkers`.
 import { all, fork } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
+import { loginWorker } from '../account/loginWorker';
+import { pendingWorker } from '../sync/pendingWorker';
 
-export const appWorkers: Array<() => SagaIterator> = [];
+export const appWorkers: Array<() => SagaIterator> = [
+  () => loginWorker(),
+  pendingWorker,
+];
 
 export function* rootWorker(): SagaIterator {
   yield all(appWorkers.map((worker) => fork(worker)));

@@ -1,9 +1,9 @@
 // The `login` slice: whether a sign-in runs, the signed-in account and WeChat's in-browser
 // configuration, with the selectors the rest of the app reads.
-import type { AppAction } from './actions';
-import { signedOutPassport, type PassportInfo } from './passport';
+import type { AppAction } from '../state/actions';
+import { signedOutPassport, type PassportInfo } from '../state/passport';
 
-export type { PassportInfo } from './passport';
+export type { PassportInfo } from '../state/passport';
 
 /** The iOS app's session as the request layer appends it to request addresses. */
 export interface IosAuthInfo {
