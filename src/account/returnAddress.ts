@@ -22,7 +22,7 @@ export function fromOfQuery(search: string): string {
 /** The address when it is a path of this app (no scheme, no other host), else "/". */
 export function inAppPath(address: string): string {
   if (!address.startsWith('/') || address.startsWith('//') || address.includes('\\')) return '/';
-  if (/[\u0000-\u001f]/.test(address)) return '/';
+  if ([...address].some((c) => c.charCodeAt(0) < 0x20)) return '/';
   try {
     const base = 'http://app.invalid';
     const url = new URL(address, base);
