@@ -14,10 +14,36 @@ afterAll(async () => {
   await service?.close();
 });
 
-test('the built app loads below /taskweb/ with its title', async () => {
+test('the built app loads below /taskweb/ with its title and opens the task list', async () => {
   const response = await session.page.goto(`${service.baseUrl}/taskweb/`);
   expect(response?.status()).toBe(200);
   await expect.poll(() => session.page.title()).toBe('柚麦任务');
-  await session.page.waitForSelector('#root *');
-  await screenshot(session.page, 'boot');
+  await session.page.waitForSelector('.bottom-tab-bar');
+  expect(new URL(session.page.url()).pathname).toBe('/taskweb/taskList');
+  const active = session.page.locator('.bottom-tab-bar .font-color-green');
+  expect(await active.textContent()).toBe('任务');
+  await screenshot(session.page, 'boot-task-list');
+});
+
+test('the sign-in route renders a phone page with its top bar', async () => {
+  await session.page.goto(`${service.baseUrl}/taskweb/login?redirect=%2FtaskList`);
+  const title = session.page.locator('.login-page .topBar .topBar-title');
+  await title.waitFor();
+  expect(await title.textContent()).toBe('登录');
+  const bar = await session.page.locator('.login-page .topBar').boundingBox();
+  expect(bar?.width).toBe(375);
+  expect(bar?.y).toBe(0);
+  expect(bar?.height).toBeGreaterThanOrEqual(44);
+  expect(await session.page.locator('.bottom-tab-bar').count()).toBe(0);
+  await screenshot(session.page, 'login');
+});
+
+test('tapping a tab replaces the page, so going back leaves the app history', async () => {
+  await session.page.goto(`${service.baseUrl}/taskweb/taskList`);
+  await session.page.getByText('消息', { exact: true }).click();
+  await session.page.waitForURL(/\/taskweb\/messageList$/);
+  expect(await session.page.locator('.bottom-tab-bar .font-color-green').textContent()).toBe('消息');
+  await screenshot(session.page, 'message-list-tab');
+  await session.page.goBack();
+  await session.page.waitForURL(/\/taskweb\/login/);
 });

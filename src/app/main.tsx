@@ -1,3 +1,4 @@
-import { createRoot } from 'react-dom/client';
+// The page's one script.
+import { appEntry } from './appEntry';
 
-createRoot(document.getElementById('root')!).render(<div>柚麦任务</div>);
+appEntry();

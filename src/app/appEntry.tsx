@@ -1,0 +1,50 @@
+// The start-up of the app: the one store with its workers, the host's device-ready event, the
+// WeChat first-page address, and the root router rendered into the page.
+import { createRoot, type Root } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import type { Task } from 'redux-saga';
+import { clientEnv, type ClientEnv } from '../platform/clientEnv';
+import { createAppStore, type AppStore, type WorkerMiddleware } from '../state/store';
+import { topBarInitialState } from '../state/topBar';
+import { deviceReady, updateWechatFirstPageUrl } from '../state/startupActions';
+import { rootWorker } from './rootWorker';
+import { WorkerProvider } from './workerContext';
+import { AppRouter, RootRoutes } from './AppRouter';
+import './app.css';
+
+declare global {
+  interface Window {
+    /** The store, for the host's window calls. */
+    store?: AppStore;
+  }
+}
+
+export interface RunningApp {
+  store: AppStore;
+  workerMiddleware: WorkerMiddleware;
+  rootTask: Task;
+  root: Root;
+}
+
+/** The address of the page as loaded, without its "#" part. */
+export const firstPageUrl = (href: string): string => href.split('#')[0];
+
+export function appEntry(container: HTMLElement = document.getElementById('root')!, env: ClientEnv = clientEnv): RunningApp {
+  const { store, workerMiddleware } = createAppStore({ topBar: topBarInitialState(env.isNative()) });
+  window.store = store;
+  const rootTask = workerMiddleware.run(rootWorker);
+  // In a browser the database start-up counts the device as ready from the start.
+  document.addEventListener('deviceready', () => store.dispatch(deviceReady()), false);
+  if (env.isWeChat()) store.dispatch(updateWechatFirstPageUrl(firstPageUrl(window.location.href)));
+  const root = createRoot(container);
+  root.render(
+    <Provider store={store}>
+      <WorkerProvider workerMiddleware={workerMiddleware}>
+        <AppRouter>
+          <RootRoutes />
+        </AppRouter>
+      </WorkerProvider>
+    </Provider>,
+  );
+  return { store, workerMiddleware, rootTask, root };
+}

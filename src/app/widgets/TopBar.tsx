@@ -1,0 +1,33 @@
+// The toolbar of a page: the title in the middle (one line, cut with an ellipsis), an optional
+// extra text right after it, a back button on the left unless the page gives its own left content.
+import type { ReactNode } from 'react';
+import { useHistory } from 'react-router-dom';
+import { NavBar } from 'antd-mobile';
+import { appHistory } from '../../platform/appHistory';
+
+export interface TopBarProps {
+  title?: string;
+  titleExtra?: string;
+  leftContent?: ReactNode;
+  rightContent?: ReactNode;
+}
+
+function BackButton() {
+  const history = useHistory() ?? appHistory;
+  return (
+    <button type="button" className="topBar-back" aria-label="返回" onClick={() => history.goBack()}>
+      <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+        <path d="m15 5-7 7 7 7" />
+      </svg>
+    </button>
+  );
+}
+
+export function TopBar({ title, titleExtra, leftContent, rightContent }: TopBarProps) {
+  return (
+    <NavBar className="topBar" back={null} left={leftContent === undefined ? <BackButton /> : leftContent} right={rightContent}>
+      <span className="topBar-title">{title}</span>
+      {titleExtra ? <span className="topBar-title-extra">{titleExtra}</span> : null}
+    </NavBar>
+  );
+}

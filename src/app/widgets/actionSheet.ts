@@ -1,0 +1,43 @@
+// A sheet of buttons that answers once with the index of the tapped button. Tapping the cancel
+// button or the mask answers the cancel index, so every caller's wait ends; callers act on the
+// indices of their action buttons only.
+import { ActionSheet } from 'antd-mobile';
+
+export interface ActionSheetOptions {
+  /** Button labels; the one at `cancelButtonIndex` becomes the sheet's cancel button. */
+  options: string[];
+  cancelButtonIndex?: number;
+  destructiveButtonIndex?: number;
+  message?: string;
+  maskClosable?: boolean;
+  'data-seed'?: string;
+}
+
+/** What the sheet answers when it closes without a tapped action and no cancel index was given. */
+export const noActionIndex = -1;
+
+export function showActionSheetWithOptions(sheet: ActionSheetOptions): Promise<number> {
+  const cancelIndex =
+    sheet.cancelButtonIndex !== undefined && sheet.cancelButtonIndex >= 0 && sheet.cancelButtonIndex < sheet.options.length
+      ? sheet.cancelButtonIndex
+      : undefined;
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (index: number) => {
+      if (answered) return;
+      answered = true;
+      resolve(index);
+    };
+    ActionSheet.show({
+      actions: sheet.options.flatMap((text, index) =>
+        index === cancelIndex ? [] : [{ key: index, text, danger: index === sheet.destructiveButtonIndex }],
+      ),
+      cancelText: cancelIndex === undefined ? undefined : sheet.options[cancelIndex],
+      extra: sheet.message,
+      closeOnAction: true,
+      closeOnMaskClick: sheet.maskClosable ?? true,
+      onAction: (action) => answer(Number(action.key)),
+      onClose: () => answer(cancelIndex ?? noActionIndex),
+    });
+  });
+}
