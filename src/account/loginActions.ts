@@ -1,8 +1,17 @@
 // The action family of sign-in and session: plain actions and the request creators the sign-in
 // pages and workers put. Request payloads carry `url` and `data`; `from` rides along unsent.
-import { ApiUrls } from './requests';
-import type { RequestAction } from './requests';
+import { ApiUrls } from '../platform/apiUrls';
+import { requestOf, type RequestAction } from '../platform/request';
 import type { AppAction } from '../state/actions';
+import {
+  PASSWORD_LOGIN,
+  PHONE_CODE_LOGIN,
+  GET_LOGIN_PHONE_CODE,
+  GET_REGISTER_PHONE_CODE,
+  REGISTER_BY_PHONE_CODE,
+  LOG_OUT,
+  SET_APP_COOKIE,
+} from '../platform/sessionActionTypes';
 import {
   AUTOLOGIN,
   GET_WECHAT_JSAPI_CONFIG,
@@ -28,32 +37,30 @@ export {
   UPDATE_WECHAT_JSAPI_CONFIG,
 } from './loginSlice';
 
-export const PASSWORD_LOGIN = 'PASSWORD_LOGIN';
-export const PHONE_CODE_LOGIN = 'PHONE_CODE_LOGIN';
-export const GET_LOGIN_PHONE_CODE = 'GET_LOGIN_PHONE_CODE';
-export const GET_REGISTER_PHONE_CODE = 'GET_REGISTER_PHONE_CODE';
-export const REGISTER_BY_PHONE_CODE = 'REGISTER_BY_PHONE_CODE';
+export {
+  PASSWORD_LOGIN,
+  PHONE_CODE_LOGIN,
+  GET_LOGIN_PHONE_CODE,
+  GET_REGISTER_PHONE_CODE,
+  REGISTER_BY_PHONE_CODE,
+  LOG_OUT,
+  SET_APP_COOKIE,
+  REQUEST_SET_COOKIE,
+  REQUEST_SET_COOKIE_SUCCESS,
+  REQUEST_SET_COOKIE_FAIL,
+} from '../platform/sessionActionTypes';
 export const GET_BASE_INFO = 'GET_BASE_INFO';
 export const AUTH_BIND_PHONE = 'AUTH_BIND_PHONE';
-export const LOG_OUT = 'LOG_OUT';
 export const WECHAT_WEB_LOGIN = 'WECHAT_WEB_LOGIN';
 export const WECHAT_AUTH = 'WECHAT_AUTH';
 export const WECHAT_AUTH_LOGIN = 'WECHAT_AUTH_LOGIN';
 export const UPDATE_SESSION = 'UPDATE_SESSION';
-export const SET_APP_COOKIE = 'SET_APP_COOKIE';
-export const REQUEST_SET_COOKIE = 'REQUEST_SET_COOKIE';
-export const REQUEST_SET_COOKIE_SUCCESS = 'REQUEST_SET_COOKIE_SUCCESS';
-export const REQUEST_SET_COOKIE_FAIL = 'REQUEST_SET_COOKIE_FAIL';
 
 /** WeChat's id of this app at the service. */
 export const wechatAppId = 1004;
 
-const auth = (path: string) => `${ApiUrls.AuthHost}/${path}`;
-
-function request<D extends object>(type: string, url: string, data: D, from?: string): RequestAction {
-  const payload: RequestAction['payload'] = { url, data: data as Record<string, unknown> };
-  if (from !== undefined) payload.from = from;
-  return { type, payload };
+function auth(type: string, path: string, data: Record<string, unknown>, from?: string): RequestAction {
+  return requestOf(type, 'AuthHost', path, data, from === undefined ? undefined : { from });
 }
 
 export interface PasswordLoginPayload {
@@ -69,17 +76,17 @@ export const passwordLogin = (payload: PasswordLoginPayload): AppAction<Password
 });
 
 export const passwordLoginRequest = ({ phone, password }: { phone: string; password: string }): RequestAction =>
-  request(PASSWORD_LOGIN, auth(ApiUrls.Auth.Password), { phone, password });
+  auth(PASSWORD_LOGIN, ApiUrls.Auth.Password, { phone, password });
 
 /** Starts an SMS-code sign-in and is itself the request. */
 export const phoneCodeLogin = ({ phone, code, from }: { phone: string; code: string; from: string }): RequestAction =>
-  request(PHONE_CODE_LOGIN, auth(ApiUrls.Auth.PhoneCode), { phone, validate_code: code, from }, from);
+  auth(PHONE_CODE_LOGIN, ApiUrls.Auth.PhoneCode, { phone, validate_code: code, from }, from);
 
 export const getLoginPhoneCode = ({ phone }: { phone: string }): RequestAction =>
-  request(GET_LOGIN_PHONE_CODE, auth(ApiUrls.Auth.PasswordCode), { phone, type: 'login' });
+  auth(GET_LOGIN_PHONE_CODE, ApiUrls.Auth.PasswordCode, { phone, type: 'login' });
 
 export const getRegisterPhoneCode = ({ phone }: { phone: string }): RequestAction =>
-  request(GET_REGISTER_PHONE_CODE, auth(ApiUrls.Auth.PasswordCode), { phone, type: 'register' });
+  auth(GET_REGISTER_PHONE_CODE, ApiUrls.Auth.PasswordCode, { phone, type: 'register' });
 
 export interface RegisterPayload {
   phone: string;
@@ -89,14 +96,14 @@ export interface RegisterPayload {
 }
 
 export const registerByPhoneCode = ({ phone, password, code, nickName }: RegisterPayload): RequestAction =>
-  request(REGISTER_BY_PHONE_CODE, auth(ApiUrls.Auth.Register), { name: nickName, phone, validate_code: code, password });
+  auth(REGISTER_BY_PHONE_CODE, ApiUrls.Auth.Register, { name: nickName, phone, validate_code: code, password });
 
-export const getBaseInfo = (): RequestAction => request(GET_BASE_INFO, auth(ApiUrls.Auth.BaseInfo), {});
+export const getBaseInfo = (): RequestAction => auth(GET_BASE_INFO, ApiUrls.Auth.BaseInfo, {});
 
 export const authBindPhone = ({ forward }: { forward: string }): RequestAction =>
-  request(AUTH_BIND_PHONE, auth(ApiUrls.Auth.AuthBindPhone), { forward });
+  auth(AUTH_BIND_PHONE, ApiUrls.Auth.AuthBindPhone, { forward });
 
-export const logOut = (): RequestAction => request(LOG_OUT, auth(ApiUrls.Auth.LogOut), {});
+export const logOut = (): RequestAction => auth(LOG_OUT, ApiUrls.Auth.LogOut, {});
 
 export const autologin = (): AppAction => ({ type: AUTOLOGIN });
 
@@ -114,13 +121,13 @@ export const wechatWebLogin = ({ redirect_uri }: { redirect_uri: string }): AppA
 });
 
 export const wechatAuth = ({ redirect_uri }: { redirect_uri: string }): RequestAction =>
-  request(WECHAT_AUTH, auth(ApiUrls.Auth.WechatAuth), { redirect_uri, wechat_app_id: wechatAppId });
+  auth(WECHAT_AUTH, ApiUrls.Auth.WechatAuth, { redirect_uri, wechat_app_id: wechatAppId });
 
 export const wechatAuthLogin = ({ code, redirect_uri, from }: { code: string; redirect_uri: string; from: string }): RequestAction =>
-  request(WECHAT_AUTH_LOGIN, auth(ApiUrls.Auth.WechatAuthLogin), { code, redirect_uri, wechat_app_id: wechatAppId }, from);
+  auth(WECHAT_AUTH_LOGIN, ApiUrls.Auth.WechatAuthLogin, { code, redirect_uri, wechat_app_id: wechatAppId }, from);
 
 export const getWechatJsapiConfig = ({ url }: { url: string }): RequestAction =>
-  request(GET_WECHAT_JSAPI_CONFIG, auth(ApiUrls.Auth.WechatJsApiConfig), { url });
+  auth(GET_WECHAT_JSAPI_CONFIG, ApiUrls.Auth.WechatJsApiConfig, { url });
 
 export const updateWechatJsapiConfig = (config: WechatApiConfig): AppAction<WechatApiConfig> => ({
   type: UPDATE_WECHAT_JSAPI_CONFIG,
@@ -135,7 +142,7 @@ export const updateWechatFirstPageUrl = (url: string): AppAction<string> => ({
 export const updateSession = <P>(session: P): AppAction<P> => ({ type: UPDATE_SESSION, payload: session });
 
 export const setAppCookie = ({ loginWay, sessionKey, passportId }: { loginWay: string | number; sessionKey: string; passportId: string | number }): RequestAction =>
-  request(SET_APP_COOKIE, `${ApiUrls.Host}/${ApiUrls.Cookie.setAppCookie}`, {
+  requestOf(SET_APP_COOKIE, 'Host', ApiUrls.Cookie.setAppCookie, {
     login_way: loginWay,
     session_key: sessionKey,
     passport_id: passportId,

@@ -2,17 +2,11 @@
 // history and the page address. Tests hand in their own.
 import type { History } from 'history';
 import { appHistory } from '../platform/appHistory';
-import { bridgeProxy } from './requests';
+import { bridgeProxy } from '../platform/bridge/bridgeProxy';
+import type { Bridge } from '../platform/bridge/Bridge';
 import { clientEnv, type ClientEnv } from '../platform/clientEnv';
-import type { NativeSessionCookie } from './loginSlice';
 
-export interface SessionHost {
-  appLogin(): void;
-  appLogout(): void;
-  appUpdateCookie(cookie: NativeSessionCookie): void;
-  appAsyncGetCookie(callback: (text: string) => void): void;
-  countEvent(event: { event_id: string }): void;
-}
+export type SessionHost = Pick<Bridge, 'appLogin' | 'appLogout' | 'appUpdateCookie' | 'appAsyncGetCookie' | 'countEvent'>;
 
 export interface LoginDeps {
   env: ClientEnv;

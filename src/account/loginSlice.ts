@@ -1,23 +1,14 @@
 // The `login` slice: whether a sign-in runs, the signed-in account and WeChat's in-browser
 // configuration, with the selectors the rest of the app reads.
 import type { AppAction } from '../state/actions';
+import { LOGIN_CANCELED, LOGIN_FAILURE, LOGIN_FINISHED, LOGIN_STATRTED } from '../platform/sessionActionTypes';
+import type { NativeSessionCookie } from '../platform/bridge/Bridge';
+import type { IosAuthInfo } from '../platform/iosAuthInfo';
 import { signedOutPassport, type PassportInfo } from '../state/passport';
 
 export type { PassportInfo } from '../state/passport';
 
-/** The iOS app's session as the request layer appends it to request addresses. */
-export interface IosAuthInfo {
-  auth_login_way: string | number;
-  auth_session_key: string;
-  auth_passport_id: string | number;
-}
-
-/** The session handed to the host after a sign-in or a registration. */
-export interface NativeSessionCookie {
-  passport_id: string | number;
-  session_key: string;
-  login_way: string | number;
-}
+export type { IosAuthInfo, NativeSessionCookie };
 
 /** WeChat's in-browser configuration as the service answers it. */
 export type WechatApiConfig = Record<string, unknown>;
@@ -33,10 +24,7 @@ export interface LoginState {
   wechatApiConfigFailed: boolean;
 }
 
-export const LOGIN_STATRTED = 'LOGIN_STATRTED';
-export const LOGIN_FINISHED = 'LOGIN_FINISHED';
-export const LOGIN_FAILURE = 'LOGIN_FAILURE';
-export const LOGIN_CANCELED = 'LOGIN_CANCELED';
+export { LOGIN_STATRTED, LOGIN_FINISHED, LOGIN_FAILURE, LOGIN_CANCELED };
 export const UPDATE_PASSPORTINFO = 'UPDATE_PASSPORTINFO';
 export const UPDATE_WECHAT_JSAPI_CONFIG = 'UPDATE_WECHAT_JSAPI_CONFIG';
 export const UPDATE_WECHAT_FIRST_PAGE_URL = 'UPDATE_WECHAT_FIRST_PAGE_URL';

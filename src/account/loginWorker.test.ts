@@ -13,7 +13,7 @@ import {
 } from '../state/constants';
 import { autologin, logOut, passwordLogin, phoneCodeLogin, registerByPhoneCode } from './loginActions';
 import { loginWorker } from './loginWorker';
-import { flush, ok, recordingHost, refused, startFixture, type Reply } from './testing/fakeService';
+import { flush, ok, refused, startFixture, type Reply } from './testing/fakeService';
 
 const account = { passport_id: 42, passport_name: '演示用户', avatar_url: '', phone: '13800138000', bind_phone: 1, have_password: 1 };
 const session = { passport_id: 42, session_key: 'S3CRET-KEY==', login_way: 1 };
@@ -106,7 +106,7 @@ test('password sign-in in a browser: no host call, then the return address repla
     ['GET_BASE_INFO', 'post'],
   ]);
   expect(f.requests[0].data).toEqual({ phone: '13800138000', password: 'abc123' });
-  expect(f.host.calls).toEqual([]);
+  expect(f.host.hostCalls()).toEqual([]);
   expect(localStorage.getItem(iosAuthInfoKey)).toBeNull();
   expect(f.replaced).toEqual(['/taskList/task?taskId=7']);
   expect(f.store.getState().login.isLoginIng).toBe(false);
@@ -166,9 +166,9 @@ test('registration in the iOS app hands the session to the host and releases wai
   f.store.dispatch(registerByPhoneCode({ phone: '13800138000', password: 'abc123', code: '123456', nickName: '新人' }));
   await flush();
   expect(f.requests[0].data).toEqual({ name: '新人', phone: '13800138000', validate_code: '123456', password: 'abc123' });
-  expect(f.host.calls.map((c) => c.name)).toEqual(['appUpdateCookie', 'appLogin', 'countEvent']);
-  expect(f.host.calls[0].args[0]).toEqual(session);
-  expect(f.host.calls[2].args[0]).toEqual({ event_id: 'RegisterByPhoneCodeSuccess' });
+  expect(f.host.hostCalls()).toEqual(['RUzaviz.appUpdateCookie', 'RUzaviz.login', 'RUzaviz.countEvent']);
+  expect(f.host.sim.callsOf('RUzaviz.appUpdateCookie')[0].args).toEqual([[session]]);
+  expect(f.host.sim.callsOf('RUzaviz.countEvent')[0].args[0]).toEqual(['RegisterByPhoneCodeSuccess']);
   expect(JSON.parse(localStorage.getItem(iosAuthInfoKey) ?? '{}')).toEqual({
     auth_login_way: 1,
     auth_session_key: 'S3CRET-KEY==',
@@ -185,7 +185,7 @@ test('password sign-in on Android: cookie to the host, no iOS session, then appL
   f.workerMiddleware.run(loginWorker, f.deps);
   f.store.dispatch(passwordLogin({ phone: '13800138000', password: 'abc123', from: '' }));
   await flush();
-  expect(f.host.calls.map((c) => c.name)).toEqual(['appUpdateCookie', 'appLogin']);
+  expect(f.host.hostCalls()).toEqual(['LoginPlugin.login']);
   expect(localStorage.getItem(iosAuthInfoKey)).toBeNull();
   expect(reports.map((r) => JSON.parse(r).event)).toEqual([
     'passwordLogin update cookie',
@@ -212,7 +212,7 @@ test('sign-out answered 98 on Android removes the sign-in keys, closes the datab
   }
   for (const key of [iosAuthInfoKey, guideShownKey, 'keyword', 'closedKeyword']) expect(localStorage.getItem(key)).toBe('x');
   expect(g.types()).toContain('CLOSE_DB');
-  expect(g.host.calls.map((c) => c.name)).toEqual(['appLogout']);
+  expect(g.host.hostCalls()).toEqual(['LoginPlugin.logout']);
   expect(g.opened).toEqual(['/taskweb/login']);
   expect(reports.map((r) => JSON.parse(r).event)).toEqual(['localstorge remove passportInfo (user logout)', 'user logout']);
   expect(JSON.parse(reports[0]).passportId).toBe(42);
@@ -244,8 +244,7 @@ test('sign-out answered err 0 shows its message and removes nothing', async () =
 });
 
 test('the iOS cookie is kept as texts, split at the first "=", and no report shows its key', async () => {
-  const host = recordingHost(' passport_id=5; session_key=ab=c ;login_way=1');
-  const f = startFixture({ ua: 'ios', host, replies: { ...signInReplies } });
+  const f = startFixture({ ua: 'ios', cookie: ' passport_id=5; session_key=ab=c ;login_way=1', replies: { ...signInReplies } });
   f.workerMiddleware.run(loginWorker, f.deps);
   f.store.dispatch(autologin());
   await flush();
@@ -265,7 +264,7 @@ test('the iOS cookie is kept as texts, split at the first "=", and no report sho
 });
 
 test('an empty iOS cookie stores nothing and answers the cookie request with its failure', async () => {
-  const f = startFixture({ ua: 'ios', host: recordingHost(''), replies: signInReplies });
+  const f = startFixture({ ua: 'ios', cookie: '', replies: signInReplies });
   f.workerMiddleware.run(loginWorker, f.deps);
   f.store.dispatch({ type: 'REQUEST_SET_COOKIE', meta: { requestId: 'r-1' } });
   await flush();
@@ -276,7 +275,7 @@ test('an empty iOS cookie stores nothing and answers the cookie request with its
 });
 
 test('no report of a whole iOS sign-in carries the session key or the password', async () => {
-  const f = startFixture({ ua: 'ios', host: recordingHost('passport_id=42;session_key=S3CRET-KEY==;login_way=1'), replies: signInReplies });
+  const f = startFixture({ ua: 'ios', cookie: 'passport_id=42;session_key=S3CRET-KEY==;login_way=1', replies: signInReplies });
   f.workerMiddleware.run(loginWorker, f.deps);
   f.store.dispatch(passwordLogin({ phone: '13800138000', password: 'pa55word', from: '' }));
   await flush();

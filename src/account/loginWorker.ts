@@ -4,11 +4,11 @@
 // ends with "LOGIN_FAILURE" (or "LOGIN_CANCELED" when a newer one replaced it).
 import { all, call, cancelled, put, race, take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
-import { getHttpRequest, postHttpRequest, type RequestAction } from './requests';
+import { awaitHttpResult, replyOf as replyOfAnswer, type ApiReply, type HttpOutcome, type RequestAction } from '../platform/request';
+import { clearIosAuthCache } from '../platform/iosAuthInfo';
 import { submitReport } from '../platform/errorReport';
 import { showToast } from '../platform/notices';
 import { answerOf, withRequestId, type AppAction } from '../state/actions';
-import { httpAnswerTypes, putAndAwait, type Outcome } from '../state/await';
 import {
   authorizedKey,
   iosAuthInfoKey,
@@ -21,6 +21,7 @@ import { isRecord, parseJson } from '../state/safeJson';
 import { readStoredText, removeStored, writeStored, writeStoredJson } from '../state/storage';
 import type { NativeSessionCookie, PassportInfo, WechatApiConfig } from './loginSlice';
 import { safeTakeLatest, safeThrottle } from '../platform/safeWorkers';
+import { CLOSE_DB } from '../platform/sessionActionTypes';
 import { scrubCookieText } from '../platform/errorReport';
 import {
   AUTOLOGIN,
@@ -70,13 +71,6 @@ export const codeSentText = '短信发送成功';
 /** Shown when the service answers with a failed HTTP status and no message of its own. */
 export const serviceFailText = '服务异常，请稍后再试';
 
-/** The JSON body of a service answer. */
-export interface ApiReply<D = unknown> {
-  err: number;
-  msg?: string;
-  data?: D;
-}
-
 interface SessionData {
   passport_id: string | number;
   session_key: string;
@@ -96,10 +90,9 @@ function debug(event: string, value: unknown, passportId?: number | string | nul
   submitReport(report);
 }
 
-function replyOf(outcome: Outcome): ApiReply | null {
-  const response = outcome.answer.payload as { data?: unknown } | undefined;
-  const body = response?.data;
-  if (!isRecord(body)) return null;
+function replyOf(answer: HttpOutcome['success']): ApiReply | null {
+  const body = replyOfAnswer(answer);
+  if (!body) return null;
   const err = Number.parseInt(String(body.err), 10);
   return { err: Number.isNaN(err) ? -1 : err, msg: typeof body.msg === 'string' ? body.msg : '', data: body.data };
 }
@@ -110,11 +103,9 @@ function replyOf(outcome: Outcome): ApiReply | null {
  * failure by the request layer.
  */
 function* send(method: 'post' | 'get', request: RequestAction, quiet = false): SagaIterator<ApiReply | null> {
-  const wrapped = method === 'post' ? postHttpRequest(request) : getHttpRequest(request);
-  const outcome: Outcome = yield call(putAndAwait, wrapped, httpAnswerTypes(request.type));
-  const reply = replyOf(outcome);
-  if (outcome.ok) return reply ?? { err: -1, msg: serviceFailText };
-  if (!quiet && outcome.type.endsWith('_REQUEST_FAIL')) toast(reply?.msg || serviceFailText);
+  const outcome: HttpOutcome = yield call(awaitHttpResult, request, method);
+  if (outcome.success) return replyOf(outcome.success) ?? { err: -1, msg: serviceFailText };
+  if (!quiet && outcome.fail) toast(replyOf(outcome.fail)?.msg || serviceFailText);
   return null;
 }
 
@@ -289,8 +280,9 @@ export function* logoutFlow(deps: LoginDeps, action: RequestAction): SagaIterato
     const keys = [passportInfoKey, authorizedKey, taskSortTypeKey, taskFilterParamsKey, taskListTitleKey];
     if (deps.env.isNative() && deps.env.isIOS()) keys.push(iosAuthInfoKey);
     removeStored(...keys);
+    clearIosAuthCache();
     debug(LoginEvent.logoutRemove, storedText, passportId);
-    yield put(withRequestId({ type: 'CLOSE_DB' }));
+    yield put(withRequestId({ type: CLOSE_DB }));
     if (deps.env.isNative()) {
       debug(LoginEvent.logout, null, passportId);
       yield call([deps.host, deps.host.appLogout]);

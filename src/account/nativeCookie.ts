@@ -3,6 +3,7 @@
 import { iosAuthInfoKey } from '../state/constants';
 import type { IosAuthInfo, NativeSessionCookie } from './loginSlice';
 import { writeStoredJson } from '../state/storage';
+import type { Bridge } from '../platform/bridge/Bridge';
 
 /** The pairs of a cookie text: split at ";", each pair at its first "=", keys and values trimmed. */
 export function parseCookieText(text: string): Record<string, string> {
@@ -40,7 +41,7 @@ export function storeIosAuthInfo(info: IosAuthInfo): void {
 }
 
 /** Asks the host for its cookie text; resolves when the host calls back. */
-export function readNativeCookie(host: { appAsyncGetCookie(callback: (text: string) => void): void }): Promise<string> {
+export function readNativeCookie(host: Pick<Bridge, 'appAsyncGetCookie'>): Promise<string> {
   return new Promise((resolve) => {
     host.appAsyncGetCookie((text) => resolve(typeof text === 'string' ? text : ''));
   });

@@ -1,6 +1,6 @@
 // Addresses the service tells the app to open (after sign-out): a path of this site or an
 // http(s) address of one of the service's hosts; anything else opens the sign-in page.
-import { ApiUrls } from './requests';
+import { ApiUrls } from '../platform/apiUrls';
 
 export const signInPageAddress = '/taskweb/login';
 

@@ -1,5 +1,6 @@
 // The `pending` slice: the client id of the running poll loop and whether a loop runs.
 import type { AppAction } from '../state/actions';
+import { SET_PENDING_STATUS } from '../platform/request';
 
 export const PendingStatus = { down: 0, up: 1, error: 2 } as const;
 export type PendingStatus = (typeof PendingStatus)[keyof typeof PendingStatus];
@@ -9,7 +10,6 @@ export interface PendingState {
   pendingStatus: PendingStatus;
 }
 
-export const SET_PENDING_STATUS = 'SET_PENDING_STATUS';
 /** Put by each new poll loop with the client id it polls under. */
 export const SET_PENDING_CLIENT_ID = 'SET_PENDING_CLIENT_ID';
 

@@ -25,7 +25,7 @@ import {
   startPending,
   startPendingFail,
   startPendingSuccess,
-} from './pendingActions';
+} from '../platform/request';
 import { PendingStatus, selectPendingClientId, setPendingClientId } from './pendingSlice';
 
 export const PUSH_NEW_COMMENT = 'PUSH_10004';

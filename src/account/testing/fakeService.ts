@@ -6,7 +6,9 @@ import type { SagaIterator } from 'redux-saga';
 import { createAppStore } from '../../state/store';
 import type { AppAction } from '../../state/actions';
 import { makeClientEnv } from '../../platform/clientEnv';
-import type { LoginDeps, SessionHost } from '../loginDeps';
+import type { LoginDeps } from '../loginDeps';
+import { makePageBridge } from '../../platform/bridge/bridgeProxy';
+import { makeHostSimulator } from '../../testing/hostSimulator';
 
 export type Reply =
   | { status?: number; body: unknown }
@@ -20,39 +22,26 @@ export const userAgents = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 ruvo',
 };
 
-export interface HostCall {
-  name: string;
-  args: unknown[];
+/** The host simulator playing the app for the user agent, behind the bridge the app would use. */
+export function simulatedHost(ua: keyof typeof userAgents, cookieText: string | null = '') {
+  const sim = makeHostSimulator();
+  if (cookieText !== null) sim.answer('RUzaviz.appAsyncGetCookie', cookieText);
+  const { bridge } = makePageBridge(makeClientEnv(userAgents[ua]), () => sim.window, sim.events);
+  sim.fireDeviceReady();
+  const hostCalls = () => sim.calls.map((c) => c.name).filter((name) => name !== 'hotUpdate.sync');
+  return { sim, bridge, hostCalls };
 }
 
-export function recordingHost(cookieText: string | null = ''): SessionHost & { calls: HostCall[] } {
-  const calls: HostCall[] = [];
-  const record = (name: string) => (...args: unknown[]) => {
-    calls.push({ name, args });
-  };
-  return {
-    calls,
-    appLogin: record('appLogin'),
-    appLogout: record('appLogout'),
-    appUpdateCookie: record('appUpdateCookie'),
-    countEvent: record('countEvent'),
-    appAsyncGetCookie: (callback) => {
-      calls.push({ name: 'appAsyncGetCookie', args: [] });
-      if (cookieText !== null) setTimeout(() => callback(cookieText), 0);
-    },
-  };
-}
-
-export function startFixture(options: { ua: keyof typeof userAgents; replies: Record<string, Reply>; host?: ReturnType<typeof recordingHost> }) {
+export function startFixture(options: { ua: keyof typeof userAgents; replies: Record<string, Reply>; cookie?: string | null }) {
   const { store, workerMiddleware } = createAppStore();
   const log: AppAction[] = [];
   const requests: Array<Record<string, unknown>> = [];
-  const host = options.host ?? recordingHost();
+  const host = simulatedHost(options.ua, options.cookie ?? '');
   const replaced: string[] = [];
   const opened: string[] = [];
   const deps: LoginDeps = {
     env: makeClientEnv(userAgents[options.ua]),
-    host,
+    host: host.bridge,
     history: { replace: (path: unknown) => replaced.push(String(path)), push: () => undefined } as unknown as LoginDeps['history'],
     openPage: (address) => opened.push(address),
     pageAddress: () => 'http://localhost/taskweb/taskList',
