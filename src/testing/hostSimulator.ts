@@ -63,6 +63,8 @@ export interface HostSimulatorOptions {
   withoutPluginBridge?: boolean;
   /** How hostFetch answers; by default it forwards to the page's fetch. */
   hostFetch?: HostFetchScript;
+  /** Where "deviceready" and "resume" are fired; a page passes its document. */
+  events?: EventTarget;
 }
 
 export interface HostSimulator {
@@ -87,7 +89,7 @@ export function makeHostSimulator(options: HostSimulatorOptions = {}): HostSimul
   const calls: HostCall[] = [];
   const answers = new Map<string, ScriptedAnswer>();
   const failures = new Map<string, string>();
-  const events = new EventTarget();
+  const events = options.events ?? new EventTarget();
 
   const hostAnswer = (name: string, args: unknown[]): { has: boolean; value?: unknown } => {
     if (!answers.has(name)) return { has: false };

@@ -47,7 +47,6 @@ export interface CountEvent {
 
 export type AnswerCallback<T = unknown> = (answer: T) => void;
 
-/* eslint-disable @typescript-eslint/no-unused-vars */
 export class Bridge implements PageReporter {
   appShare(_info: ShareInfo): void {}
   appLogin(): void {}
@@ -90,7 +89,6 @@ export class Bridge implements PageReporter {
   appTaskPageSlideUp(): void {}
   appTaskPageSlideDown(): void {}
 }
-/* eslint-enable @typescript-eslint/no-unused-vars */
 
 /** The 37 operations in slot order. */
 export const bridgeOperations = [
