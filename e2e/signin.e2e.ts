@@ -92,7 +92,7 @@ test('signs in by an SMS code read from the service log', async () => {
   await screenshot(page, 'signin-code-tab');
   await fill(page, '.phone-login-page', 'code_input', smsCodes[before].code);
   await page.locator('.phone_login_button').click();
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/taskList');
   expect(await passportIdOf(page)).toBeGreaterThan(0);
 });
 
@@ -114,7 +114,7 @@ test('registers a new user from the sign-in page', async () => {
   await screenshot(page, 'register-filled');
   await page.waitForTimeout(1000);
   await page.locator('.register-page .register_button').click();
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/taskList');
   const signIn = await fetch(`${service.baseUrl}/auth/person/login/password`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -140,7 +140,7 @@ test('with the service down sign-in shows the network notice and recovers when i
   expect(await page.evaluate(() => (window as unknown as { store: { getState(): { login: { isLoginIng: boolean } } } }).store.getState().login.isLoginIng)).toBe(false);
   await fetch(`${service.baseUrl}/__standin/faults`, { method: 'DELETE' });
   await page.locator('.password_login_button').click();
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/taskList');
   expect(await passportIdOf(page)).toBeGreaterThan(0);
 });
 
