@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     restoreMocks: true,
+    // Component tests run on a page below the app's base path, as the app does.
+    environmentOptions: { happyDOM: { url: 'http://localhost/taskweb/' } },
   },
 });

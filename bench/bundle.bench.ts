@@ -15,7 +15,7 @@ for (const ref of refs) {
   const bytes = readFileSync(file);
   raw += bytes.length;
   gz += gzipSync(bytes, { level: 9 }).length;
-  console.log(`${ref}: ${(bytes.length / 1024).toFixed(1)} KB, ${(gzipSync(bytes).length / 1024).toFixed(1)} KB gzipped`);
+  console.log(`${ref}: ${(bytes.length / 1024).toFixed(1)} KB, ${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1)} KB gzipped`);
 }
 console.log(`first-screen JavaScript: ${(raw / 1024).toFixed(1)} KB raw`);
 console.log(`bundle: ${(gz / 1024).toFixed(1)} KB`);

@@ -1,4 +1,5 @@
-// Short notices (toasts) and dialogs (alerts) over the screen toolkit.
+// Short notices (toasts) and dialogs (alerts) over the screen toolkit. The toolkit has one look,
+// its iOS-like one, on every platform.
 import { Toast, Dialog } from 'antd-mobile';
 import { createElement } from 'react';
 
@@ -49,7 +50,7 @@ export function showAlert(options: AlertOptions): void {
       : typeof content === 'string'
         ? content
         : content.trustedHtml;
-  const handler = Dialog.show({
+  Dialog.show({
     content: body,
     title: options.title,
     className: options.class,
@@ -62,5 +63,4 @@ export function showAlert(options: AlertOptions): void {
       })),
     ],
   });
-  void handler;
 }

@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { afterEach, expect, test } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { take } from 'redux-saga/effects';
+import type { SagaIterator } from 'redux-saga';
+import type { AppAction } from '../state/actions';
+import { makeClientEnv } from '../platform/clientEnv';
+import { appEntry, type RunningApp } from './appEntry';
+import { appWorkers } from './rootWorker';
+
+const wechatIphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 15_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.2';
+const nativeAndroid = 'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 Chrome/100 Mobile Safari/537.36 ruvo';
+
+let running: RunningApp | undefined;
+const seen: AppAction[] = [];
+
+// An app-wide worker that records every action it sees.
+function* recorder(): SagaIterator {
+  for (;;) seen.push(yield take('*'));
+}
+
+function start(ua: string): RunningApp {
+  seen.length = 0;
+  appWorkers.push(recorder);
+  const container = document.createElement('div');
+  document.body.append(container);
+  act(() => {
+    running = appEntry(container, makeClientEnv(ua));
+  });
+  return running!;
+}
+
+afterEach(() => {
+  appWorkers.splice(appWorkers.indexOf(recorder), 1);
+  act(() => running?.root.unmount());
+  running?.rootTask.cancel();
+  running = undefined;
+});
+
+test('inside WeChat: the store is on the window, the app-wide workers see the first-page address', () => {
+  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL('http://localhost/taskweb/?from=share#/ignored');
+  const { store } = start(wechatIphone);
+  expect(window.store).toBe(store);
+  // The entry's own put comes before anything a screen puts.
+  expect(seen[0]).toEqual({ type: 'UPDATE_WECHAT_FIRST_PAGE_URL', payload: 'http://localhost/taskweb/?from=share' });
+  expect(store.getState().topBar.barOpen).toBe(true);
+  expect(screen.getByText('全部任务')).toBeTruthy();
+});
+
+test('in the native app: no first-page address; the host device-ready event puts DEVICE_READY', () => {
+  const { store } = start(nativeAndroid);
+  const startTypes = () => seen.map((a) => a.type).filter((t) => t === 'DEVICE_READY' || t === 'UPDATE_WECHAT_FIRST_PAGE_URL');
+  expect(startTypes()).toEqual([]);
+  expect(store.getState().topBar.barOpen).toBe(false);
+  document.dispatchEvent(new Event('deviceready'));
+  expect(startTypes()).toEqual(['DEVICE_READY']);
+});

@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { Router } from 'react-router-dom';
+import { legacy_createStore as createStore, type Store } from 'redux';
+import { createMemoryHistory } from 'history';
+import type { ReactNode } from 'react';
+import type { AppAction } from '../../state/actions';
+import { BottomTabBar } from './BottomTabBar';
+import { OfflineNotice } from './OfflineNotice';
+import { TopBar } from './TopBar';
+import { LoadingView } from './LoadingView';
+import { SearchButton } from './SearchButton';
+import { showActionSheetWithOptions } from './actionSheet';
+
+afterEach(cleanup);
+
+function recordingStore(state: object): { store: Store<object, AppAction>; seen: string[] } {
+  const seen: string[] = [];
+  const store = createStore((s: object = state, a: AppAction) => {
+    seen.push(a.type);
+    return s;
+  });
+  seen.length = 0; // the store's own start action
+  return { store, seen };
+}
+
+function mount(ui: ReactNode, { state = {}, path = '/taskList' } = {}) {
+  const { store, seen } = recordingStore(state);
+  const history = createMemoryHistory({ initialEntries: ['/start', path], initialIndex: 1 });
+  render(
+    <Provider store={store}>
+      <Router history={history}>{ui}</Router>
+    </Provider>,
+  );
+  return { history, seen };
+}
+
+describe('BottomTabBar', () => {
+  test.each([
+    ['no tabBar slice yet', {}, null, false],
+    ['nothing unread', { tabBar: { messageUnreadNumb: 0, myUnreadNum: 0 } }, null, false],
+    ['three messages', { tabBar: { messageUnreadNumb: 3, myUnreadNum: 0 } }, '3', false],
+    ['a closed task', { tabBar: { messageUnreadNumb: 0, myUnreadNum: 2 } }, null, true],
+  ])('%s: badge %s, dot %s', (_label, state, badge, dot) => {
+    mount(<BottomTabBar thisPage="task" />, { state });
+    const badges = [...document.querySelectorAll('.adm-badge')];
+    const numbers = badges.filter((b) => !b.classList.contains('adm-badge-dot')).map((b) => b.textContent);
+    expect(numbers).toEqual(badge === null ? [] : [badge]);
+    expect(document.querySelectorAll('.adm-badge-dot').length).toBe(dot ? 1 : 0);
+  });
+
+  test('asks for both unread counters when it is created, closed tasks first', () => {
+    const { seen } = mount(<BottomTabBar thisPage="message" />);
+    expect(seen).toEqual(['GET_UNREAD_CLOSED_TASK_NUM', 'UPDATE_UNREAD_NUMB']);
+  });
+
+  test('marks its own tab green', () => {
+    mount(<BottomTabBar thisPage="my" />, { path: '/my' });
+    expect(screen.getByText('我的').className).toBe('font-color-green');
+    expect(screen.getByText('任务').className).not.toContain('font-color-green');
+  });
+
+  test('another tab replaces the current entry; its own tab changes nothing', () => {
+    const { history } = mount(<BottomTabBar thisPage="task" />);
+    const before = history.location.key;
+    fireEvent.click(screen.getByText('任务'));
+    expect(history.location.key).toBe(before);
+    fireEvent.click(screen.getByText('消息'));
+    expect(history.location.pathname).toBe('/messageList');
+    expect(history.length).toBe(2);
+    act(() => history.goBack());
+    expect(history.location.pathname).toBe('/start');
+  });
+});
+
+describe('TopBar', () => {
+  test('without left content its back button goes back one step', () => {
+    const { history } = mount(<TopBar title="登录" titleExtra="（未连接）" />);
+    expect(document.querySelector('.topBar .adm-nav-bar-title')?.textContent).toBe('登录（未连接）');
+    fireEvent.click(screen.getByLabelText('返回'));
+    expect(history.location.pathname).toBe('/start');
+  });
+
+  test('given left content it shows that in place of the back button', () => {
+    mount(<TopBar title="名称" leftContent={<span>取消</span>} rightContent={<span>完成</span>} />);
+    expect(screen.queryByLabelText('返回')).toBeNull();
+    expect(screen.getByText('取消')).toBeTruthy();
+    expect(screen.getByText('完成')).toBeTruthy();
+  });
+});
+
+describe('OfflineNotice', () => {
+  test.each([
+    [undefined, 'offline-wrap'],
+    [['task-chat', 'full'], 'offline-wrap task-chat full'],
+  ])('extra classes %j give %s', (extendClass, className) => {
+    const onClick = vi.fn();
+    render(<OfflineNotice onClick={onClick} extendClass={extendClass} />);
+    expect(document.querySelector('.offline-wrap')?.className).toBe(className);
+    expect(screen.getByAltText('offline').getAttribute('width')).toBe('84');
+    expect(screen.getByText('该页面需在联网状态下查看！')).toBeTruthy();
+    fireEvent.click(screen.getByText('重新加载'));
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LoadingView and SearchButton', () => {
+  test('the loading layer shows its picture and an optional message', () => {
+    render(<LoadingView message="评论群正在努力创建中，请保证网络通畅！" />);
+    expect(document.querySelector('.ruvo-loading img')?.getAttribute('width')).toBe('80');
+    expect(screen.getByText('评论群正在努力创建中，请保证网络通畅！')).toBeTruthy();
+    cleanup();
+    render(<LoadingView />);
+    expect(document.querySelector('.ruvo-loading p')).toBeNull();
+  });
+
+  test('the search button opens the search', () => {
+    const onClick = vi.fn();
+    render(<SearchButton onClick={onClick} />);
+    fireEvent.click(screen.getByText('搜索'));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('button.search-input-outter.search')).not.toBeNull();
+  });
+});
+
+describe('showActionSheetWithOptions', () => {
+  const open = () =>
+    showActionSheetWithOptions({ options: ['编辑', '删除', '取消'], cancelButtonIndex: 2, destructiveButtonIndex: 1, maskClosable: true });
+
+  test('answers the tapped action index, once, though the sheet then closes', async () => {
+    const answers: number[] = [];
+    const answered = open().then((i) => answers.push(i));
+    await act(async () => undefined);
+    fireEvent.click(await screen.findByText('删除'));
+    await answered;
+    expect(answers).toEqual([1]);
+    expect(screen.getByText('删除').closest('.adm-action-sheet-button-item-danger')).not.toBeNull();
+  });
+
+  test.each([
+    ['the cancel button', () => fireEvent.click(screen.getByText('取消'))],
+    ['the mask', () => fireEvent.click(document.querySelector('.adm-mask-aria-button') ?? document.querySelector('.adm-mask')!)],
+  ])('tapping %s answers the cancel index', async (_label, tap) => {
+    const answer = open();
+    await act(async () => undefined);
+    await screen.findByText('编辑');
+    tap();
+    expect(await answer).toBe(2);
+  });
+});
