@@ -12,7 +12,9 @@ export function AutoLoginRetry() {
   return (
     <div className="auto-login-retry">
       <p>{autoLoginFailedText}</p>
-      <Button color="primary" fill="outline" onClick={() => dispatch(autologin())}>
+      <Button color="primary" fill="outline" onClick={() => {
+        dispatch(autologin());
+      }}>
         重试
       </Button>
     </div>

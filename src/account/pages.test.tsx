@@ -159,7 +159,7 @@ test('the retry after a failed automatic sign-in starts a new one', () => {
     put.push(action.type);
     return dispatch(action);
   }) as typeof store.dispatch;
-  store.dispatch({ type: 'LOGIN_FAILURE', meta: { autoLogin: true } });
+  store.dispatch({ type: 'LOGIN_FAILURE', meta: { autoLogin: true } } as AppAction);
   expect(store.getState().login.autoLoginFailed).toBe(true);
   const view = render(
     <Provider store={store}>
