@@ -1,0 +1,85 @@
+// What the local-database handle needs from the SQLite engine underneath it, and the messages the
+// browser's database worker speaks. The engine runs statements in batches: one batch is every
+// statement a transaction has queued so far, so a transaction costs few round trips to a worker.
+
+/** A value as the engine hands it back. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+/** A value a caller may bind: booleans become 0 / 1 and undefined becomes NULL. */
+export type BindValue = SqlValue | boolean | undefined;
+
+export type Row = Record<string, SqlValue>;
+
+/** A failed statement as callers see it: the engine's message and its SQLite result code. */
+export interface SqlError {
+  message: string;
+  code: number;
+}
+
+export interface StatementRequest {
+  sql: string;
+  params: readonly SqlValue[];
+  /** The batch stops after this statement when it fails (it has no error callback). */
+  stopOnError: boolean;
+}
+
+export type StatementOutcome =
+  | { ok: true; rows: Row[]; rowsAffected: number; insertId?: number }
+  | { ok: false; error: SqlError };
+
+export interface EngineConnection {
+  /** Runs the statements in order (after a BEGIN when `begin` is set); the outcomes end at the first stopping failure. */
+  run(statements: readonly StatementRequest[], begin: boolean): Promise<StatementOutcome[]>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenHooks {
+  /** Called when another page of the app holds the database and this one waits for it. */
+  onWaiting(): void;
+}
+
+/** Opens the connection of the database `name` (one database per account). */
+export type ConnectionOpener = (name: string, hooks: OpenHooks) => Promise<EngineConnection>;
+
+export function toSqlValue(value: BindValue): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+/** SQLite's generic error code, used for failures the handle itself detects. */
+export const sqliteError = 1;
+
+export function toSqlError(error: unknown): SqlError {
+  if (error && typeof error === 'object') {
+    const e = error as { message?: unknown; resultCode?: unknown; code?: unknown; name?: unknown };
+    const code = typeof e.resultCode === 'number' ? e.resultCode : typeof e.code === 'number' ? e.code : sqliteError;
+    const message = typeof e.message === 'string' ? e.message : String(error);
+    return { message: typeof e.name === 'string' && e.name !== 'Error' && e.name !== 'SQLite3Error' ? `${e.name}: ${message}` : message, code };
+  }
+  return { message: String(error), code: sqliteError };
+}
+
+/** The failure a transaction rejects with; it carries the statement's code. */
+export class DbError extends Error {
+  readonly code: number;
+  constructor(error: SqlError) {
+    super(error.message);
+    this.name = 'DbError';
+    this.code = error.code;
+  }
+}
+
+// Messages between the page and the database worker.
+export type WorkerRequest =
+  | { id: number; kind: 'open'; name: string }
+  | { id: number; kind: 'run'; statements: StatementRequest[]; begin: boolean }
+  | { id: number; kind: 'commit' }
+  | { id: number; kind: 'rollback' }
+  | { id: number; kind: 'close' };
+
+export type WorkerReply = { id: number; ok: true; value?: StatementOutcome[] } | { id: number; ok: false; error: SqlError };
+
+/** The most `?` placeholders one statement may bind. */
+export const maxSqlVariables = 999;

@@ -1,0 +1,247 @@
+// The one handle on the local SQLite database, with WebSQL-style transactions: a transaction's
+// work queues statements with `executeSql`; they run in queue order inside one database
+// transaction, one transaction at a time in request order. A failing statement with an error
+// callback hands the error to it and the transaction goes on (its entry is an empty result set);
+// a failing statement without one rolls the whole transaction back and fails it. Callers who
+// need all-or-nothing therefore leave the error callbacks out.
+import { getPassportId } from '../state/passport';
+import { setDbAccessState } from './dbAccessState';
+import { logDbError } from './dbLog';
+import {
+  DbError,
+  sqliteError,
+  toSqlError,
+  toSqlValue,
+  type BindValue,
+  type ConnectionOpener,
+  type EngineConnection,
+  type Row,
+  type SqlError,
+  type SqlValue,
+  type StatementOutcome,
+} from './engine';
+
+export { maxSqlVariables, DbError } from './engine';
+export type { BindValue, Row, SqlError, SqlValue } from './engine';
+
+export const localDbOptions = {
+  name: 'ruvo-task',
+  version: '1.0',
+  displayName: 'ruvo task local db',
+  estimatedSize: 2097152,
+} as const;
+
+/** The database of one account: accounts that sign in one after another never share data. */
+export function databaseName(passportId: number | string): string {
+  return `${localDbOptions.name}_${passportId}`;
+}
+
+export interface ResultRows {
+  readonly length: number;
+  item(index: number): Row;
+}
+
+export interface ResultSet {
+  rows: ResultRows;
+  /** Rows inserted, changed or deleted by the statement (0 for a select). */
+  rowsAffected: number;
+  /** Set only for an insert that created a row. */
+  insertId?: number;
+}
+
+export interface SqlTransaction {
+  executeSql(
+    sql: string,
+    params?: readonly BindValue[],
+    onSuccess?: (tx: SqlTransaction, result: ResultSet) => void,
+    onError?: (tx: SqlTransaction, error: SqlError) => void,
+  ): void;
+}
+
+export interface LocalDatabase {
+  readonly name: string;
+  /** Runs work's statements as one transaction; completes with one result set per statement. */
+  transaction(work: (tx: SqlTransaction) => void): Promise<ResultSet[]>;
+}
+
+interface OwnedDatabase extends LocalDatabase {
+  /** Settles every queued transaction, then closes the connection. */
+  close(): Promise<void>;
+  /** True once the connection could not be opened: the next `getDatabase` tries again. */
+  failed(): boolean;
+}
+
+interface QueuedStatement {
+  sql: string;
+  params: SqlValue[];
+  onSuccess?: (tx: SqlTransaction, result: ResultSet) => void;
+  onError?: (tx: SqlTransaction, error: SqlError) => void;
+}
+
+function rowsOf(rows: Row[]): ResultRows {
+  return {
+    length: rows.length,
+    item: (index) => rows[index],
+  };
+}
+
+function resultSetOf(outcome: StatementOutcome & { ok: true }): ResultSet {
+  const result: ResultSet = { rows: rowsOf(outcome.rows), rowsAffected: outcome.rowsAffected };
+  if (outcome.insertId !== undefined) result.insertId = outcome.insertId;
+  return result;
+}
+
+const emptyResultSet = (): ResultSet => ({ rows: rowsOf([]), rowsAffected: 0 });
+
+async function runTransaction(connection: EngineConnection, queue: QueuedStatement[], tx: SqlTransaction): Promise<ResultSet[]> {
+  const results: ResultSet[] = [];
+  let begun = false;
+  let next = 0;
+  try {
+    // Every statement queued so far goes to the engine in one batch; statements that callbacks
+    // queue meanwhile form the next batch, so the queue order is kept.
+    while (next < queue.length) {
+      const batch = queue.slice(next);
+      const first = !begun;
+      begun = true;
+      const outcomes = await connection.run(
+        batch.map((s) => ({ sql: s.sql, params: s.params, stopOnError: !s.onError })),
+        first,
+      );
+      for (let k = 0; k < outcomes.length; k += 1) {
+        const statement = batch[k];
+        const outcome = outcomes[k];
+        next += 1;
+        if (outcome.ok) {
+          const result = resultSetOf(outcome);
+          results.push(result);
+          statement.onSuccess?.(tx, result);
+        } else if (statement.onError) {
+          results.push(emptyResultSet());
+          statement.onError(tx, outcome.error);
+        } else {
+          throw new DbError(outcome.error);
+        }
+      }
+    }
+    if (begun) await connection.commit();
+    return results;
+  } catch (error) {
+    if (begun) {
+      await connection.rollback().catch((rollbackError: unknown) => logDbError('rollback failed', toSqlError(rollbackError)));
+    }
+    throw error;
+  }
+}
+
+const closedError: SqlError = { message: 'the local database is closed', code: sqliteError };
+
+/** A handle over the connection `open` gives; the connection is opened at once. */
+export function createLocalDatabase(name: string, open: () => Promise<EngineConnection>): OwnedDatabase {
+  let openFailed = false;
+  let closing = false;
+  const connection = open();
+  connection.catch(() => {
+    openFailed = true;
+  });
+  let tail: Promise<unknown> = Promise.resolve();
+
+  return {
+    name,
+    failed: () => openFailed,
+    transaction(work) {
+      if (closing) return Promise.reject(new DbError(closedError));
+      const queue: QueuedStatement[] = [];
+      let open = true;
+      const tx: SqlTransaction = {
+        executeSql(sql, params = [], onSuccess, onError) {
+          if (!open) throw new DbError({ message: 'the transaction has already finished', code: sqliteError });
+          queue.push({ sql, params: params.map(toSqlValue), onSuccess, onError });
+        },
+      };
+      try {
+        work(tx);
+      } catch (error) {
+        open = false;
+        return Promise.reject(error);
+      }
+      const run = tail
+        .then(() => connection)
+        .then((c) => runTransaction(c, queue, tx))
+        .finally(() => {
+          open = false;
+        });
+      tail = run.catch(() => undefined);
+      return run;
+    },
+    async close() {
+      closing = true;
+      await tail;
+      const c = await connection.catch(() => undefined);
+      await c?.close();
+    },
+  };
+}
+
+function defaultOpener(): ConnectionOpener | undefined {
+  if (typeof process !== 'undefined' && process.versions?.node) {
+    return (name) => import('./memoryConnection').then((m) => m.openMemoryConnection(name));
+  }
+  if (typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
+    return (name, hooks) => import('./workerConnection').then((m) => m.openWorkerConnection(name, hooks));
+  }
+  return undefined;
+}
+
+let opener: ConnectionOpener | undefined;
+let current: OwnedDatabase | undefined;
+let lastClose: Promise<void> = Promise.resolve();
+
+/** Replaces the engine (tests wrap the in-memory engine to log or break statements); undefined restores it. */
+export function setConnectionOpener(next: ConnectionOpener | undefined): void {
+  opener = next;
+}
+
+/**
+ * The open handle of the signed-in account's database, opened on first use. Nothing while nobody
+ * is signed in or the platform has no database.
+ */
+export function getDatabase(): LocalDatabase | undefined {
+  const passportId = getPassportId();
+  if (!(passportId > 0)) return undefined;
+  const name = databaseName(passportId);
+  if (current && current.name === name && !current.failed()) return current;
+  const openConnection = opener ?? defaultOpener();
+  if (!openConnection) return undefined;
+  if (current) void closeDatabase();
+  const previousClose = lastClose;
+  const handle: OwnedDatabase = createLocalDatabase(name, async () => {
+    await previousClose;
+    const isCurrent = () => current === handle;
+    if (isCurrent()) setDbAccessState('opening');
+    try {
+      const connection = await openConnection(name, { onWaiting: () => isCurrent() && setDbAccessState('waitingForOtherTab') });
+      if (isCurrent()) setDbAccessState('open');
+      return connection;
+    } catch (error) {
+      logDbError('open failed', toSqlError(error));
+      if (isCurrent()) setDbAccessState('unavailable');
+      throw error;
+    }
+  });
+  current = handle;
+  return handle;
+}
+
+/**
+ * Closes the handle: transactions already queued still run, later ones are refused; the next
+ * `getDatabase` opens the database anew. Callers need not wait for the answered promise.
+ */
+export function closeDatabase(): Promise<void> {
+  const handle = current;
+  current = undefined;
+  if (!handle) return lastClose;
+  setDbAccessState('closed');
+  lastClose = handle.close().catch((error: unknown) => logDbError('close failed', toSqlError(error)));
+  return lastClose;
+}
