@@ -1,0 +1,49 @@
+// Small shared moves of the data-access modules over the one database handle:
+// running one transaction, reading a result set's rows, building placeholder lists.
+import { getDatabase } from './localDatabase';
+import type { ResultSet as SqlResultSet, SqlTransaction } from './localDatabase';
+
+/** Runs work as one transaction; fails when no database can be had. */
+export async function inTransaction(work: (tx: SqlTransaction) => void): Promise<SqlResultSet[]> {
+  const db = await getDatabase();
+  if (!db) throw new Error('The local database is not open');
+  return db.transaction(work);
+}
+
+/** Every row of a result set, as plain records. */
+export function rowsOf<T>(rs: SqlResultSet): T[] {
+  const out: T[] = [];
+  for (let i = 0; i < rs.rows.length; i += 1) out.push(rs.rows.item(i) as T);
+  return out;
+}
+
+/** "?,?,?" for n values (at least one placeholder is never written for an empty list: callers skip it). */
+export function placeholders(n: number): string {
+  return new Array(n).fill('?').join(',');
+}
+
+/** Record ids from a comma list such as a package's `type_ids`; anything not a whole number is dropped. */
+export function parseIdList(ids: string | null | undefined): number[] {
+  if (typeof ids !== 'string' || ids === '') return [];
+  return ids
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => /^\d+$/.test(part))
+    .map(Number)
+    .filter((id) => Number.isSafeInteger(id) && id > 0);
+}
+
+/** Whole seconds since the epoch. */
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** Logs a statement that failed where the operation goes on without it. */
+export function logStatementError(where: string, error: unknown): void {
+  console.warn(`local database: ${where}`, error);
+}
+
+/** A LIKE pattern (with `escape '\'`) that finds the text anywhere, its "%" and "_" matching themselves. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

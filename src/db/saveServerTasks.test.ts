@@ -1,0 +1,110 @@
+import { beforeEach, expect, test } from 'vitest';
+import { DbResult } from './dbResult';
+import { normalizeTaskTags, saveTaskFromServer, saveTasksFromServer } from './saveServerTasks';
+import type { ServerTask } from './saveServerTasks';
+import { failNothing, failStatementsMatching, freshDatabase, query } from './testDatabase';
+
+beforeEach(freshDatabase);
+
+const task = (id: number, extra: Partial<ServerTask> = {}): ServerTask => ({
+  task_id: id,
+  parent_id: 0,
+  comment_group_id: 100 + id,
+  join_time: 10,
+  name: `task ${id}`,
+  status: 0,
+  admin_passport_id: 1,
+  is_remind: 1,
+  is_stick: 0,
+  desc: 'd',
+  deadline_time: 500,
+  level: 2,
+  member_passport_ids: '1,2',
+  member_passports: [
+    { passport_id: 1, name: 'Ann', avatar_url: 'a' },
+    { passport_id: 2, name: 'Bob', avatar_url: 'b' },
+  ],
+  tags: [{ tag_id: 5 }, { tag_id: 6 }],
+  ...extra,
+});
+
+const view = (id: string) => query('select * from task where task_id = ?', [id]).then((rows) => rows[0]);
+
+test('a pending local value survives a full pull; once committed the next pull writes the service value', async () => {
+  expect(await saveTasksFromServer([task(1), task(2)])).toBe(DbResult.success);
+  await query("update task_name set name = 'local', commit_status = 0, operating_record_id = 9 where task_id = '1'");
+  expect(await saveTasksFromServer([task(1, { name: 'server' }), task(2)])).toBe(DbResult.success);
+  expect((await view('1')).name).toBe('local');
+  await query("update task_name set commit_status = 1 where operating_record_id = 9");
+  await saveTasksFromServer([task(1, { name: 'server' }), task(2)]);
+  expect((await view('1')).name).toBe('server');
+});
+
+test('a pull stores the first group, one directory row per person and keeps tasks only on the device', async () => {
+  await query("insert into task_base (task_id, parent_id, comment_group_id, join_time, is_local) values ('L-1', 0, '', 0, 1)");
+  await saveTasksFromServer([task(1), task(2, { member_passports: [{ passport_id: 1, name: 'Other', avatar_url: 'x' }], member_passport_ids: '1' })]);
+  expect((await view('1')).tag_ids).toBe('5');
+  expect(await query('select passport_id, name from all_task_member_list order by passport_id')).toEqual([
+    { passport_id: '1', name: 'Ann' },
+    { passport_id: '2', name: 'Bob' },
+  ]);
+  expect(await query('select task_id from task_base order by task_id')).toEqual([{ task_id: '1' }, { task_id: '2' }, { task_id: 'L-1' }]);
+});
+
+test('a task no longer listed loses its base and committed rows; its pending row remains', async () => {
+  await saveTasksFromServer([task(1), task(2)]);
+  await query("update task_plugins_desc set commit_status = 0 where task_id = '2'");
+  await saveTasksFromServer([task(1, { clock_time: 0 })]);
+  expect(await query("select task_id from task_base")).toEqual([{ task_id: '1' }]);
+  expect(await query("select task_id from task_name where task_id = '2'")).toEqual([]);
+  expect(await query("select task_id from task_plugins_desc where task_id = '2'")).toEqual([{ task_id: '2' }]);
+});
+
+test('a clock of 0 stores no clock row and removes a committed one', async () => {
+  await saveTasksFromServer([task(1, { clock_time: -600 })]);
+  expect((await view('1')).clock_time).toBe(-600);
+  await saveTasksFromServer([task(1, { clock_time: 0 })]);
+  expect((await view('1')).clock_time).toBeNull();
+});
+
+test('an accepted empty list removes committed server tasks; a missing list changes nothing', async () => {
+  await saveTasksFromServer([task(1)]);
+  expect(await saveTasksFromServer(undefined)).toBe(DbResult.fail);
+  expect(await query('select task_id from task_base')).toHaveLength(1);
+  expect(await saveTasksFromServer([])).toBe(DbResult.success);
+  expect(await query('select task_id from task_base')).toEqual([]);
+});
+
+test('a failed table merge answers fail; the other tables are still written', async () => {
+  failStatementsMatching(/task_plugins_level/);
+  expect(await saveTasksFromServer([task(1)])).toBe(DbResult.fail);
+  failNothing();
+  expect(await view('1')).toMatchObject({ name: 'task 1', desc: 'd', level: null, tag_ids: '5' });
+});
+
+test('the links of a pull are replaced in one step: a failing insert keeps the old links', async () => {
+  await saveTasksFromServer([task(1)]);
+  failStatementsMatching(/^insert or ignore into task_passport_link/);
+  expect(await saveTasksFromServer([task(1, { member_passports: [{ passport_id: 3, name: 'C' }], member_passport_ids: '3' })])).toBe(DbResult.fail);
+  failNothing();
+  expect(await query("select passport_id from task_passport_link where task_id = '1' order by passport_id")).toEqual([
+    { passport_id: '1' },
+    { passport_id: '2' },
+  ]);
+});
+
+test('a single save inserts an unknown task; of a known one it keeps the parent and pending values', async () => {
+  await saveTaskFromServer(task(1, { parent_id: 0 }));
+  expect(await view('1')).toMatchObject({ name: 'task 1', desc: 'd', deadline_time: 500, tag_ids: '5', member_passport_ids: '1,2' });
+  await query("update task_plugins_level set commit_status = 0, level = 3 where task_id = '1'");
+  await saveTaskFromServer(task(1, { parent_id: 9, desc: '', level: 1, name: 'renamed' }));
+  expect(await view('1')).toMatchObject({ parent_id: 0, name: 'renamed', desc: null, level: 3 });
+  expect(await query("select passport_id from task_passport_link where task_id = '1'")).toHaveLength(2);
+});
+
+test('normalizing groups keeps the first id', async () => {
+  expect(await normalizeTaskTags()).toBe(false);
+  await query("insert into task_plugins_tags (task_id, commit_status, commit_type, tag_ids, operating_record_id, update_time) values ('1', 1, 2, '5,6', 0, 0), ('2', 1, 2, '7', 0, 0)");
+  await normalizeTaskTags();
+  expect(await query('select tag_ids from task_plugins_tags order by task_id')).toEqual([{ tag_ids: '5' }, { tag_ids: '7' }]);
+});

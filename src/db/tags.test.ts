@@ -1,0 +1,114 @@
+import { beforeEach, expect, test } from 'vitest';
+import { DbResult } from './dbResult';
+import { OperatingRecordStatus as S } from '../state/syncConstants';
+import {
+  addTagInDb,
+  deleteTagAndClearTasksInDb,
+  deleteTagInDb,
+  editTagInDb,
+  getTagListFromDb,
+  getTaskIdsWithTag,
+  hasLocalTag,
+  insertTagIdLink,
+  replaceTagId,
+  resolveTagId,
+  saveServerTagsToDb,
+} from './tags';
+import { failStatementsMatching, freshDatabase, query } from './testDatabase';
+
+beforeEach(freshDatabase);
+
+const records = () =>
+  query<{ tag_id: string; type: number; status: number; content: string }>(
+    'select tag_id, type, status, content from tag_operating_record order by operating_record_id',
+  );
+
+test('list order: local groups newest first, then server ids as numbers, largest first', async () => {
+  await saveServerTagsToDb([{ tag_id: 9, name: 'nine' }, { tag_id: 100, name: 'hundred' }, { tag_id: 12, name: 'twelve' }]);
+  const a = await addTagInDb('A');
+  const b = await addTagInDb('B');
+  expect((await getTagListFromDb())?.map((t) => t.tag_id)).toEqual([b, a, '100', '12', '9']);
+});
+
+test('adding a taken name answers repeat and writes nothing; another letter case is a new name', async () => {
+  await saveServerTagsToDb([{ tag_id: 1, name: 'Work' }]);
+  expect(await addTagInDb('Work')).toBe(DbResult.repeat);
+  expect(await records()).toEqual([]);
+  const id = await addTagInDb('work');
+  expect(id).toMatch(/^[0-9a-f-]{36}$/);
+  expect(await records()).toEqual([{ tag_id: id, type: 25, status: S.waitCommit, content: '{"operate_type":1,"tag_name":"work"}' }]);
+});
+
+test('a failing row insert leaves no add record behind', async () => {
+  failStatementsMatching(/^insert into tag \(/);
+  expect(await addTagInDb('X')).toBe(DbResult.fail);
+  expect(await records()).toEqual([]);
+});
+
+test('renaming a local group twice keeps one held rename, the add keeps the first name', async () => {
+  const id = (await addTagInDb('first')) as string;
+  expect(await editTagInDb(id, 'second')).toBe(id);
+  expect(await editTagInDb(id, 'third')).toBe(id);
+  expect((await records()).map((r) => [r.type, r.status, JSON.parse(r.content).tag_name])).toEqual([
+    [25, S.waitCommit, 'first'],
+    [26, S.canceled, 'second'],
+    [26, S.waitChange, 'third'],
+  ]);
+  expect(await editTagInDb(id, 'third')).toBe(id);
+  await addTagInDb('other');
+  expect(await editTagInDb(id, 'other')).toBe(DbResult.repeat);
+  expect(await editTagInDb('missing', 'z')).toBe(DbResult.fail);
+});
+
+test('deleting a local group cancels its unsent records, a failed add too', async () => {
+  const id = (await addTagInDb('g')) as string;
+  await query('update tag_operating_record set status = ? where type = 25', [S.commitFailed]);
+  expect(await deleteTagInDb(id)).toBe(DbResult.success);
+  expect((await records()).map((r) => [r.type, r.status])).toEqual([
+    [25, S.canceled],
+    [27, S.waitChange],
+  ]);
+  expect(await getTagListFromDb()).toEqual([]);
+  expect(await deleteTagInDb(id)).toBe(DbResult.fail);
+});
+
+test('deleting a server group two tasks hold clears both tasks (also under an old local id) and queues one delete', async () => {
+  await saveServerTagsToDb([{ tag_id: 55, name: 'g' }]);
+  await insertTagIdLink('G-1', '55');
+  await query("insert into task_plugins_tags (task_id, commit_status, commit_type, tag_ids, operating_record_id, update_time) values ('1', 1, 2, '55', 0, 0), ('2', 1, 2, 'G-1', 0, 0), ('3', 1, 2, '8', 0, 0)");
+  expect((await getTaskIdsWithTag('G-1'))?.map((r) => r.task_id)).toEqual(['1', '2']);
+  expect(await deleteTagAndClearTasksInDb('55')).toBe(DbResult.success);
+  const rows = await query<{ task_id: string; tag_ids: string; update_time: number }>('select task_id, tag_ids, update_time from task_plugins_tags order by task_id');
+  expect(rows.map((r) => [r.task_id, r.tag_ids, r.update_time > 0])).toEqual([
+    ['1', '', true],
+    ['2', '', true],
+    ['3', '8', false],
+  ]);
+  expect((await records()).map((r) => [r.tag_id, r.type, r.status])).toEqual([['55', 27, S.waitCommit]]);
+});
+
+test('a full pull leaves local groups and groups with unsent edits alone', async () => {
+  await saveServerTagsToDb([{ tag_id: 1, name: 'one' }, { tag_id: 2, name: 'two' }, { tag_id: 3, name: 'three' }]);
+  const local = await addTagInDb('mine');
+  await editTagInDb('1', 'renamed offline');
+  await deleteTagInDb('2');
+  // The pull answers before the upload: it still has the old name and the deleted group.
+  expect(await saveServerTagsToDb([{ tag_id: 1, name: 'one' }, { tag_id: 2, name: 'two' }, { tag_id: 4, name: 'four' }])).toBe(DbResult.success);
+  expect((await getTagListFromDb())?.map((t) => [t.tag_id, t.name])).toEqual([
+    [local, 'mine'],
+    ['4', 'four'],
+    ['1', 'renamed offline'],
+  ]);
+});
+
+test('ids: local check, replace, resolve', async () => {
+  const id = (await addTagInDb('g')) as string;
+  expect(await hasLocalTag([])).toBe(false);
+  expect(await hasLocalTag(['x', id])).toBe(true);
+  expect(await resolveTagId(id)).toBe(id);
+  await insertTagIdLink(id, '77');
+  expect(await replaceTagId(id, '77')).toBe(true);
+  expect(await replaceTagId(id, '77')).toBe(false);
+  expect(await resolveTagId(id)).toBe('77');
+  expect(await hasLocalTag(['77'])).toBe(false);
+});

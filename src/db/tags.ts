@@ -1,0 +1,273 @@
+// The groups store: the local table of groups, the group operations queued for upload when a group
+// is added, renamed or deleted on the device, the merge of the service's groups, and the map from a
+// local group id to the id the service gave it.
+import { v4 as uuidv4 } from 'uuid';
+import { DbResult, DbResultCode, SqlOperator } from './dbResult';
+import type { SqlTransaction } from './localDatabase';
+import { mergeRows } from './sqlHelper';
+import type { Condition } from './sqlHelper';
+import { dbTables } from './dbTables';
+import { OperatingRecordStatus, OperatingRecordType, TagIsLocal, TagOperateType } from '../state/syncConstants';
+import { inTransaction, nowSeconds, placeholders, rowsOf } from './dbTx';
+import { queueTagRecord } from './tagOperatingRecords';
+
+export interface TagRow {
+  tag_id: string;
+  name: string;
+  is_local: number;
+}
+
+/** A group as the service sends it. */
+export interface ServerTag {
+  tag_id: number | string;
+  name?: string | null;
+}
+
+const S = OperatingRecordStatus;
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** Statuses of group records the service has not settled yet: their groups are left alone by a pull. */
+const unsettled = [S.waitChange, S.waitCommit, S.commitFailed, S.synching];
+
+/** Server id of a linked local group id, else the id itself (read on an open transaction). */
+function queueResolve(tx: SqlTransaction, tagId: string, then: (tx: SqlTransaction, resolved: string) => void): void {
+  tx.executeSql('select tag_id from tag_id_link where old_tag_id = ? limit 1', [String(tagId)], (tx2, rs) =>
+    then(tx2, rs.rows.length > 0 ? text(rs.rows.item(0).tag_id) : String(tagId)),
+  );
+}
+
+/** The server id that a local group id was replaced by, else the id unchanged. */
+export async function resolveTagId(tagId: string): Promise<string> {
+  let resolved = String(tagId);
+  await inTransaction((tx) =>
+    queueResolve(tx, tagId, (_tx, id) => {
+      resolved = id;
+    }),
+  );
+  return resolved;
+}
+
+/** Merges the service's groups; local groups and groups with unsettled records stay as they are. */
+export async function saveServerTagsToDb(tags: ServerTag[]): Promise<DbResult | undefined> {
+  let held: string[] = [];
+  await inTransaction((tx) =>
+    tx.executeSql(
+      `select distinct tag_id from tag_operating_record where status in (${placeholders(unsettled.length)})`,
+      unsettled,
+      (_tx, rs) => {
+        held = rowsOf<{ tag_id: unknown }>(rs).map((row) => text(row.tag_id));
+      },
+    ),
+  );
+  const rows = tags
+    .map((tag) => [text(tag.tag_id), text(tag.name), TagIsLocal.false])
+    .filter(([id]) => id !== '' && !held.includes(id as string));
+  const conditions: Condition<'tag'>[] = [{ column: 'is_local', value: TagIsLocal.false }];
+  if (held.length > 0) conditions.push({ column: 'tag_id', operator: SqlOperator.notIn, values: held });
+  const result = await mergeRows(dbTables.tag.name, dbTables.tag.field, rows, dbTables.tag.primaryKey, conditions);
+  return result.err === DbResultCode.success ? DbResult.success : undefined;
+}
+
+/** Every group: local ones first, newest first; then server groups by numeric id, largest first. */
+export async function getTagListFromDb(): Promise<TagRow[] | undefined> {
+  try {
+    let rows: TagRow[] = [];
+    await inTransaction((tx) =>
+      tx.executeSql(
+        `select tag_id, name, is_local from tag
+          order by (is_local = 1) desc,
+                   case when is_local = 1 then rowid else 0 end desc,
+                   case when is_local = 1 then 0 else cast(tag_id as integer) end desc`,
+        [],
+        (_tx, rs) => {
+          rows = rowsOf<TagRow>(rs).map((row) => ({
+            tag_id: text(row.tag_id),
+            name: text(row.name),
+            is_local: Number(row.is_local),
+          }));
+        },
+      ),
+    );
+    return rows;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Adds a group made on the device and queues its add: the new id, `repeat` or `fail`. */
+export async function addTagInDb(name: string): Promise<string | DbResult> {
+  const id = uuidv4();
+  let answer: string | DbResult = DbResult.fail;
+  try {
+    await inTransaction((tx) =>
+      tx.executeSql('select 1 from tag where name = ? limit 1', [name], (tx2, rs) => {
+        if (rs.rows.length > 0) {
+          answer = DbResult.repeat;
+          return;
+        }
+        queueTagRecord(
+          tx2,
+          id,
+          OperatingRecordType.addTag,
+          JSON.stringify({ operate_type: TagOperateType.addTag, tag_name: name }),
+          S.waitCommit,
+        );
+        tx2.executeSql('insert into tag (tag_id, name, is_local) values (?, ?, ?)', [id, name, TagIsLocal.true], () => {
+          answer = id;
+        });
+      }),
+    );
+  } catch {
+    return DbResult.fail;
+  }
+  return answer;
+}
+
+/** Renames a group and queues the rename: the group's resolved id, `repeat` or `fail`. */
+export async function editTagInDb(tagId: string, name: string): Promise<string | DbResult> {
+  let answer: string | DbResult = DbResult.fail;
+  try {
+    await inTransaction((tx) =>
+      queueResolve(tx, tagId, (tx2, id) => {
+        tx2.executeSql('select 1 from tag where name = ? and tag_id <> ? limit 1', [name, id], (tx3, clash) => {
+          if (clash.rows.length > 0) {
+            answer = DbResult.repeat;
+            return;
+          }
+          tx3.executeSql('select is_local from tag where tag_id = ?', [id], (tx4, rs) => {
+            if (rs.rows.length === 0) return;
+            const local = Number(rs.rows.item(0).is_local) === TagIsLocal.true;
+            tx4.executeSql('update tag_operating_record set status = ? where tag_id = ? and type = ? and status in (?, ?, ?)', [
+              S.canceled,
+              id,
+              OperatingRecordType.editTag,
+              S.waitChange,
+              S.waitCommit,
+              S.commitFailed,
+            ]);
+            queueTagRecord(
+              tx4,
+              id,
+              OperatingRecordType.editTag,
+              JSON.stringify({ operate_type: TagOperateType.editTag, tag_name: name }),
+              local ? S.waitChange : S.waitCommit,
+            );
+            tx4.executeSql('update tag set name = ? where tag_id = ?', [name, id], (_tx, renamed) => {
+              if (renamed.rowsAffected > 0) answer = id;
+            });
+          });
+        });
+      }),
+    );
+  } catch {
+    return DbResult.fail;
+  }
+  return answer;
+}
+
+/** Tasks whose group is this group (also under its old local id). */
+export async function getTaskIdsWithTag(tagId: string): Promise<{ task_id: string }[] | undefined> {
+  try {
+    let rows: { task_id: string }[] = [];
+    await inTransaction((tx) =>
+      queueResolve(tx, tagId, (tx2, id) =>
+        tx2.executeSql(
+          'select task_id from task_plugins_tags where tag_ids = ? or tag_ids in (select old_tag_id from tag_id_link where tag_id = ?)',
+          [id, id],
+          (_tx, rs) => {
+            rows = rowsOf<{ task_id: unknown }>(rs).map((row) => ({ task_id: text(row.task_id) }));
+          },
+        ),
+      ),
+    );
+    return rows;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Deletes a group and queues its delete, in one transaction. A local group's unsent records are
+ * cancelled (a failed add too, or the service would create the group the user deleted); its delete
+ * waits for the answer to an add already out. With clearTasks the tasks holding it lose their group.
+ */
+async function deleteTag(tagId: string, clearTasks: boolean): Promise<DbResult> {
+  let answer: DbResult = DbResult.fail;
+  await inTransaction((tx) =>
+    queueResolve(tx, tagId, (tx2, id) =>
+      tx2.executeSql('select is_local from tag where tag_id = ?', [id], (tx3, rs) => {
+        if (rs.rows.length === 0) return;
+        const local = Number(rs.rows.item(0).is_local) === TagIsLocal.true;
+        if (local) {
+          tx3.executeSql('update tag_operating_record set status = ? where tag_id = ? and status in (?, ?, ?)', [
+            S.canceled,
+            id,
+            S.waitChange,
+            S.waitCommit,
+            S.commitFailed,
+          ]);
+        }
+        queueTagRecord(
+          tx3,
+          id,
+          OperatingRecordType.deleteTag,
+          JSON.stringify({ operate_type: TagOperateType.deleteTag }),
+          local ? S.waitChange : S.waitCommit,
+        );
+        tx3.executeSql('delete from tag where tag_id = ?', [id], (tx4, deleted) => {
+          if (deleted.rowsAffected === 0) return;
+          answer = DbResult.success;
+          if (!clearTasks) return;
+          tx4.executeSql(
+            'update task_plugins_tags set tag_ids = ?, update_time = ? where tag_ids = ? or tag_ids in (select old_tag_id from tag_id_link where tag_id = ?)',
+            ['', nowSeconds(), id, id],
+          );
+        });
+      }),
+    ),
+  );
+  return answer;
+}
+
+/** Deletes a group that no task holds. */
+export const deleteTagInDb = (tagId: string) => deleteTag(tagId, false);
+/** Deletes a group and takes it off every task holding it. */
+export const deleteTagAndClearTasksInDb = (tagId: string) => deleteTag(tagId, true);
+
+/** True when at least one of the ids is a local group. */
+export async function hasLocalTag(tagIds: string[]): Promise<boolean> {
+  if (tagIds.length === 0) return false;
+  let sum = 0;
+  await inTransaction((tx) =>
+    tx.executeSql(
+      `select sum(is_local) as local from tag where tag_id in (${placeholders(tagIds.length)})`,
+      tagIds.map(String),
+      (_tx, rs) => {
+        sum = Number(rs.rows.length > 0 ? (rs.rows.item(0).local ?? 0) : 0);
+      },
+    ),
+  );
+  return sum > 0;
+}
+
+/** The service accepted a local group: its row takes the server id and becomes a server group. */
+export async function replaceTagId(localTagId: string, serverTagId: string): Promise<boolean> {
+  let rows = 0;
+  await inTransaction((tx) =>
+    tx.executeSql(
+      'update tag set tag_id = ?, is_local = ? where tag_id = ?',
+      [String(serverTagId), TagIsLocal.false, String(localTagId)],
+      (_tx, rs) => {
+        rows = rs.rowsAffected;
+      },
+    ),
+  );
+  return rows === 1;
+}
+
+/** Remembers that a local group id was replaced by a server id. */
+export async function insertTagIdLink(oldTagId: string, tagId: string): Promise<void> {
+  await inTransaction((tx) =>
+    tx.executeSql('insert into tag_id_link (old_tag_id, tag_id) values (?, ?)', [String(oldTagId), String(tagId)]),
+  );
+}

@@ -1,0 +1,60 @@
+// Test support for the data-access modules: a fresh in-memory database of the signed-in test
+// account with the whole schema, and a way to make chosen statements fail mid-transaction.
+import { vi } from 'vitest';
+import { passportInfoKey } from '../state/constants';
+import { closeDatabase, databaseName, setConnectionOpener } from './localDatabase';
+import { dropMemoryDatabase, openMemoryConnection } from './memoryConnection';
+import { migrations } from './migrations';
+import { inTransaction, rowsOf } from './dbTx';
+
+export const testPassportId = 4242;
+
+let failing: RegExp | undefined;
+
+/** Statements whose text matches fail (as if the engine broke there) until `failNothing`. */
+export function failStatementsMatching(pattern: RegExp): void {
+  failing = pattern;
+}
+
+export function failNothing(): void {
+  failing = undefined;
+}
+
+/** Signs the test account in, empties its database and brings the schema to the current version. */
+export async function freshDatabase(): Promise<void> {
+  const store = new Map<string, string>();
+  vi.stubGlobal('localStorage', {
+    getItem: (k: string) => store.get(k) ?? null,
+    setItem: (k: string, v: string) => void store.set(k, String(v)),
+    removeItem: (k: string) => void store.delete(k),
+    clear: () => store.clear(),
+    key: (i: number) => [...store.keys()][i] ?? null,
+    get length() {
+      return store.size;
+    },
+  });
+  localStorage.setItem(passportInfoKey, JSON.stringify({ passport_id: testPassportId, passport_name: 'Tester' }));
+  await closeDatabase();
+  dropMemoryDatabase(databaseName(testPassportId));
+  failing = undefined;
+  setConnectionOpener(async (name) => {
+    const connection = await openMemoryConnection(name);
+    return {
+      ...connection,
+      run: (statements, begin) =>
+        connection.run(
+          statements.map((s) => (failing && failing.test(s.sql) ? { ...s, sql: 'select broken_on_purpose from nowhere' } : s)),
+          begin,
+        ),
+    };
+  });
+  await inTransaction((tx) => {
+    for (const statements of migrations) for (const sql of statements) tx.executeSql(sql);
+  });
+}
+
+/** Runs one statement and answers its rows (for the tests' own looks at the tables). */
+export async function query<T = Record<string, unknown>>(sql: string, params: (string | number | null)[] = []): Promise<T[]> {
+  const [rs] = await inTransaction((tx) => tx.executeSql(sql, params));
+  return rowsOf<T>(rs);
+}
