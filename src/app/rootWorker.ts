@@ -2,8 +2,11 @@
 // that nothing put early is lost. A new app-wide worker is one line in `appWorkers`.
 import { all, fork } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
+import { requestRootWorker } from '../platform/requestRootWorker';
 
-export const appWorkers: Array<() => SagaIterator> = [];
+export const appWorkers: Array<() => SagaIterator> = [
+  requestRootWorker,
+];
 
 export function* rootWorker(): SagaIterator {
   yield all(appWorkers.map((worker) => fork(worker)));
