@@ -1,8 +1,17 @@
-// `npm start`: the stand-in service on 127.0.0.1, serving the built app.
+// `npm start`: the stand-in service on 127.0.0.1 with its database under data/, serving the built app.
 import { buildServer } from './app';
+import { demoAccount } from './seed';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
-const app = await buildServer({ logger: false });
+const dbFile = process.env.STANDIN_DB ?? 'data/standin.db';
+const app = await buildServer({ dbFile, logger: false });
 await app.listen({ port, host });
 console.log(`Task app running at http://${host}:${port}/taskweb/`);
+console.log(`Demo account: phone ${demoAccount.phone}, password ${demoAccount.password} (database ${dbFile})`);
+if (process.env.STANDIN_FAULTS === '1') console.log('Fault injection on: POST /__standin/faults');
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -67,3 +67,41 @@ export type PluginOperateType = (typeof PluginOperateType)[keyof typeof PluginOp
 /** `operate_type` of a group operation and of each item of the group upload answer. */
 export const TagOperateType = { addTag: 1, editTag: 2, deleteTag: 3 } as const;
 export type TagOperateType = (typeof TagOperateType)[keyof typeof TagOperateType];
+
+/** `plugin_type` of a reminder-time operation (the other plugin kinds use `PluginType`). */
+export const clockPluginType = 106;
+
+/** `err` codes of the service's answers; 98 is an expired or missing sign-in. */
+export const ServiceErr = {
+  ok: 0,
+  badRequest: 1,
+  notFound: 2,
+  forbidden: 3,
+  tooMany: 4,
+  wrongCredentials: 5,
+  conflict: 6,
+  sessionExpired: 98,
+} as const;
+export type ServiceErr = (typeof ServiceErr)[keyof typeof ServiceErr];
+
+/** `login_way` of a session, as a sign-in answer carries it. */
+export const LoginWay = { password: 1, phoneCode: 2, wechat: 3, register: 4 } as const;
+export type LoginWay = (typeof LoginWay)[keyof typeof LoginWay];
+
+/** `type` of an SMS code request ("auth/code"). */
+export const PhoneCodeType = { login: 'login', register: 'register', resetPassword: 'resetpassword' } as const;
+export type PhoneCodeType = (typeof PhoneCodeType)[keyof typeof PhoneCodeType];
+
+/** `proc` of a push item, and the inner procs of a comment operation (10005). */
+export const PushProc = { newMessage: 10004, messageOperate: 10005, taskOperate: 10006 } as const;
+export type PushProc = (typeof PushProc)[keyof typeof PushProc];
+export const CommentOperateProc = { level: 10000, readPositions: 10002, recall: 10004 } as const;
+
+/** `operate_type` of a stick operation. */
+export const StickOperateType = { stick: 1, unstick: 2 } as const;
+
+/** The `id` of a push item that carries no event. */
+export const PushControlId = { timeout: 'timeout', polling: 'polling', ignore: 'ignore', quit: 'quit' } as const;
+
+/** The sign-in page's address, sent with err 98 and after sign-out. */
+export const signInAddress = '/taskweb/login';

@@ -1,0 +1,10 @@
+// What every group of routes shares: the database, the push hub and the SMS log.
+import type { Db } from './db';
+import type { PushHub } from './push';
+
+export interface Service {
+  db: Db;
+  push: PushHub;
+  /** There is no SMS gateway: codes go to the server log (or to a test's sink). */
+  sendSms(phone: string, code: string, purpose: string): void;
+}
