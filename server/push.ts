@@ -61,17 +61,18 @@ export function createPushHub(options: { pollTimeoutMs: number }): PushHub {
       if (own.queue.length > 0) return Promise.resolve(own.queue.splice(0));
       return new Promise<PushItem[]>((resolve) => {
         const timer = setTimeout(() => answer(own, [{ id: PushControlId.timeout }]), options.pollTimeoutMs);
-        own.waiter = (items) => {
+        const waiter = (items: PushItem[]) => {
           clearTimeout(timer);
           own.lastSeen = Date.now();
           resolve(items);
         };
+        own.waiter = waiter;
+        // A poll whose connection went away no longer takes events; a newer poll's wait stays.
         onGone(() => {
-          if (own.waiter) {
-            clearTimeout(timer);
-            own.waiter = null;
-            own.lastSeen = Date.now();
-          }
+          if (own.waiter !== waiter) return;
+          clearTimeout(timer);
+          own.waiter = null;
+          own.lastSeen = Date.now();
         });
       });
     },

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OperateType, PushOperateType, TaskStatus } from '../wire/serviceValues';
+import { demoAccount, memberPassword } from './seed';
+import { type Client, signedIn, startTestService, type TestService } from './testClient';
+
+let service: TestService;
+let demo: Client;
+let lina: Client;
+
+beforeAll(async () => {
+  service = await startTestService({ pollTimeoutMs: 1000 });
+  demo = await signedIn(service.base, demoAccount.phone, demoAccount.password);
+  lina = await signedIn(service.base, '13800138001', memberPassword);
+});
+afterAll(() => service.close());
+
+interface Closed {
+  task_id: number;
+  name: string;
+  close_time: number;
+  is_new_closed: boolean;
+}
+const closedList = async (client: Client, page_num = 1, page_size = 10) =>
+  (await client.post('task/api/listClosedTasks', { view_type: 1, page_num, page_size })).data.tasks as Closed[];
+
+describe('closed tasks', () => {
+  it('pages the closed tasks newest first and counts the ones new to the user', async () => {
+    const all = await closedList(demo);
+    expect(all.map((t) => t.name)).toEqual(['旧项目资料归档', '取消的市场活动', '去年的年会筹备']);
+    expect(all.map((t) => t.is_new_closed)).toEqual([false, true, true]);
+    expect((await closedList(demo, 2, 2)).map((t) => t.name)).toEqual(['去年的年会筹备']);
+    expect((await demo.post('task/api/closedTasksCnt')).data.cnt).toBe(3);
+    expect((await demo.post('task/api/newClosedNum')).data.cnt).toBe(2);
+  });
+
+  it('marks one task and then all as seen', async () => {
+    const [, second] = await closedList(demo);
+    await demo.post('task/api/newClosedChange', { is_all: false, task_ids: String(second.task_id) });
+    expect((await demo.post('task/api/newClosedNum')).data.cnt).toBe(1);
+    await demo.post('task/api/newClosedChange', { is_all: true, task_ids: '' });
+    expect((await demo.post('task/api/newClosedNum')).data.cnt).toBe(0);
+  });
+
+  it('searches closed tasks by a plain substring ("%" is no wildcard)', async () => {
+    const search = async (text: string) =>
+      ((await demo.post('task/api/searchClosedTasks', { search_content: text, view_type: 1 })).data.tasks as Closed[]).map((t) => t.name);
+    expect(await search('年会')).toEqual(['去年的年会筹备']);
+    expect(await search('%')).toEqual([]);
+    expect(await search('  ')).toEqual([]);
+  });
+
+  it('restores a closed task for a member, tells the others, and the task is open again', async () => {
+    const target = (await closedList(demo)).find((t) => t.name === '去年的年会筹备') as Closed;
+    await (await lina.send('push/pending', { client_id: 'lina-restore' })).json();
+    const linaPoll = lina.send('push/pending', { client_id: 'lina-restore' });
+    expect((await demo.post('task/api/backTask', { task_id: target.task_id })).err).toBe(0);
+    const items = (await (await linaPoll).json()) as { data: { data: { operate_type: number; operate_data: { task_id: number } } } }[];
+    expect(items[0].data.data).toMatchObject({ operate_type: PushOperateType.recoverTask, operate_data: { task_id: target.task_id } });
+    expect((await closedList(demo)).map((t) => t.name)).not.toContain('去年的年会筹备');
+    expect((await demo.post('task/api/getTask', { task_id: target.task_id })).data.status).toBe(TaskStatus.open);
+    expect((await demo.post('task/api/backTask', { task_id: target.task_id })).err).toBe(0);
+  });
+
+  it('refuses to restore or read a task of which the user is no member', async () => {
+    const wang = await signedIn(service.base, '13800138002', memberPassword);
+    const solo = ((await demo.post('task/api/listTasks', { view_type: 1 })).data.tasks as { task_id: number; name: string }[]).find(
+      (t) => t.name === '交水电费',
+    );
+    await demo.post('/task/api/synTaskOperations', {
+      sign: crypto.randomUUID(),
+      task_operates: [{ operate_type: OperateType.status, status: TaskStatus.closed, operate_id: 1, task_id: String(solo?.task_id) }],
+    });
+    expect((await wang.post('task/api/backTask', { task_id: solo?.task_id })).err).toBe(2);
+    expect((await wang.post('task/api/getTask', { task_id: solo?.task_id })).err).toBe(2);
+    expect((await wang.post('task/api/getTask', { task_id: 'abc' })).err).toBe(1);
+    expect((await demo.post('task/api/getTask', { task_id: solo?.task_id })).data.status).toBe(TaskStatus.closed);
+  });
+});
