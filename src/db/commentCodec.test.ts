@@ -14,6 +14,7 @@ describe('comment-content codec', () => {
   ])('decodes the encoding of %s text exactly', (_name, text) => {
     const stored = encodeStoredText(text);
     expect(decodeStoredText(stored)).toBe(text);
+    // eslint-disable-next-line no-control-regex -- no NUL may reach the stored form
     expect(stored).not.toMatch(/\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
   });
 

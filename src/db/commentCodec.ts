@@ -7,6 +7,7 @@
 // halves (which an engine's UTF-8 conversion would replace). Since every "%" of the stored form
 // starts such an escape, decoding is unambiguous.
 
+// eslint-disable-next-line no-control-regex -- NUL is one of the units written as an escape
 const needsEscape = /%|\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 const escaped = /%u([0-9a-f]{4})/g;
 

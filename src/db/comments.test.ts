@@ -13,7 +13,7 @@ import {
   updateSendingComment,
   type ChatMessage,
 } from './comments';
-import { freshDatabase, query } from './testDatabase';
+import { failStatementsMatching, freshDatabase, query } from './testDatabase';
 
 const me = 4242;
 const tricky = JSON.stringify({ content: 'He said "ok"\nnext line — 任务 ✓ 👍🏽 100%u0041', type: 1, sender: me, at: [], serialize: [] });
@@ -108,6 +108,9 @@ describe('read receipts', () => {
       15: [3, 0, ''], // someone else's message
     });
     expect((await loadComments('g1x'))[0].unread_cnt).toBe(2);
+    failStatementsMatching(/^update comment/);
+    expect(await applyReadReceipts('g1', [{ passport_id: 8, last_read_message_id: 99 }], me)).toBe(false);
+    expect((await loadComments('g1')).find((m) => m.id === 30)?.unread_cnt).toBe(2);
     expect(await applyReadReceipts('g1', [], me)).toBe(false);
     expect(await applyReadReceipts('', readers, me)).toBe(false);
   });

@@ -157,10 +157,9 @@ export async function setCommentRecall(groupId: string, messageId: number, isRec
 export async function applyReadReceipts(groupId = '', readers: readonly GroupReader[] = [], myPassportId: number | string = 0): Promise<boolean> {
   if (text(groupId) === '' || readers.length === 0) return false;
   const me = int(myPassportId);
-  const mine = await readRows('select * from comment where comment_group_id = ? and unread_cnt > 0', [text(groupId)]);
-  const changed: BindValue[][] = [];
-  for (const row of mine) {
-    if (int(row.sender_passport_id) !== me) continue;
+  const group = text(groupId);
+  /** The new counts of one of my messages, or nothing when no reader is new to it. */
+  const counted = (row: Row): BindValue[] | undefined => {
     const messageId = int(row.message_id);
     let unread = int(row.unread_cnt);
     let read = int(row.read_cnt);
@@ -173,15 +172,21 @@ export async function applyReadReceipts(groupId = '', readers: readonly GroupRea
       read += 1;
       ids = `${ids},${readerId}`;
     }
-    if (ids !== text(row.read_passport_ids)) changed.push([unread, read, ids, messageId, text(groupId)]);
-  }
-  if (changed.length === 0) return true;
+    return ids === text(row.read_passport_ids) ? undefined : [unread, read, ids, messageId, group];
+  };
   try {
-    await inTransaction((tx) => {
-      for (const values of changed) {
-        tx.executeSql('update comment set unread_cnt = ?, read_cnt = ?, read_passport_ids = ? where message_id = ? and comment_group_id = ?', values);
-      }
-    });
+    // The read and the writes are one transaction: no other write of these messages comes between.
+    await inTransaction((tx) =>
+      tx.executeSql('select * from comment where comment_group_id = ? and unread_cnt > 0', [group], (tx2, rs) => {
+        for (let i = 0; i < rs.rows.length; i += 1) {
+          const row = rs.rows.item(i);
+          const values = int(row.sender_passport_id) === me ? counted(row) : undefined;
+          if (values) {
+            tx2.executeSql('update comment set unread_cnt = ?, read_cnt = ?, read_passport_ids = ? where message_id = ? and comment_group_id = ?', values);
+          }
+        }
+      }),
+    );
     return true;
   } catch {
     return false;

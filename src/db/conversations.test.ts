@@ -12,7 +12,7 @@ import {
 } from './conversations';
 import { loadComments, saveComments, type ChatMessage } from './comments';
 import { DbResult } from './dbResult';
-import { freshDatabase, query } from './testDatabase';
+import { failStatementsMatching, freshDatabase, query } from './testDatabase';
 
 /** A task the device holds, with the rows the view `message` joins. */
 async function task(id: string, status = 0, stick = 0, remind = 1) {
@@ -132,6 +132,14 @@ describe('conversations', () => {
       [2, 1],
       [1, 2],
     ]);
+  });
+
+  it('writes no conversation of a pull whose write fails', async () => {
+    for (let i = 0; i < 150; i += 1) await task(String(i));
+    // 150 conversations take two statements; the second one (39 rows) fails.
+    failStatementsMatching(/^insert into message_base \([^)]*\) values (\(\?(, \?){8}\)(, )?){39} on conflict/);
+    expect(await saveMessageListToDb(Array.from({ length: 150 }, (_, i) => info(i)))).toBe(DbResult.fail);
+    expect(await query('select * from message_base')).toEqual([]);
   });
 
   it('answers empty values without conversations', async () => {

@@ -37,6 +37,8 @@ export interface EngineConnection {
 export interface OpenHooks {
   /** Called when another page of the app holds the database and this one waits for it. */
   onWaiting(): void;
+  /** Aborted when the handle is closed before its connection was open: stop waiting. */
+  signal: AbortSignal;
 }
 
 /** Opens the connection of the database `name` (one database per account). */

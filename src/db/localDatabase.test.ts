@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { freshDatabase, probeEngine, restartDatabase, signIn } from './dbTestSupport';
+import { getDbAccessState } from './dbAccessState';
 import { closeDatabase, getDatabase, setConnectionOpener, type LocalDatabase, type ResultSet, type SqlError } from './localDatabase';
 
 let db: LocalDatabase;
@@ -182,6 +183,26 @@ describe('the handle', () => {
     const other = getDatabase()!;
     expect(other.name).toBe('ruvo-task_424242');
     await expect(other.transaction((tx) => tx.executeSql('select * from t'))).rejects.toThrow('no such table');
+  });
+
+  test('closing a handle that still waits for another tab stops the wait and settles its transactions', async () => {
+    await closeDatabase();
+    let waiting = false;
+    setConnectionOpener(
+      (_name, hooks) =>
+        new Promise((_resolve, reject) => {
+          waiting = true;
+          hooks.onWaiting();
+          hooks.signal.addEventListener('abort', () => reject(hooks.signal.reason));
+        }),
+    );
+    const handle = getDatabase()!;
+    const queued = handle.transaction((tx) => tx.executeSql('select 1'));
+    await expect.poll(() => waiting).toBe(true);
+    expect(getDbAccessState()).toBe('waitingForOtherTab');
+    await closeDatabase();
+    await expect(queued).rejects.toThrow();
+    expect(getDbAccessState()).toBe('closed');
   });
 
   test('a connection that cannot be opened fails the transaction, and the next getDatabase tries again', async () => {

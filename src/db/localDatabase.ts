@@ -137,13 +137,20 @@ async function runTransaction(connection: EngineConnection, queue: QueuedStateme
 const closedError: SqlError = { message: 'the local database is closed', code: sqliteError };
 
 /** A handle over the connection `open` gives; the connection is opened at once. */
-export function createLocalDatabase(name: string, open: () => Promise<EngineConnection>): OwnedDatabase {
+export function createLocalDatabase(name: string, open: (signal: AbortSignal) => Promise<EngineConnection>): OwnedDatabase {
   let openFailed = false;
+  let opened = false;
   let closing = false;
-  const connection = open();
-  connection.catch(() => {
-    openFailed = true;
-  });
+  const abort = new AbortController();
+  const connection = open(abort.signal);
+  connection.then(
+    () => {
+      opened = true;
+    },
+    () => {
+      openFailed = true;
+    },
+  );
   let tail: Promise<unknown> = Promise.resolve();
 
   return {
@@ -176,6 +183,8 @@ export function createLocalDatabase(name: string, open: () => Promise<EngineConn
     },
     async close() {
       closing = true;
+      // Still waiting for the database (another tab holds it): stop waiting, which fails the queued transactions.
+      if (!opened) abort.abort();
       await tail;
       const c = await connection.catch(() => undefined);
       await c?.close();
@@ -185,7 +194,10 @@ export function createLocalDatabase(name: string, open: () => Promise<EngineConn
 
 function defaultOpener(): ConnectionOpener | undefined {
   if (typeof process !== 'undefined' && process.versions?.node) {
-    return (name) => import('./memoryConnection').then((m) => m.openMemoryConnection(name));
+    // Kept out of the browser bundle: only Node loads the in-process engine.
+    const memoryEngine = './memoryConnection';
+    return (name) =>
+      (import(/* @vite-ignore */ memoryEngine) as Promise<typeof import('./memoryConnection')>).then((m) => m.openMemoryConnection(name));
   }
   if (typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
     return (name, hooks) => import('./workerConnection').then((m) => m.openWorkerConnection(name, hooks));
@@ -215,16 +227,17 @@ export function getDatabase(): LocalDatabase | undefined {
   if (!openConnection) return undefined;
   if (current) void closeDatabase();
   const previousClose = lastClose;
-  const handle: OwnedDatabase = createLocalDatabase(name, async () => {
+  const handle: OwnedDatabase = createLocalDatabase(name, async (signal) => {
     await previousClose;
+    signal.throwIfAborted();
     const isCurrent = () => current === handle;
     if (isCurrent()) setDbAccessState('opening');
     try {
-      const connection = await openConnection(name, { onWaiting: () => isCurrent() && setDbAccessState('waitingForOtherTab') });
+      const connection = await openConnection(name, { signal, onWaiting: () => isCurrent() && setDbAccessState('waitingForOtherTab') });
       if (isCurrent()) setDbAccessState('open');
       return connection;
     } catch (error) {
-      logDbError('open failed', toSqlError(error));
+      if (!signal.aborted) logDbError('open failed', toSqlError(error));
       if (isCurrent()) setDbAccessState('unavailable');
       throw error;
     }

@@ -77,16 +77,17 @@ async function takeLock(name: string, hooks: OpenHooks): Promise<() => void> {
       .then((got) => {
         if (got !== false) return undefined;
         hooks.onWaiting();
-        return locks.request(name, holder);
+        return locks.request(name, { signal: hooks.signal }, holder);
       })
       .catch(rejectRelease);
   });
 }
 
-async function openWorker(name: string): Promise<WorkerCaller> {
+async function openWorker(name: string, signal: AbortSignal): Promise<WorkerCaller> {
   let lastError: unknown;
   for (const delay of openRetryDelays) {
     await sleep(delay);
+    signal.throwIfAborted();
     const caller = startWorker();
     try {
       await caller.call({ kind: 'open', name });
@@ -103,7 +104,7 @@ export async function openWorkerConnection(name: string, hooks: OpenHooks): Prom
   const release = await takeLock(name, hooks);
   let caller: WorkerCaller;
   try {
-    caller = await openWorker(name);
+    caller = await openWorker(name, hooks.signal);
   } catch (error) {
     release();
     throw error;

@@ -1,0 +1,147 @@
+// Local database figures: the schema migration, mergeRows against a plain insert or replace (in
+// Node, in memory), and, in Chromium through the database worker, the cost of a transaction and
+// the write rate. The last line is the mergeRows ratio.
+import { performance } from 'node:perf_hooks';
+import { buildDbPage } from '../e2e/dbpage/build';
+import { openBrowser, startService } from '../e2e/harness';
+import { passportInfoKey } from '../src/state/constants';
+import { DbResult, DbResultCode } from '../src/db/dbResult';
+import { dbTables } from '../src/db/dbTables';
+import { check, migrations } from '../src/db/dbVersion';
+import { closeDatabase, getDatabase } from '../src/db/localDatabase';
+import { batchInsertOrReplace, mergeRows, type ValueRow } from '../src/db/sqlHelper';
+
+const items = new Map<string, string>();
+Object.assign(globalThis, {
+  localStorage: {
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, v),
+    removeItem: (k: string) => void items.delete(k),
+  },
+});
+let account = 1;
+function signInFresh(): void {
+  account += 1;
+  items.set(passportInfoKey, JSON.stringify({ passport_id: account, passport_name: 'bench' }));
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const db = () => getDatabase()!;
+
+const version1Tables = [
+  'task_name',
+  'task_status',
+  'task_admin',
+  'task_remind',
+  'task_stick',
+  'task_plugins_desc',
+  'task_plugins_deadline',
+  'task_plugins_level',
+  'task_plugins_principal',
+  'task_plugins_acceptance',
+  'task_plugins_member',
+  'task_plugins_tags',
+] as const;
+
+/** A version-1 database with `count` tasks, each with a row in every property table and two members. */
+async function version1Database(count: number): Promise<void> {
+  await closeDatabase();
+  signInFresh();
+  await db().transaction((tx) => {
+    tx.executeSql('CREATE TABLE version(version)');
+    tx.executeSql('insert into version values (1)');
+    for (const sql of migrations[1]) tx.executeSql(sql);
+    tx.executeSql('CREATE TABLE task_passport_link (passport_id TEXT, task_id TEXT)');
+  });
+  const ids = Array.from({ length: count }, (_, i) => String(170000000000 + i));
+  await batchInsertOrReplace('task_base', dbTables.task_base.field, ids.map((id, i) => [id, 0, `g${id}`, i, 0]));
+  for (const table of version1Tables) {
+    const field = dbTables[table].field as readonly string[];
+    const rows: ValueRow[] = ids.map((id, i) => field.map((f) => (f === 'task_id' ? id : f === 'commit_status' ? 1 : f === 'commit_type' ? 2 : `${f}-${i}`)));
+    await batchInsertOrReplace(table, field as never, rows);
+  }
+  await db().transaction((tx) => {
+    for (const id of ids) tx.executeSql("insert into task_passport_link (passport_id, task_id) values ('7', ?), ('8', ?)", [id, id]);
+  });
+}
+
+async function migrationFigures(): Promise<void> {
+  const tasks = 2000;
+  const migrate: number[] = [];
+  const copy: number[] = [];
+  for (let run = 0; run < 5; run += 1) {
+    await version1Database(tasks);
+    let start = performance.now();
+    if ((await check()) !== DbResult.success) throw new Error('migration failed');
+    migrate.push(performance.now() - start);
+
+    await version1Database(tasks);
+    start = performance.now();
+    await db().transaction((tx) => {
+      for (const table of ['task_base', ...version1Tables, 'task_passport_link']) {
+        tx.executeSql(`create table copy_${table} as select * from ${table}`);
+      }
+    });
+    copy.push(performance.now() - start);
+  }
+  const m = median(migrate);
+  const c = median(copy);
+  console.log(`migration 1 → 12 of ${tasks} tasks and their property rows: ${m.toFixed(1)} ms (plain copy of the same rows: ${c.toFixed(1)} ms, ratio ${(m / c).toFixed(2)} x)`);
+}
+
+async function mergeFigures(): Promise<number> {
+  const size = 10000;
+  const fields = dbTables.task_name.field;
+  const existing: ValueRow[] = Array.from({ length: size }, (_, i) => [String(i), 1, `name ${i}`, 0, 1]);
+  // A tenth of the table is missing from the list (removed at the service), half of the rest changed, and new tasks fill it up to 10,000.
+  const list: ValueRow[] = [
+    ...existing.slice(size / 10).map((row, i) => (i % 2 === 0 ? [row[0], 1, `changed ${row[0]}`, 0, 2] : row)),
+    ...Array.from({ length: size / 10 }, (_, i) => [String(size + i), 1, `new ${i}`, 0, 2]),
+  ];
+  const merge: number[] = [];
+  const replace: number[] = [];
+  for (let run = 0; run < 5; run += 1) {
+    for (const which of ['merge', 'replace'] as const) {
+      await closeDatabase();
+      signInFresh();
+      await check();
+      await batchInsertOrReplace('task_name', fields, existing);
+      const start = performance.now();
+      const result =
+        which === 'merge'
+          ? await mergeRows('task_name', fields, list, ['task_id'], [{ column: 'commit_status', value: 1 }])
+          : await batchInsertOrReplace('task_name', fields, list);
+      const ms = performance.now() - start;
+      if (result.err !== DbResultCode.success) throw new Error(result.message);
+      (which === 'merge' ? merge : replace).push(ms);
+    }
+  }
+  const m = median(merge);
+  const r = median(replace);
+  console.log(`mergeRows of ${size} rows into ${size} (half changed, a tenth removed): ${m.toFixed(1)} ms; plain insert or replace: ${r.toFixed(1)} ms`);
+  return m / r;
+}
+
+async function browserFigures(): Promise<void> {
+  const dir = await buildDbPage('test-results/dbpage-bench');
+  const service = await startService({ staticDir: dir });
+  const session = await openBrowser();
+  try {
+    const page = session.page;
+    await page.goto(`${service.baseUrl}/taskweb/index.html?passport=900000001`);
+    if ((await page.evaluate(() => window.dbPage.ready)) !== 1) throw new Error('the page has no database');
+    await page.evaluate(() => window.dbPage.timeSelects(100)); // warm up
+    const selects = await page.evaluate(() => window.dbPage.timeSelects(1000));
+    const write = await page.evaluate(() => window.dbPage.timeWrite(10000));
+    console.log(`Chromium, through the worker: 1000 transactions of one select: ${selects.toFixed(0)} ms, ${(selects / 1000).toFixed(3)} ms per call`);
+    console.log(`Chromium, through the worker: one transaction writing 10000 rows: ${write.toFixed(0)} ms, ${Math.round(10000 / (write / 1000))} rows/s`);
+  } finally {
+    await session.close();
+    await service.close();
+  }
+}
+
+await migrationFigures();
+const ratio = await mergeFigures();
+await browserFigures();
+console.log(`db: ${ratio.toFixed(2)} x`);
