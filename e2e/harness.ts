@@ -29,6 +29,11 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/**
+ * The stand-in service on a random port with a fresh, seeded in-memory database (demo account
+ * 13800138000 / demo1234). Pass `{ faults: true }` for the fault control, `{ pollTimeoutMs }` for
+ * shorter push polls, `{ onSms }` to read SMS codes.
+ */
 export async function startService(options: ServerOptions = {}): Promise<Harness> {
   const server = await buildServer({ staticDir: 'dist', ...options });
   await server.listen({ port: 0, host: '127.0.0.1' });
