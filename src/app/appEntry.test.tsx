@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { AppAction } from '../state/actions';
