@@ -29,7 +29,12 @@ interface StartupView {
 
 const viewOf = (page: Page): Promise<StartupView> =>
   page.evaluate(() => {
-    const state = (window as unknown as { store: { getState(): Record<string, any> } }).store.getState();
+    interface Seen {
+      dbInit: { initStage: number; initErrorCount: number };
+      login: { passportInfo: { passport_id: number } };
+      taskList: { taskListData: { top: unknown[]; normal: unknown[]; finish: unknown[] } };
+    }
+    const state = (window as unknown as { store: { getState(): Seen } }).store.getState();
     const sections = state.taskList.taskListData;
     return {
       initStage: state.dbInit.initStage,
@@ -89,7 +94,7 @@ test('a signed-out deep link lands on sign-in, returns after it, and the pages w
         if (inner.kind === 'file') text += new TextDecoder('latin1').decode(await (await (inner as FileSystemFileHandle).getFile()).arrayBuffer());
       }
     }
-    return { entries, text: text.includes('SQLite format 3') ? text.slice(0, 0) + ['version', 'task_passport_link', 'all_task_member_list'].filter((t) => text.includes(`CREATE TABLE IF NOT EXISTS ${t}`) || text.includes(`CREATE TABLE ${t}`)).join(',') : '' };
+    return { entries, text: text.includes('SQLite format 3') ? ['version', 'task_passport_link', 'all_task_member_list'].filter((t) => text.includes(`CREATE TABLE IF NOT EXISTS ${t}`) || text.includes(`CREATE TABLE ${t}`)).join(',') : '' };
   }, `ruvo-task_${view.passportId}`);
   expect(found.entries).toContain(`.ruvo-task_${view.passportId}`);
   // all_task_member_list is the table of version 12, the last one.
