@@ -9,6 +9,13 @@ export async function readRows(sql: string, params: readonly BindValue[] = []): 
   return (await runSql(sql, params)).data ?? [];
 }
 
+/** The rows one select answers; a failed select throws, so a database error never reads as "no rows". */
+export async function readRowsOrThrow(sql: string, params: readonly BindValue[] = []): Promise<Row[]> {
+  const result = await runSql(sql, params);
+  if (result.err !== DbResultCode.success) throw new Error(result.message ?? 'select failed');
+  return result.data ?? [];
+}
+
 /** Runs one statement; true when it ran without error. */
 export async function runWrite(sql: string, params: readonly BindValue[] = []): Promise<boolean> {
   return (await runSql(sql, params)).err === DbResultCode.success;

@@ -17,7 +17,7 @@ import {
   searchTasksByName,
   type TaskFilterParams,
 } from './taskQueries';
-import { freshDatabase, query, testPassportId } from './testDatabase';
+import { failNothing, failStatementsMatching, freshDatabase, query, testPassportId } from './testDatabase';
 
 const me = testPassportId;
 const now = new Date(2026, 2, 10, 10, 0, 0); // 10:00 local time
@@ -97,6 +97,16 @@ describe('task list', () => {
   ])('%s', async (_name, filter, sort, extra, top, normal, finish) => {
     const list = await getTaskList(sort, filter, extra);
     expect([ids(list.top), ids(list.normal), ids(list.finish)]).toEqual([top, normal, finish]);
+  });
+
+  it('fails when its select fails, so a broken read is never shown as an empty list', async () => {
+    failStatementsMatching(/list_section/);
+    try {
+      await expect(getTaskList()).rejects.toThrow();
+    } finally {
+      failNothing();
+    }
+    expect((await getTaskList()).normal.length).toBeGreaterThan(0);
   });
 
   it('gives member ids as text', async () => {

@@ -4,7 +4,7 @@ import { TaskFilter, TaskSortType, TaskStatus } from '../state/constants';
 import { getPassportId } from '../state/passport';
 import { containsPattern, inTransaction, placeholders, rowsOf } from './dbTx';
 import type { BindValue, Row } from './localDatabase';
-import { asInt, asText, readRows } from './queryHelpers';
+import { asInt, asText, readRows, readRowsOrThrow } from './queryHelpers';
 import { resolveTaskId } from './taskIdLinks';
 
 type Stored = number | string | null;
@@ -195,7 +195,7 @@ export async function getTaskList(
   const where = all(filter, clause('status in (0, 1)'));
   const sql = `select * from (select *, case ${cases.map(([n, c]) => `when ${c.sql} then ${n}`).join(' ')} end as list_section
     from task where ${where.sql}) where list_section is not null`;
-  const rows = await readRows(sql, [...cases.flatMap(([, c]) => c.params), ...where.params]);
+  const rows = await readRowsOrThrow(sql, [...cases.flatMap(([, c]) => c.params), ...where.params]);
 
   const list: TaskListData = { top: [], normal: [], finish: [] };
   for (const row of rows) {
