@@ -5,6 +5,7 @@ import { topBarReducer } from './topBar';
 import { pageAnimationReducer } from './pageAnimation';
 import { loginReducer } from '../account/loginSlice';
 import { pendingReducer } from '../sync/pendingSlice';
+import { myReducer, personalSetReducer } from '../account/mySlice';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
@@ -12,6 +13,8 @@ export const rootReducer = combineReducers({
   pageAnimation: pageAnimationReducer,
   login: loginReducer,
   pending: pendingReducer,
+  my: myReducer,
+  personalSet: personalSetReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
