@@ -12,13 +12,22 @@ import { appAccountDeps, type AccountDeps } from './accountDeps';
 import { replyData, sentField, serviceReply } from './areaRequests';
 import { CHANGE_AVATAR, CHANGE_NAME, updateAvatar, updateName } from './myActions';
 
-/** Brings the stored account and the store's signed-in account up to date with a change. */
-export function* keepPassportChange(change: Partial<PassportInfo>): SagaIterator {
+/**
+ * Brings the stored account up to date with an accepted change and answers the new account for
+ * the store (null when nobody is signed in).
+ */
+export function storePassportChange(change: Partial<PassportInfo>): PassportInfo | null {
   const stored = readStoredPassportInfo();
-  if (stored.passport_id <= 0) return;
+  if (stored.passport_id <= 0) return null;
   const next = { ...stored, ...change };
   writeStoredJson(passportInfoKey, next);
-  yield put(updatePassportinfo(next));
+  return next;
+}
+
+/** The stored account and the store's signed-in account after an accepted change. */
+export function* keepPassportChange(change: Partial<PassportInfo>): SagaIterator {
+  const next = storePassportChange(change);
+  if (next) yield put(updatePassportinfo(next));
 }
 
 export function* avatarWorker(deps: AccountDeps = appAccountDeps): SagaIterator {
