@@ -5,6 +5,9 @@ import { topBarReducer } from './topBar';
 import { pageAnimationReducer } from './pageAnimation';
 import { loginReducer } from '../account/loginSlice';
 import { pendingReducer } from '../sync/pendingSlice';
+import { dbInitReducer } from './dbInit';
+import { taskListReducer } from './taskList';
+import { tabBarReducer } from './tabBar';
 import { myReducer, personalSetReducer } from '../account/mySlice';
 
 export const rootReducer = combineReducers({
@@ -13,6 +16,9 @@ export const rootReducer = combineReducers({
   pageAnimation: pageAnimationReducer,
   login: loginReducer,
   pending: pendingReducer,
+  dbInit: dbInitReducer,
+  taskList: taskListReducer,
+  tabBar: tabBarReducer,
   my: myReducer,
   personalSet: personalSetReducer,
 });
