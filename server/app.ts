@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { sessionOfRequest } from './accounts';
+import { registerAccountRoutes } from './accountRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { openDatabase } from './db';
 import { createFaults, registerFaultControl } from './faults';
@@ -63,6 +64,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
+  registerAccountRoutes(app, api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);

@@ -7,14 +7,11 @@ import { LoginPage } from '../account/LoginPage';
 import { RegisterPage } from '../account/RegisterPage';
 import { withAuthCheck, withDBCheck } from './guards';
 import { MainContainer } from './MainContainer';
-import { placeholderPage } from './placeholderPage';
+import { IosWechatSharePage, WechatCodePage, WechatLoginPage } from '../account/WechatPages';
 
 /** Where the WeChat sign-in page lives; it takes the same "?redirect=" query as "/login". */
 export const wechatLoginPath = '/wechatLogin';
 
-const WechatCodePage = placeholderPage('');
-const IosWechatSharePage = placeholderPage('');
-const WechatLoginPage = placeholderPage('登录');
 const MainTree = withAuthCheck(withDBCheck(MainContainer));
 
 export function AppRouter({ children }: { children?: ReactNode }) {

@@ -9,12 +9,12 @@ import { useAppDispatch } from '../state/hooks';
 import { AnimationSwitch } from './animation/AnimationSwitch';
 import { placeholderPage } from './placeholderPage';
 import { installWindowHooks, mainWindowHooks } from './windowHooks';
+import { MyRoutes } from '../account/MyRoutes';
+import { OfflinePage } from './OfflinePage';
 
 const TaskListContainer = placeholderPage('全部任务', 'task');
 const MessageListRoute = placeholderPage('消息', 'message');
 const TaskSearchRoute = placeholderPage('搜索');
-const MyRoutes = placeholderPage('我的', 'my');
-const OfflinePage = placeholderPage('');
 
 export function MainContainer({ env = clientEnv }: { env?: ClientEnv }) {
   const dispatch = useAppDispatch();

@@ -8,6 +8,7 @@ import { pendingReducer } from '../sync/pendingSlice';
 import { dbInitReducer } from './dbInit';
 import { taskListReducer } from './taskList';
 import { tabBarReducer } from './tabBar';
+import { myReducer, personalSetReducer } from '../account/mySlice';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
@@ -18,6 +19,8 @@ export const rootReducer = combineReducers({
   dbInit: dbInitReducer,
   taskList: taskListReducer,
   tabBar: tabBarReducer,
+  my: myReducer,
+  personalSet: personalSetReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

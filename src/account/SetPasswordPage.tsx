@@ -1,0 +1,99 @@
+// The password page: an account with a password first proves itself with an SMS code to its
+// bound phone ("修改密码"); an account without one chooses it at once ("设置密码").
+import { useEffect, useRef, useState } from 'react';
+import { TopBar } from '../app/widgets/TopBar';
+import { showToast } from '../platform/notices';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { checkCode, getValidatecode, setPassword } from './myActions';
+import { selectHasPassword, selectUserInfo } from './mySlice';
+import { AppButton, LabelInput } from './areaWidgets';
+import { codeIsComplete, codeLength, passwordMaxLength, passwordProblem } from './passwordRules';
+import { setPasswordWorkers } from './setPasswordWorkers';
+import { useAreaWorker } from './useAreaWorker';
+
+export const countdownSeconds = 60;
+const runSetPasswordWorkers = () => setPasswordWorkers();
+
+export function SetPasswordPage() {
+  useAreaWorker(runSetPasswordWorkers);
+  const dispatch = useAppDispatch();
+  const isReSetPassword = useAppSelector(selectHasPassword);
+  const phone = useAppSelector(selectUserInfo).phone ?? '';
+  const [reset, setReset] = useState(isReSetPassword);
+  const [code, setCode] = useState('');
+  const [password, setPasswordText] = useState('');
+  const [value, setValue] = useState('');
+  const [isSend, setIsSend] = useState(false);
+  const sendAllowed = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const disabled = codeIsComplete(code) ? '' : 'disabled';
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+  const showTime = () => {
+    stopTimer();
+    let counter = countdownSeconds;
+    sendAllowed.current = false;
+    setIsSend(false);
+    timer.current = setInterval(() => {
+      if (counter > 0) {
+        setValue(String(counter));
+        counter -= 1;
+      } else {
+        setValue('重新发送');
+        sendAllowed.current = true;
+        setIsSend(true);
+        stopTimer();
+      }
+    }, 1000);
+  };
+  const sendCode = () => {
+    dispatch(getValidatecode({ phone }));
+    showTime();
+  };
+
+  useEffect(() => {
+    if (isReSetPassword) sendCode();
+    return stopTimer;
+    // Sent once, when the page is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleGetCode = () => {
+    if (sendAllowed.current) sendCode();
+  };
+  const handleCodeSubmitClick = () => {
+    if (codeIsComplete(code)) dispatch(checkCode({ phone, code, that: { codeAccepted: () => setReset(false) } }));
+  };
+  const handleSubmitClick = () => {
+    const problem = passwordProblem(password);
+    if (problem) showToast({ content: problem });
+    else dispatch(setPassword({ password }));
+  };
+
+  return (
+    <div className="page set-password-page">
+      <div className={`password-view code-view${reset ? '' : ' hidden'}`}>
+        <TopBar title="修改密码" />
+        <div className="area-form">
+          <LabelInput title="手机号" type="tel" maxLength={11} value={phone} readOnly />
+          <LabelInput title="验证码" placeholder="请输入验证码" type="tel" maxLength={codeLength} value={code} onChange={setCode}>
+            <span className={`sendCode${isSend ? ' sendCode-active' : ''}`} role="button" tabIndex={0} onClick={handleGetCode}>
+              {value}
+            </span>
+          </LabelInput>
+        </div>
+        <AppButton buttonClass={`next-button${disabled ? ' button-disabled' : ''}`} disabled={disabled} text="下一步" onClick={handleCodeSubmitClick} />
+      </div>
+      <div className={`password-view set-view${reset ? ' hidden' : ''}`}>
+        <TopBar title="设置密码" />
+        <div className="area-form">
+          <LabelInput title="密码" placeholder="请输入密码" type="password" maxLength={passwordMaxLength} value={password} onChange={setPasswordText} />
+        </div>
+        <AppButton buttonClass="button" text="确定" onClick={handleSubmitClick} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+// What the account area's workers use of the page around them: toasts and the history. Tests
+// hand in recorders.
+import { showToast } from '../platform/notices';
+import { appHistory } from '../platform/appHistory';
+
+export interface AccountDeps {
+  toast(content: string): void;
+  history: { goBack(): void };
+}
+
+export const appAccountDeps: AccountDeps = {
+  toast: (content) => showToast({ content }),
+  history: appHistory,
+};
