@@ -5,6 +5,7 @@ import { topBarReducer } from './topBar';
 import { pageAnimationReducer } from './pageAnimation';
 import { loginReducer } from '../account/loginSlice';
 import { pendingReducer } from '../sync/pendingSlice';
+import { syncStatusReducer } from './syncStatus';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
@@ -12,6 +13,7 @@ export const rootReducer = combineReducers({
   pageAnimation: pageAnimationReducer,
   login: loginReducer,
   pending: pendingReducer,
+  syncStatus: syncStatusReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
