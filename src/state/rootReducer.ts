@@ -6,6 +6,7 @@ import { pageAnimationReducer } from './pageAnimation';
 import { loginReducer } from '../account/loginSlice';
 import { pendingReducer } from '../sync/pendingSlice';
 import { taskReducer } from '../tasks/page/taskSlice';
+import { syncStatusReducer } from './syncStatus';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
@@ -14,6 +15,7 @@ export const rootReducer = combineReducers({
   login: loginReducer,
   pending: pendingReducer,
   task: taskReducer,
+  syncStatus: syncStatusReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
