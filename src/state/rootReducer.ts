@@ -7,6 +7,9 @@ import { loginReducer } from '../account/loginSlice';
 import { pendingReducer } from '../sync/pendingSlice';
 import { taskReducer } from '../tasks/page/taskSlice';
 import { syncStatusReducer } from './syncStatus';
+import { dbInitReducer } from './dbInit';
+import { taskListReducer } from './taskList';
+import { tabBarReducer } from './tabBar';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
@@ -16,6 +19,9 @@ export const rootReducer = combineReducers({
   pending: pendingReducer,
   task: taskReducer,
   syncStatus: syncStatusReducer,
+  dbInit: dbInitReducer,
+  taskList: taskListReducer,
+  tabBar: tabBarReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
