@@ -4,6 +4,8 @@ import { applyMiddleware, combineReducers, legacy_createStore as createStore, ty
 import createSagaMiddleware, { type Saga, type Task } from 'redux-saga';
 import { loginReducer } from '../../account/loginSlice';
 import type { AppAction } from '../../state/actions';
+import { UPDATE_PASSPORTINFO } from '../../account/loginSlice';
+import { getPassportId } from '../../state/passport';
 import { networkReducer } from '../../state/network';
 import { taskInfoReducer } from '../../state/tag';
 import { taskListReducer } from '../../state/taskList';
@@ -25,6 +27,8 @@ export function listTestStore() {
   };
   const saga = createSagaMiddleware();
   const store = createStore(listTestReducer, applyMiddleware(record, saga));
+  // The signed-in account of the test's local storage, as sign-in would have put it.
+  store.dispatch({ type: UPDATE_PASSPORTINFO, payload: { passport_id: getPassportId(), passport_name: 'Tester' } });
   const run = <S extends Saga>(worker: S, ...args: Parameters<S>): Task => saga.run(worker, ...args);
   const types = () => log.map((a) => a.type);
   /** Resolves once an action of the type has been put (at once when one was put already). */
