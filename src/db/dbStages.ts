@@ -17,7 +17,7 @@ import { queueFullPull, startSync } from '../sync/syncActions';
 import { CANCEL_INIT, cancelInit, initDb } from './dbActions';
 import { DbResult } from './dbResult';
 import { check, getDataUpdateConfig, setDataUpdateConfig } from './dbVersion';
-import { inTransaction } from './dbTx';
+import { resetErrorCounts } from './taskCommits';
 import { returnInterruptedUploads } from './interruptedUploads';
 import { closeDatabase } from './localDatabase';
 import { normalizeTaskTags } from './saveServerTasks';
@@ -28,14 +28,6 @@ export const stageRetryMs = 5000;
 /** True while a stage runs: a request that arrives meanwhile is dropped. */
 let busy = false;
 
-/** Records and send packages given up after too many failures get one more round of tries. */
-export async function resetErrorCounts(): Promise<void> {
-  await inTransaction((tx) => {
-    for (const table of ['operating_record', 'tag_operating_record', 'send_package']) {
-      tx.executeSql(`update ${table} set error_count = 0 where error_count != 0`);
-    }
-  });
-}
 
 export function* startDbStage(): SagaIterator<number | false> {
   const result: DbResult | false = yield call(check);

@@ -6,6 +6,9 @@ import { topBarReducer } from './topBar';
 import { pageAnimationReducer } from './pageAnimation';
 import { loginReducer } from '../account/loginSlice';
 import { pendingReducer } from '../sync/pendingSlice';
+import { dbInitReducer } from './dbInit';
+import { taskListReducer } from './taskList';
+import { tabBarReducer } from './tabBar';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
@@ -14,6 +17,9 @@ export const rootReducer = combineReducers({
   pageAnimation: pageAnimationReducer,
   login: loginReducer,
   pending: pendingReducer,
+  dbInit: dbInitReducer,
+  taskList: taskListReducer,
+  tabBar: tabBarReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
