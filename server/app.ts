@@ -65,11 +65,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
-<<<<<<< HEAD
   registerAccountRoutes(app, api, service);
-=======
   registerTaskPageRoutes(api, service);
->>>>>>> taskpage
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);

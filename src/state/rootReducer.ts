@@ -10,11 +10,8 @@ import { taskReducer } from '../tasks/page/taskSlice';
 import { dbInitReducer } from './dbInit';
 import { taskListReducer } from './taskList';
 import { tabBarReducer } from './tabBar';
-<<<<<<< HEAD
 import { myReducer, personalSetReducer } from '../account/mySlice';
-=======
 import { syncStatusReducer } from './syncStatus';
->>>>>>> taskpage
 
 export const rootReducer = combineReducers({
   network: networkReducer,
@@ -27,12 +24,9 @@ export const rootReducer = combineReducers({
   dbInit: dbInitReducer,
   taskList: taskListReducer,
   tabBar: tabBarReducer,
-<<<<<<< HEAD
   my: myReducer,
   personalSet: personalSetReducer,
-=======
   syncStatus: syncStatusReducer,
->>>>>>> taskpage
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
