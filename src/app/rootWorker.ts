@@ -3,9 +3,11 @@
 import { all, fork } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { requestRootWorker } from '../platform/requestRootWorker';
+import { clockQueueWorker } from '../tasks/properties/clockQueue';
 
 export const appWorkers: Array<() => SagaIterator> = [
   requestRootWorker,
+  clockQueueWorker,
 ];
 
 export function* rootWorker(): SagaIterator {
