@@ -58,7 +58,8 @@ export function* runClockQueue(bridge: Bridge): SagaIterator {
   const queue = yield actionChannel(QUEUE_CLOCK_COMMAND, buffers.expanding<AppAction<ClockCommand>>(100));
   for (;;) {
     const action: AppAction<ClockCommand> = yield take(queue);
-    yield call(guarded, (command: AppAction<ClockCommand>) => sendClockCommand(bridge, command.payload), action);
+    const send = (command: AppAction<ClockCommand>) => sendClockCommand(bridge, command.payload);
+    yield call(guarded<AppAction<ClockCommand>>, send, action);
     yield delay(clockCommandGapMs);
   }
 }
