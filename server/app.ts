@@ -14,6 +14,7 @@ import { makeRouter, normalPath } from './http';
 import { createPushHub } from './push';
 import { seedDatabase } from './seed';
 import type { Service } from './service';
+import { registerRemindRoutes } from './remindRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
 
@@ -63,6 +64,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
+  registerRemindRoutes(api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);
