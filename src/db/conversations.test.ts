@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OperatingRecordStatus } from '../state/syncConstants';
+import {
+  getCommentGroupIdOfTask,
+  getMessageListFromDb,
+  getTotalUntreatedCount,
+  getUntreatedCountOfTask,
+  saveCommentsToDb,
+  saveLastMessageToDb,
+  saveMessageListToDb,
+  type MessageInfo,
+} from './conversations';
+import { loadComments, saveComments, type ChatMessage } from './comments';
+import { DbResult } from './dbResult';
+import { failStatementsMatching, freshDatabase, query } from './testDatabase';
+
+/** A task the device holds, with the rows the view `message` joins. */
+async function task(id: string, status = 0, stick = 0, remind = 1) {
+  await query('insert into task_name (task_id, commit_status, name, operating_record_id, update_time) values (?, 1, ?, 0, 0)', [id, `task ${id}`]);
+  await query('insert into task_status (task_id, commit_status, status, operating_record_id, update_time) values (?, 1, ?, 0, 0)', [id, status]);
+  await query('insert into task_stick (task_id, commit_status, is_stick, operating_record_id, update_time) values (?, 1, ?, 0, 0)', [id, stick]);
+  await query('insert into task_remind (task_id, commit_status, is_remind, operating_record_id, update_time) values (?, 1, ?, 0, 0)', [id, remind]);
+}
+
+function info(taskId: string | number, extra: Partial<MessageInfo> = {}): MessageInfo {
+  return {
+    task_id: taskId,
+    group_id: `g${taskId}`,
+    last_message_id: 100,
+    last_message: JSON.stringify({ content: `hi ${taskId}`, type: 1 }),
+    last_message_sender_name: 'Ann',
+    type: 0,
+    is_at_me: 0,
+    untreate_cnt: 1,
+    last_read_message_id: 50,
+    last_time: 1000,
+    task_avatar: '',
+    ...extra,
+  };
+}
+
+beforeEach(freshDatabase);
+
+describe('conversations', () => {
+  it('lists open and finished tasks only, stuck first, newest first', async () => {
+    await task('1', 0, 0);
+    await task('2', 1, 1);
+    await task('3', 0, 1);
+    await task('4', 2, 1); // closed
+    await task('5', 0, 0);
+    await saveMessageListToDb([
+      info(1, { last_time: 30, untreate_cnt: 2 }),
+      info(2, { last_time: 10, untreate_cnt: 3 }),
+      info(3, { last_time: 20 }),
+      info(4, { last_time: 99, untreate_cnt: 7 }),
+      info(5, { last_time: 40 }),
+      info(6, { last_time: 50, untreate_cnt: 9 }), // a task the device does not hold
+    ]);
+    const list = await getMessageListFromDb();
+    expect(list.map((m) => m.task_id)).toEqual(['3', '2', '5', '1']);
+    expect(await getTotalUntreatedCount()).toBe(2 + 3 + 1 + 1);
+    expect(await getUntreatedCountOfTask(2)).toBe(3);
+    expect(await getUntreatedCountOfTask('4')).toBe(0);
+    expect(await getCommentGroupIdOfTask(3)).toBe('g3');
+
+    await query('update task_status set status = 0 where task_id = ?', ['4']);
+    expect((await getMessageListFromDb())[0]).toMatchObject({ task_id: '4', name: 'task 4', is_stick: 1, status: 0 });
+  });
+
+  it('gives the last message back unchanged, merged over the row', async () => {
+    await task('1');
+    const text = JSON.stringify({ content: 'Say "yes"\nor 不 — 👍', type: 1 });
+    await saveMessageListToDb([info(1, { last_message: text, is_at_me: 1, type: 0, last_message_sender_name: '李' })]);
+    const [row] = await getMessageListFromDb();
+    expect(row).toMatchObject({ last_message: text, is_at_me: 1, type: 0, last_message_sender_name: '李', comment_group_id: 'g1', is_remind: 1 });
+    const [raw] = await query<{ last_message_info: string }>('select last_message_info from message_base');
+    expect(raw.last_message_info).toContain('last_message');
+  });
+
+  it('writes a last message only when it is newer', async () => {
+    await task('1');
+    await saveMessageListToDb([info(1, { last_message_id: 100 })]);
+    const last = (content: string) => JSON.stringify({ last_message: content, last_message_sender_name: 'Bo', type: 0, is_at_me: 0 });
+    expect(await saveLastMessageToDb('g1', last('older'), 100)).toBe(true);
+    expect((await getMessageListFromDb())[0].last_message).toBe(info(1).last_message);
+    expect(await saveLastMessageToDb('g1', last('newer "one"'), 101)).toBe(true);
+    const [row] = await getMessageListFromDb();
+    expect([row.last_message, row.last_message_id, row.last_time]).toEqual(['newer "one"', 101, 1000]);
+    expect(await saveLastMessageToDb('g1', 'not json', 200)).toBe(false);
+  });
+
+  it('replaces a pulled conversation whole, except a read position of ours still waiting for upload', async () => {
+    await task('1');
+    await task('2');
+    await saveMessageListToDb([info(1), info(2)]);
+    // Read offline: the conversation shows 80 read, and a read record waits for upload.
+    for (const group of ['g1', 'g2']) {
+      await query('update message_base set last_read_message_id = 80, untreate_cnt = 0 where comment_group_id = ?', [group]);
+    }
+    await query('insert into read_cnts_change_record (comment_group_id, last_read_message_id, status) values (?, 80, ?)', [
+      'g1',
+      OperatingRecordStatus.waitCommit,
+    ]);
+    await query('insert into read_cnts_change_record (comment_group_id, last_read_message_id, status) values (?, 80, ?)', [
+      'g2',
+      OperatingRecordStatus.commited,
+    ]);
+    await saveMessageListToDb([info(1, { last_message_id: 120, untreate_cnt: 4 }), info(2, { last_message_id: 120, untreate_cnt: 4 })]);
+    const rows = await query<{ g: string; r: number; u: number; m: number }>(
+      'select comment_group_id as g, last_read_message_id as r, untreate_cnt as u, last_message_id as m from message_base order by g',
+    );
+    expect(rows).toEqual([
+      { g: 'g1', r: 80, u: 0, m: 120 },
+      { g: 'g2', r: 50, u: 4, m: 120 },
+    ]);
+  });
+
+  it('saves 250 conversations and 250 pulled comments in one call each', async () => {
+    for (let i = 0; i < 250; i += 1) await task(String(i));
+    expect(await saveMessageListToDb(Array.from({ length: 250 }, (_, i) => info(i)))).toBe(DbResult.success);
+    expect((await getMessageListFromDb()).length).toBe(250);
+    const messages = Array.from({ length: 250 }, (_, i) => ({ id: i + 1, sender: 1, name: 'x', content: '{}', group_id: 'g', message_level: 1 }) as ChatMessage);
+    expect(await saveCommentsToDb([{ messages }])).toBe(true);
+    expect((await loadComments('g')).length).toBe(250);
+  });
+
+  it('stores pulled messages without touching stored ones and skips those without an id', async () => {
+    const base = { sender: 1, name: 'x', content: '{"content":"a"}', group_id: 'g', message_level: 1, is_recall: false, read_passport_ids: '', unread_cnt: 0, read_cnt: 0 };
+    await saveComments([{ ...base, id: 1, message_level: 2 }]);
+    await saveCommentsToDb([{ messages: [{ ...base, id: 1 }, { ...base, id: 2 }, { ...base, id: undefined as unknown as number }] }, {}]);
+    expect((await loadComments('g')).map((m) => [m.id, m.message_level])).toEqual([
+      [2, 1],
+      [1, 2],
+    ]);
+  });
+
+  it('writes no conversation of a pull whose write fails', async () => {
+    for (let i = 0; i < 150; i += 1) await task(String(i));
+    // 150 conversations take two statements; the second one (39 rows) fails.
+    failStatementsMatching(/^insert into message_base \([^)]*\) values (\(\?(, \?){8}\)(, )?){39} on conflict/);
+    expect(await saveMessageListToDb(Array.from({ length: 150 }, (_, i) => info(i)))).toBe(DbResult.fail);
+    expect(await query('select * from message_base')).toEqual([]);
+  });
+
+  it('answers empty values without conversations', async () => {
+    expect(await getMessageListFromDb()).toEqual([]);
+    expect(await getTotalUntreatedCount()).toBe(0);
+    expect(await getCommentGroupIdOfTask('1')).toBe('');
+    expect(await saveMessageListToDb([])).toBe(DbResult.success);
+  });
+});

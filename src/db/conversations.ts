@@ -1,0 +1,172 @@
+// The conversations store: one conversation per comment group in `message_base`, read through the
+// view `message`, which lists only conversations of open and finished tasks the device holds.
+import { OperatingRecordStatus } from '../state/syncConstants';
+import { isRecord, parseJson } from '../state/safeJson';
+import { decodeStoredText, encodeStoredText } from './commentCodec';
+import { commentFields, commentValueRow, type ChatMessage } from './comments';
+import { DbResult, DbResultCode } from './dbResult';
+import { inTransaction } from './dbTx';
+import { maxSqlVariables, type Row } from './localDatabase';
+import { asInt as int, asText as text, readRows, runWrite } from './queryHelpers';
+import { batchInsertOrIgnore, type ValueRow } from './sqlHelper';
+
+/** One conversation as the service sends it in a full pull. */
+export interface MessageInfo {
+  task_id: string | number;
+  group_id: string | number;
+  last_message_id: number;
+  last_message: string;
+  last_message_sender_name: string;
+  type: number;
+  is_at_me: number;
+  untreate_cnt: number;
+  last_read_message_id: number;
+  last_time: number;
+  task_avatar: string;
+}
+
+/** The JSON kept in `last_message_info`. */
+export interface LastMessageInfo {
+  last_message: string;
+  last_message_sender_name: string;
+  type: number;
+  is_at_me: number;
+}
+
+/** One conversation as the message list receives it. */
+export interface MessageRow extends LastMessageInfo {
+  task_id: string;
+  comment_group_id: string;
+  last_message_id: number;
+  untreate_cnt: number;
+  last_read_message_id: number;
+  last_time: number;
+  avatar: string;
+  name: string;
+  is_stick: number;
+  status: number;
+  is_remind: number;
+  [column: string]: unknown;
+}
+
+
+const messageBaseFields = [
+  'task_id',
+  'comment_group_id',
+  'last_message_id',
+  'last_message_info',
+  'untreate_cnt',
+  'last_read_message_id',
+  'is_at_me',
+  'last_time',
+  'avatar',
+] as const;
+
+/** Read records of ours that still have to reach the service. */
+const waitingReadStatuses = [OperatingRecordStatus.waitCommit, OperatingRecordStatus.synching, OperatingRecordStatus.commitFailed];
+
+// A pulled conversation replaces the stored one, except that the local read position and unread
+// count stay while a newer read record of ours waits for upload: the pull may predate the upload.
+const keepLocalRead = `exists (select 1 from read_cnts_change_record r
+  where r.comment_group_id = message_base.comment_group_id
+    and r.status in (${waitingReadStatuses.join(', ')})
+    and r.last_read_message_id > excluded.last_read_message_id)`;
+const upsertTail = `on conflict (comment_group_id) do update set
+  task_id = excluded.task_id,
+  last_message_id = excluded.last_message_id,
+  last_message_info = excluded.last_message_info,
+  untreate_cnt = case when ${keepLocalRead} then message_base.untreate_cnt else excluded.untreate_cnt end,
+  last_read_message_id = case when ${keepLocalRead} then message_base.last_read_message_id else excluded.last_read_message_id end,
+  is_at_me = excluded.is_at_me,
+  last_time = excluded.last_time,
+  avatar = excluded.avatar`;
+
+function lastMessageInfoText(info: LastMessageInfo): string {
+  return JSON.stringify({ ...info, last_message: encodeStoredText(text(info.last_message)) });
+}
+
+function messageBaseValues(info: MessageInfo): ValueRow {
+  return [
+    text(info.task_id),
+    text(info.group_id),
+    int(info.last_message_id),
+    lastMessageInfoText({
+      last_message: text(info.last_message),
+      last_message_sender_name: text(info.last_message_sender_name),
+      type: int(info.type),
+      is_at_me: int(info.is_at_me),
+    }),
+    int(info.untreate_cnt),
+    int(info.last_read_message_id),
+    int(info.is_at_me),
+    int(info.last_time),
+    text(info.task_avatar),
+  ];
+}
+
+/** Saves the service's conversations in one transaction. */
+export async function saveMessageListToDb(list: readonly MessageInfo[]): Promise<DbResult> {
+  const rows = list.map(messageBaseValues);
+  const perStatement = Math.floor(maxSqlVariables / messageBaseFields.length);
+  const head = `insert into message_base (${messageBaseFields.join(', ')}) values `;
+  try {
+    await inTransaction((tx) => {
+      for (let start = 0; start < rows.length; start += perStatement) {
+        const slice = rows.slice(start, start + perStatement);
+        tx.executeSql(`${head}${slice.map((row) => `(${row.map(() => '?').join(', ')})`).join(', ')} ${upsertTail}`, slice.flat());
+      }
+    });
+    return DbResult.success;
+  } catch {
+    return DbResult.fail;
+  }
+}
+
+function toMessageRow(row: Row): MessageRow {
+  const info = parseJson<Record<string, unknown>>(text(row.last_message_info), {}, isRecord);
+  const merged = { ...row, ...info, task_id: text(row.task_id), comment_group_id: text(row.comment_group_id) } as MessageRow;
+  if ('last_message' in info) merged.last_message = decodeStoredText(info.last_message);
+  return merged;
+}
+
+/** The message list: stuck conversations first, then the newest last message first. */
+export async function getMessageListFromDb(): Promise<MessageRow[]> {
+  const rows = await readRows('select * from message order by is_stick desc, last_time desc');
+  return rows.map(toMessageRow);
+}
+
+export async function getTotalUntreatedCount(): Promise<number> {
+  const [row] = await readRows('select total(max(untreate_cnt, 0)) as count from message');
+  return row ? int(row.count) : 0;
+}
+
+export async function getUntreatedCountOfTask(taskId: string | number): Promise<number> {
+  const [row] = await readRows('select untreate_cnt from message where task_id = ? limit 1', [text(taskId)]);
+  return row ? Math.max(0, int(row.untreate_cnt)) : 0;
+}
+
+export async function getCommentGroupIdOfTask(taskId: string | number): Promise<string> {
+  const [row] = await readRows('select comment_group_id from message where task_id = ? limit 1', [text(taskId)]);
+  return row ? text(row.comment_group_id) : '';
+}
+
+/** Writes a newer last message into the group's conversation; an older or equal one changes nothing. */
+export async function saveLastMessageToDb(groupId: string | number, lastMessageInfo: string, messageId: number): Promise<boolean> {
+  const info = parseJson<Record<string, unknown> | null>(lastMessageInfo, null, isRecord);
+  if (!info) return false;
+  const stored = JSON.stringify({ ...info, last_message: encodeStoredText(text(info.last_message)) });
+  return runWrite('update message_base set last_message_info = ?, last_message_id = ? where comment_group_id = ? and last_message_id < ?', [
+    stored,
+    int(messageId),
+    text(groupId),
+    int(messageId),
+  ]);
+}
+
+/** Stores pulled messages; a message already stored keeps its local state. Messages without an id are skipped. */
+export async function saveCommentsToDb(items: readonly { messages?: readonly ChatMessage[] }[]): Promise<boolean> {
+  const messages = items.flatMap((item) => (Array.isArray(item?.messages) ? item.messages : []));
+  const withId = messages.filter((m) => m && m.id !== undefined && m.id !== null && text(m.id) !== '');
+  const result = await batchInsertOrIgnore('comment', commentFields, withId.map(commentValueRow));
+  return result.err === DbResultCode.success;
+}

@@ -1,0 +1,24 @@
+// Small moves the chat and task data-access modules share: one-statement reads and writes
+// through the SQL builders, and the conversions of stored values.
+import { DbResultCode } from './dbResult';
+import type { BindValue, Row } from './localDatabase';
+import { runSql } from './sqlHelper';
+
+/** The rows one select answers; none when it failed. */
+export async function readRows(sql: string, params: readonly BindValue[] = []): Promise<Row[]> {
+  return (await runSql(sql, params)).data ?? [];
+}
+
+/** Runs one statement; true when it ran without error. */
+export async function runWrite(sql: string, params: readonly BindValue[] = []): Promise<boolean> {
+  return (await runSql(sql, params)).err === DbResultCode.success;
+}
+
+/** A stored value as text; a missing one as the empty text. */
+export const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** A stored value as a whole number; anything unreadable as 0. */
+export function asInt(value: unknown): number {
+  const n = typeof value === 'number' ? value : parseInt(asText(value), 10);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}

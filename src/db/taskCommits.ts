@@ -1,0 +1,56 @@
+// What the uploads write back into the task tables: a created task moved to its server id,
+// values the service accepted, and the retry counters set back at each start.
+import { CommitStatus, TaskIsLocal } from '../state/syncConstants';
+import { inTransaction, logStatementError } from './dbTx';
+import { asText } from './queryHelpers';
+import { taskRowTables, taskValueTables } from './taskTables';
+
+/**
+ * Moves a created task's rows from its local id to its server id, in one transaction. A copy of
+ * the task that a full pull stored meanwhile is replaced; its comment group is kept, since the
+ * device's own row has none yet.
+ */
+export async function replaceLocalTaskId(localId: string, serverId: string | number): Promise<true> {
+  const local = asText(localId);
+  const server = asText(serverId);
+  try {
+    await inTransaction((tx) =>
+      tx.executeSql('select task_id, comment_group_id from task_base where task_id in (?, ?)', [local, server], (tx2, found) => {
+        const rows = Array.from({ length: found.rows.length }, (_, i) => found.rows.item(i));
+        // Nothing to move (already renamed, or removed meanwhile): a server copy stays as it is.
+        if (!rows.some((row) => asText(row.task_id) === local)) return;
+        const copy = rows.find((row) => asText(row.task_id) === server);
+        const group = copy ? asText(copy.comment_group_id) : '';
+        for (const table of taskRowTables) tx2.executeSql(`delete from ${table} where task_id = ?`, [server]);
+        tx2.executeSql(
+          "update task_base set task_id = ?, is_local = ?, comment_group_id = case when ? != '' then ? else comment_group_id end where task_id = ?",
+          [server, TaskIsLocal.false, group, group, local],
+        );
+        for (const table of taskRowTables.filter((t) => t !== 'task_base')) {
+          tx2.executeSql(`update ${table} set task_id = ? where task_id = ?`, [server, local]);
+        }
+      }),
+    );
+  } catch (error) {
+    logStatementError('replaceLocalTaskId', error);
+  }
+  return true;
+}
+
+/** The service accepted a record: every value row it carries becomes committed. */
+export async function markOperationCommitted(operatingRecordId: number | null | undefined): Promise<void> {
+  if (!operatingRecordId) return;
+  await inTransaction((tx) => {
+    for (const table of taskValueTables) {
+      const lastSync = table === 'task_plugins_member' ? ', last_sync_member_passport_ids = member_passport_ids' : '';
+      tx.executeSql(`update ${table} set commit_status = ?${lastSync} where operating_record_id = ?`, [CommitStatus.commited, operatingRecordId]);
+    }
+  });
+}
+
+/** Every queued record and package may be tried again after a start. */
+export async function resetErrorCounts(): Promise<void> {
+  await inTransaction((tx) => {
+    for (const table of ['operating_record', 'tag_operating_record', 'send_package']) tx.executeSql(`update ${table} set error_count = 0`);
+  });
+}
