@@ -3,10 +3,20 @@
 import { all, fork } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { requestRootWorker } from '../platform/requestRootWorker';
+import { loginWorker } from '../account/loginWorker';
+import { pendingWorker } from '../sync/pendingWorker';
+import { localDbWorker } from '../db/localDbWorker';
+import { listWorker } from '../tasks/list/listWorker';
+import { unreadCountWorker } from '../messages/unreadCountWorker';
 import { clockQueueWorker } from '../tasks/properties/clockQueue';
 
 export const appWorkers: Array<() => SagaIterator> = [
   requestRootWorker,
+  () => loginWorker(),
+  pendingWorker,
+  localDbWorker,
+  listWorker,
+  unreadCountWorker,
   clockQueueWorker,
 ];
 

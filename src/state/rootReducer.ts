@@ -3,11 +3,21 @@ import { combineReducers } from 'redux';
 import { networkReducer } from './network';
 import { topBarReducer } from './topBar';
 import { pageAnimationReducer } from './pageAnimation';
+import { loginReducer } from '../account/loginSlice';
+import { pendingReducer } from '../sync/pendingSlice';
+import { dbInitReducer } from './dbInit';
+import { taskListReducer } from './taskList';
+import { tabBarReducer } from './tabBar';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
   topBar: topBarReducer,
   pageAnimation: pageAnimationReducer,
+  login: loginReducer,
+  pending: pendingReducer,
+  dbInit: dbInitReducer,
+  taskList: taskListReducer,
+  tabBar: tabBarReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
