@@ -13,7 +13,6 @@ import { deviceReady, updateWechatFirstPageUrl } from '../state/startupActions';
 import { rootWorker } from './rootWorker';
 import { WorkerProvider } from './workerContext';
 import { installWindowHooks, navigationHooks } from './windowHooks';
-import { appHistory } from '../platform/appHistory';
 import { AppRouter, RootRoutes } from './AppRouter';
 import './app.css';
 
