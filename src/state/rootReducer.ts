@@ -8,6 +8,7 @@ import { pendingReducer } from '../sync/pendingSlice';
 import { dbInitReducer } from './dbInit';
 import { taskListReducer } from './taskList';
 import { tabBarReducer } from './tabBar';
+import { syncStatusReducer } from './syncStatus';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
@@ -18,6 +19,7 @@ export const rootReducer = combineReducers({
   dbInit: dbInitReducer,
   taskList: taskListReducer,
   tabBar: tabBarReducer,
+  syncStatus: syncStatusReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
