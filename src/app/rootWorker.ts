@@ -9,6 +9,7 @@ import { localDbWorker } from '../db/localDbWorker';
 import { listWorker } from '../tasks/list/listWorker';
 import { unreadCountWorker } from '../messages/unreadCountWorker';
 import { clockQueueWorker } from '../tasks/properties/clockQueue';
+import { chatPullWorker } from '../sync/chatPull';
 
 export const appWorkers: Array<() => SagaIterator> = [
   requestRootWorker,
@@ -18,6 +19,7 @@ export const appWorkers: Array<() => SagaIterator> = [
   listWorker,
   unreadCountWorker,
   clockQueueWorker,
+  chatPullWorker,
 ];
 
 export function* rootWorker(): SagaIterator {

@@ -4,7 +4,19 @@
 import type { AppAction } from '../state/actions';
 import type { ChatMessage, GroupReader } from './comments';
 
-export const SYNC_COMMENT = 'SYNC_COMMENT';
+// The comment pull and the alarm actions are put by the sync engine, which names them.
+export {
+  SYNC_COMMENT,
+  GET_CLOCK_IN_DB,
+  REPLACE_CLOCK_TASK_ID_IN_DB,
+  REPLACE_FULL_CLOCKS_IN_DB,
+  syncComment,
+  getClockInDb,
+  replaceClockTaskIdInDb,
+  replaceFullClocksInDb,
+  type MessageSyncParam,
+} from '../sync/syncActions';
+
 export const UPDATE_COMMENT_IN_DB = 'UPDATE_COMMENT_IN_DB';
 export const LOAD_MORE_OLD_COMMENT_IN_DB = 'LOAD_MORE_OLD_COMMENT_IN_DB';
 export const MULTI_PULL_COMMENT_IN_DB = 'MULTI_PULL_COMMENT_IN_DB';
@@ -17,16 +29,6 @@ export const ADD_COMMENT_SENDING_DATA_IN_DB = 'ADD_COMMENT_SENDING_DATA_IN_DB';
 export const CHANGE_COMMENT_SENDING_DATA_IN_DB = 'CHANGE_COMMENT_SENDING_DATA_IN_DB';
 export const DELETE_COMMENT_SENDING_DATA_IN_DB = 'DELETE_COMMENT_SENDING_DATA_IN_DB';
 export const GET_COMMENT_SENDING_DATA_LIST_IN_DB = 'GET_COMMENT_SENDING_DATA_LIST_IN_DB';
-export const GET_CLOCK_IN_DB = 'GET_CLOCK_IN_DB';
-export const REPLACE_CLOCK_TASK_ID_IN_DB = 'REPLACE_CLOCK_TASK_ID_IN_DB';
-export const REPLACE_FULL_CLOCKS_IN_DB = 'REPLACE_FULL_CLOCKS_IN_DB';
-
-/** One group of a comment pull: the newest message kept locally and how many to fetch. */
-export interface MessageSyncParam {
-  group_id: string | number;
-  last_message_id: number;
-  message_cnt: number;
-}
 
 export interface LoadMoreOldCommentPayload {
   groupId: string;
@@ -63,16 +65,10 @@ export interface SendingCommentPayload {
   content: string;
 }
 
-export interface ReplaceClockTaskIdPayload {
-  taskId: string | number;
-  oldTaskId: string | number;
-}
-
 const creator =
   <P>(type: string) =>
   (payload: P): AppAction<P> => ({ type, payload });
 
-export const syncComment = creator<MessageSyncParam[]>(SYNC_COMMENT);
 export const updateCommentInDb = creator<ChatMessage[]>(UPDATE_COMMENT_IN_DB);
 export const loadMoreOldCommentInDb = creator<LoadMoreOldCommentPayload>(LOAD_MORE_OLD_COMMENT_IN_DB);
 export const multiPullCommentInDb = creator<MultiPullCommentPayload>(MULTI_PULL_COMMENT_IN_DB);
@@ -85,6 +81,3 @@ export const addCommentSendingDataInDb = creator<SendingCommentPayload>(ADD_COMM
 export const changeCommentSendingDataInDb = creator<SendingCommentPayload>(CHANGE_COMMENT_SENDING_DATA_IN_DB);
 export const deleteCommentSendingDataInDb = creator<string>(DELETE_COMMENT_SENDING_DATA_IN_DB);
 export const getCommentSendingDataListInDb = creator<string>(GET_COMMENT_SENDING_DATA_LIST_IN_DB);
-export const getClockInDb = creator<string | number>(GET_CLOCK_IN_DB);
-export const replaceClockTaskIdInDb = creator<ReplaceClockTaskIdPayload>(REPLACE_CLOCK_TASK_ID_IN_DB);
-export const replaceFullClocksInDb = (): AppAction => ({ type: REPLACE_FULL_CLOCKS_IN_DB });

@@ -7,7 +7,7 @@ import type { AppAction } from '../../state/actions';
 import { getPassportId } from '../../state/passport';
 import { TaskStatus } from '../../state/constants';
 import { cancelClock, fullReplaceClocks, queueClockCommand, setClock, type TaskClock } from '../../tasks/properties/clockQueue';
-import type { ReplaceClockTaskIdPayload } from '../chatDbActions';
+import type { TaskIdTransform } from '../../sync/syncActions';
 import { asInt, asText } from '../queryHelpers';
 import { resolveTaskId } from '../taskIdLinks';
 import { getTask, getTaskClocks, type TaskRecord } from '../taskQueries';
@@ -33,7 +33,7 @@ export const alarmHandlers = {
   },
   /** The alarm set under a local id moves to the server id: cancel the old one first. */
   *replaceClockTaskIdInDbWorker(action: AppAction): SagaIterator {
-    const { taskId, oldTaskId } = (action.payload ?? {}) as Partial<ReplaceClockTaskIdPayload>;
+    const { taskId, oldTaskId } = (action.payload ?? {}) as Partial<TaskIdTransform>;
     yield put(queueClockCommand(cancelClock({ taskId: asText(oldTaskId), passportId: passportText() })));
     const task: TaskRecord | false = yield call(getTask, asText(oldTaskId));
     const clock = asText(taskId) === '' ? undefined : clockOf(task, asText(taskId));

@@ -197,7 +197,7 @@ describe('alarms', () => {
   test('an id transform of a task without a reminder only cancels the old alarm', async () => {
     await saveTasksFromServer([task(903, { clock_time: 0 })]);
     await addTaskIdLink('local-903', 903);
-    t.store.dispatch(A.replaceClockTaskIdInDb({ taskId: 903, oldTaskId: 'local-903' }));
+    t.store.dispatch(A.replaceClockTaskIdInDb({ taskId: '903', oldTaskId: 'local-903' }));
     await settle();
     expect(clockCommands()).toEqual([{ type: 'CANCEL_CLOCK', payload: { taskId: 'local-903', passportId: me } }]);
   });
