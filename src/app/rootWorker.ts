@@ -10,6 +10,7 @@ import { listWorker } from '../tasks/list/listWorker';
 import { unreadCountWorker } from '../messages/unreadCountWorker';
 import { clockQueueWorker } from '../tasks/properties/clockQueue';
 import { chatPullWorker } from '../sync/chatPull';
+import { localDbDebugWorker } from '../db/debugRead';
 
 export const appWorkers: Array<() => SagaIterator> = [
   requestRootWorker,
@@ -20,6 +21,7 @@ export const appWorkers: Array<() => SagaIterator> = [
   unreadCountWorker,
   clockQueueWorker,
   chatPullWorker,
+  localDbDebugWorker,
 ];
 
 export function* rootWorker(): SagaIterator {
