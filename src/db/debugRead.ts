@@ -1,6 +1,7 @@
 // A read-only look into the local database from the page (the browser console, end-to-end
 // tests): the kept comments of a group and the conversations. Page scripts of the app's origin
 // can reach the database anyway; this only saves them the plumbing.
+import { call } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { loadComments, type ChatMessage } from './comments';
 import { getMessageListFromDb, type MessageRow } from './conversations';
@@ -22,7 +23,11 @@ export const localDbDebug: LocalDbDebug = {
   conversations: () => getMessageListFromDb(),
 };
 
+function installLocalDbDebug(): void {
+  if (typeof window !== 'undefined') window.localDbDebug = localDbDebug;
+}
+
 /** App-wide: puts the debug reads on the window once. */
 export function* localDbDebugWorker(): SagaIterator {
-  if (typeof window !== 'undefined') window.localDbDebug = localDbDebug;
+  yield call(installLocalDbDebug);
 }
