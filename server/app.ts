@@ -11,6 +11,7 @@ import { registerAccountRoutes } from './accountRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { openDatabase } from './db';
 import { createFaults, registerFaultControl } from './faults';
+import { registerMessageControl } from './messageControl';
 import { makeRouter, normalPath } from './http';
 import { createPushHub } from './push';
 import { seedDatabase } from './seed';
@@ -61,6 +62,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const faults = (options.faults ?? process.env.STANDIN_FAULTS === '1') ? createFaults() : null;
   if (faults) registerFaultControl(app, faults, normalPath);
+  if (faults) registerMessageControl(app, service);
   const api = makeRouter(app, faults, (request) => sessionOfRequest(db, request));
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
