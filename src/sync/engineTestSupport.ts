@@ -38,8 +38,8 @@ export function startEngine(script: Script, extra: Partial<Record<string, Reduce
   };
   const reducer = ((state: Record<string, unknown> | undefined, action: AppAction) => {
     const own = state ? Object.fromEntries(Object.entries(state).filter(([key]) => !(key in extra))) : undefined;
-    const base = rootReducer(own as RootState | undefined, action);
-    const more = Object.fromEntries(Object.entries(extra).map(([key, r]) => [key, r!(state?.[key], action)]));
+    const base = rootReducer(own as RootState | undefined, action as Parameters<typeof rootReducer>[1]);
+    const more = Object.fromEntries(Object.entries(extra).map(([key, r]) => [key, r!(state?.[key], action as Parameters<Reducer>[1])]));
     return { ...base, ...more };
   }) as unknown as Reducer<RootState & Record<string, unknown>, AppAction>;
   const saga = createSagaMiddleware();
