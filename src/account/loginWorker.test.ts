@@ -2,6 +2,7 @@
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { setReportSink } from '../platform/errorReport';
+import { setApiHosts } from '../platform/apiUrls';
 import {
   authorizedKey,
   guideShownKey,
@@ -223,6 +224,7 @@ test.each([
   ['javascript:alert(1)', '/taskweb/login'],
   ['http://localhost:3000/taskweb/login', 'http://localhost:3000/taskweb/login'],
 ])('sign-out opens %j as %j', async (url, expected) => {
+  setApiHosts('http://localhost:3000');
   storeSignedIn();
   const f = startFixture({ ua: 'browser', replies: { LOG_OUT: { body: { err: 98, msg: '', data: { url } } } } });
   f.workerMiddleware.run(loginWorker, f.deps);
