@@ -27,10 +27,10 @@ test('the built app loads below /taskweb/ with its title and opens the task list
 
 test('the sign-in route renders a phone page with its top bar', async () => {
   await session.page.goto(`${service.baseUrl}/taskweb/login?redirect=%2FtaskList`);
-  const title = session.page.locator('.login-page .topBar .topBar-title');
+  const title = session.page.locator('.login_page .topBar .topBar-title');
   await title.waitFor();
-  expect(await title.textContent()).toBe('登录');
-  const bar = await session.page.locator('.login-page .topBar').boundingBox();
+  expect(await title.textContent()).toBe('柚麦任务');
+  const bar = await session.page.locator('.login_page .topBar').boundingBox();
   expect(bar?.width).toBe(375);
   expect(bar?.y).toBe(0);
   expect(bar?.height).toBeGreaterThanOrEqual(44);

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Route, Router, Switch } from 'react-router-dom';
 import { appHistory } from '../platform/appHistory';
 import { LoginPage } from '../account/LoginPage';
+import { RegisterPage } from '../account/RegisterPage';
 import { withAuthCheck, withDBCheck } from './guards';
 import { MainContainer } from './MainContainer';
 import { placeholderPage } from './placeholderPage';
@@ -11,7 +12,6 @@ import { placeholderPage } from './placeholderPage';
 /** Where the WeChat sign-in page lives; it takes the same "?redirect=" query as "/login". */
 export const wechatLoginPath = '/wechatLogin';
 
-const RegisterPage = placeholderPage('注册');
 const WechatCodePage = placeholderPage('');
 const IosWechatSharePage = placeholderPage('');
 const WechatLoginPage = placeholderPage('登录');

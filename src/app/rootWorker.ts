@@ -3,9 +3,13 @@
 import { all, fork } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { requestRootWorker } from '../platform/requestRootWorker';
+import { loginWorker } from '../account/loginWorker';
+import { pendingWorker } from '../sync/pendingWorker';
 
 export const appWorkers: Array<() => SagaIterator> = [
   requestRootWorker,
+  () => loginWorker(),
+  pendingWorker,
 ];
 
 export function* rootWorker(): SagaIterator {
