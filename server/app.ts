@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { sessionOfRequest } from './accounts';
 import { registerAuthRoutes } from './authRoutes';
+import { registerCommentRoutes } from './commentRoutes';
 import { openDatabase } from './db';
 import { createFaults, registerFaultControl } from './faults';
 import { makeRouter, normalPath } from './http';
@@ -63,6 +64,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
+  registerCommentRoutes(app, api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);
