@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { sessionOfRequest } from './accounts';
 import { registerAuthRoutes } from './authRoutes';
+import { registerCommentRoutes } from './commentRoutes';
 import { openDatabase } from './db';
 import { createFaults, registerFaultControl } from './faults';
 import { registerMessageControl } from './messageControl';
@@ -69,6 +70,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerTaskListRoutes(api, service);
   registerTaskPageRoutes(api, service);
   registerRemindRoutes(api, service);
+  registerCommentRoutes(app, api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);
