@@ -116,12 +116,11 @@ export function SwipeoutRow({
   };
   const onClickCapture = (e: { stopPropagation: () => void; preventDefault: () => void }) => {
     // The click that ends a swipe, or a tap on an open row, only closes it.
-    if (swiped.current || open.current) {
-      e.stopPropagation();
-      e.preventDefault();
-      swiped.current = false;
-      if (open.current) settle(0);
-    }
+    if (!swiped.current && !open.current) return;
+    e.stopPropagation();
+    e.preventDefault();
+    if (swiped.current) swiped.current = false;
+    else settle(0);
   };
   const press = (button: SwipeoutButton) => {
     button.onPress?.();

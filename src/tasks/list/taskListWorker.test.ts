@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { put, take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
@@ -13,12 +13,16 @@ import { TaskFilter, TaskSortType, taskFilterParamsKey, taskListTitleKey } from 
 import {
   changeTaskList,
   createTaskRequest,
+  editTaskStatus,
+  stickTask,
+  updateFilterDataReq,
   START_CREATE_TASK,
   totalRefreshTaskList,
   updateTaskFilterParams,
   type TaskFilterParams,
 } from '../../state/taskList';
 import { listWorker } from './listWorker';
+import { localDbWorker } from '../../db/localDbWorker';
 import { listTestStore } from './listTestStore';
 import { setCreateLineRestorer } from './createLine';
 import { taskListToasts, taskListWorker } from './taskListWorker';
@@ -179,4 +183,55 @@ test('the list query of the filter sees the task created with the extra of the t
   const today = await getTaskList(TaskSortType.joinTime, { taskFilter: TaskFilter.today, tag: 0 }, []);
   expect(today.normal.map((x) => (x as { name?: string }).name)).toEqual(['Due']);
   t.stop();
+});
+
+describe('with the local-database hub', () => {
+  function withHub(filter?: TaskFilterParams) {
+    const t = started(filter);
+    const hub = t.run(localDbWorker);
+    return { ...t, stop: () => (t.stop(), hub.cancel()) };
+  }
+  const createOne = async (t: ReturnType<typeof withHub>, name: string) => {
+    t.store.dispatch(createTaskRequest({ data: { name } }));
+    await vi.waitFor(() => expect(t.store.getState().taskList.taskListData.normal.length).toBeGreaterThan(0));
+    return String(t.store.getState().taskList.taskListData.normal[0].task_id);
+  };
+
+  test('completing from the row keeps the task in the open section until the filter changes', async () => {
+    const t = withHub();
+    const id = await createOne(t, 'Finish me');
+    t.store.dispatch(editTaskStatus({ task_id: id, status: 1 }));
+    await vi.waitFor(() => expect((t.store.getState().taskList.taskListData.normal[0] as { status?: number }).status).toBe(1));
+    expect(t.store.getState().taskList.taskListData.finish).toEqual([]);
+    t.store.dispatch(changeTaskList({ taskFilter: TaskFilter.all, tag: 0, title: '全部任务' }));
+    await vi.waitFor(() => expect(t.store.getState().taskList.taskListData.finish.map((x) => String(x.task_id))).toEqual([id]));
+    // Reopening brings it back among the open tasks.
+    t.store.dispatch(editTaskStatus({ task_id: id, status: 0 }));
+    await vi.waitFor(() => expect(t.store.getState().taskList.taskListData.normal.map((x) => String(x.task_id))).toEqual([id]));
+    t.stop();
+  });
+
+  test('sticking moves the task to the top; a refused stick says so and shows what is stored', async () => {
+    const t = withHub();
+    const id = await createOne(t, 'Stick me');
+    t.store.dispatch(stickTask({ task_id: id, is_stick: 1 }));
+    await vi.waitFor(() => expect(t.store.getState().taskList.taskListData.top.map((x) => String(x.task_id))).toEqual([id]));
+    failStatementsMatching(/task_stick/);
+    t.store.dispatch(stickTask({ task_id: id, is_stick: 0 }));
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith({ content: taskListToasts.changeFailed }));
+    expect(t.store.getState().taskList.taskListData.top.map((x) => String(x.task_id))).toEqual([id]);
+    t.stop();
+  });
+
+  test('the drawer counts and groups come from the local database', async () => {
+    const t = withHub();
+    await addTagInDb('Home');
+    await createOne(t, 'One');
+    t.store.dispatch(updateFilterDataReq());
+    await t.waitFor('UPDATE_FILTER_DATA');
+    const data = t.store.getState().taskList.filterData;
+    expect(data[TaskFilter.all]).toBe(1);
+    expect(data[TaskFilter.tag]?.map((g) => [g.name, g.count])).toEqual([['Home', 0]]);
+    t.stop();
+  });
 });
