@@ -26,6 +26,7 @@ import { resolveTaskId } from '../../db/taskIdLinks';
 import { saveTaskFromServer, type ServerTask } from '../../db/saveServerTasks';
 import { getTaskMemberRow, setTaskMembers } from '../../db/localTaskEdits';
 import { removeMemberFromPendingRecords } from '../../db/operatingRecords';
+import { getTabUnreadCommentCntInDb } from '../../db/chatDbActions';
 import { needRefreshTaskList } from '../../state/taskList';
 import { messageListRequest } from '../../messages/messageListActions';
 import {
@@ -59,7 +60,6 @@ import {
   deleteTaskSuccess,
   detailExitTask,
   finishProcessDetail,
-  getTabUnreadCommentCntInDb,
   getTaskDetailRequest,
   mindMapChangeTaskInfo,
   refreshTabUnreadCommentCnt,
