@@ -18,6 +18,7 @@ import { readStoredText } from '../state/storage';
 import { DbStage } from '../state/syncConstants';
 import { syncRootWorker } from '../sync/syncRootWorker';
 import { LoadingView } from './widgets/LoadingView';
+import { DbLockNotice } from './DbLockNotice';
 import { useWorkerMiddleware } from './workerContext';
 
 const decimal = (value: unknown): number => {
@@ -32,7 +33,6 @@ export const stageTroubleCount = 3;
 
 /** What the loading view says about the stage that keeps failing (the one after the stage reached). */
 export function stageTroubleText(stageReached: number, errorCount: number, access: DbAccessState): string | undefined {
-  if (access === 'waitingForOtherTab') return '应用已在其他窗口中打开，请关闭其他窗口后继续';
   if (errorCount < stageTroubleCount) return undefined;
   if (stageReached === DbStage.start) return access === 'unavailable' ? '本地数据库无法打开，正在重试…' : '本地数据打开失败，正在重试…';
   if (stageReached === DbStage.loadData - 1) return '本地任务读取失败，正在重试…';
@@ -123,7 +123,12 @@ export function withDBCheck<P extends object>(Screen: ComponentType<P>): Compone
         </div>
       );
     }
-    return <LoadingView message={stageTroubleText(initStage, errorCount, access)} />;
+    return (
+      <>
+        <LoadingView message={stageTroubleText(initStage, errorCount, access)} />
+        <DbLockNotice visible={access === 'waitingForOtherTab'} />
+      </>
+    );
   }
   DBCheck.displayName = `withDBCheck(${Screen.displayName ?? Screen.name})`;
   return DBCheck;
