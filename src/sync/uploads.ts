@@ -72,12 +72,24 @@ const readCntsKind: UploadKindBase = {
 
 /** Whether a job of the kind is between its start and its end. */
 const running: Record<UploadWord, boolean> = { CREATE_TASK: false, OPERATING_RECORD: false, STICK_TASK: false, TAG: false, READ_CNTS: false };
+/** Whether a job of the kind waits in the sync channel: a kind has one chain of jobs at a time. */
+const queued: Record<UploadWord, boolean> = { CREATE_TASK: false, OPERATING_RECORD: false, STICK_TASK: false, TAG: false, READ_CNTS: false };
 /** Batches in a row the service answered with a failure, since the kind's last kick or success. */
 const refusedInARow: Record<UploadWord, number> = { CREATE_TASK: 0, OPERATING_RECORD: 0, STICK_TASK: 0, TAG: 0, READ_CNTS: 0 };
 
 export const isUploadRunning = (word: UploadWord): boolean => running[word];
 
 // ---- kicks ----
+
+/** The channel was closed: the jobs that waited in it are gone. */
+export function forgetQueuedUploads(): void {
+  for (const word of Object.keys(queued) as UploadWord[]) queued[word] = false;
+}
+
+function* queueJob(kind: UploadKindBase): SagaIterator {
+  queued[kind.word] = true;
+  yield put(sync({ type: kind.payload }));
+}
 
 function* kick(kind: UploadKindBase): SagaIterator {
   const pausing: boolean = yield select(selectKindDelay(kind.word));
@@ -90,7 +102,16 @@ function* kick(kind: UploadKindBase): SagaIterator {
   }
   // A pause cut short by leaving the main pages left its flag behind.
   if (pausing) yield put(setDelay(kind.word, false));
-  yield put(sync({ type: kind.payload }));
+  if (!queued[kind.word]) yield call(queueJob, kind);
+}
+
+/**
+ * After the created tasks or the groups are through, the kinds whose held records they released
+ * are started, unless a job of theirs is already on its way (it takes the released records).
+ */
+function* followUp(kind: UploadKindBase): SagaIterator {
+  if (running[kind.word] || queued[kind.word]) return;
+  yield call(kick, kind);
 }
 
 export const kickCreateTaskSync = () => kick(createTaskKind);
@@ -114,6 +135,7 @@ export function* kickAllSyncs(): SagaIterator {
  * the cancel action; the flag is cleared on every path.
  */
 function* guardedJob(kind: UploadKindBase, body: () => SagaIterator): SagaIterator {
+  queued[kind.word] = false;
   if (running[kind.word]) return;
   running[kind.word] = true;
   try {
@@ -130,7 +152,7 @@ function* guardedJob(kind: UploadKindBase, body: () => SagaIterator): SagaIterat
 
 function* next(kind: UploadKindBase): SagaIterator {
   running[kind.word] = false;
-  yield put(sync({ type: kind.payload }));
+  yield call(queueJob, kind);
 }
 
 /** Accepted: a success whose `err` is the number 0. Answers its list ([] when it lacks one). */
@@ -181,10 +203,10 @@ function* packageJobBody(kind: PackageKind): SagaIterator {
       running[kind.word] = false;
       yield put(setProcessing(kind.word, false));
       if (kind === createTaskKind) {
-        yield call(kickOperateTaskSync);
-        yield call(kickStickTaskSync);
+        yield call(followUp, operateTaskKind);
+        yield call(followUp, stickTaskKind);
       } else if (kind === tagKind) {
-        yield call(kickOperateTaskSync);
+        yield call(followUp, operateTaskKind);
       }
       return;
     }
