@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openBrowser, screenshot, startService, type BrowserSession, type Harness } from './harness';
+import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
 
 let service: Harness;
 let session: BrowserSession;
@@ -14,10 +14,12 @@ afterAll(async () => {
   await service?.close();
 });
 
-test('the built app loads below /taskweb/ with its title and opens the task list', async () => {
+test('the built app loads below /taskweb/ with its title and, once signed in, opens the task list', async () => {
   const response = await session.page.goto(`${service.baseUrl}/taskweb/`);
   expect(response?.status()).toBe(200);
   await expect.poll(() => session.page.title()).toBe('柚麦任务');
+  await session.page.waitForURL(/\/taskweb\/login/);
+  await signInByPassword(session.page, service.baseUrl);
   await session.page.waitForSelector('.bottom-tab-bar');
   expect(new URL(session.page.url()).pathname).toBe('/taskweb/taskList');
   const active = session.page.locator('.bottom-tab-bar .font-color-green');

@@ -85,3 +85,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** The seeded demo account of the stand-in service. */
+export const demoAccount = { phone: '13800138000', password: 'demo1234' } as const;
+
+/** Signs in on the sign-in page (already open, or opened with `redirect`) by phone and password. */
+export async function signInByPassword(page: Page, baseUrl: string, options: { redirect?: string; account?: { phone: string; password: string } } = {}): Promise<void> {
+  const { phone, password } = options.account ?? demoAccount;
+  if (options.redirect !== undefined) await page.goto(`${baseUrl}/taskweb/login?redirect=${encodeURIComponent(options.redirect)}`);
+  const form = page.locator('.password-login-page');
+  await form.waitFor();
+  await form.locator('.phone_input input').fill(phone);
+  await form.locator('.password_input input').fill(password);
+  await page.locator('.password_login_button').click();
+}

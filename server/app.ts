@@ -11,12 +11,15 @@ import { registerAuthRoutes } from './authRoutes';
 import { registerCommentRoutes } from './commentRoutes';
 import { openDatabase } from './db';
 import { createFaults, registerFaultControl } from './faults';
+import { registerMessageControl } from './messageControl';
 import { makeRouter, normalPath } from './http';
 import { createPushHub } from './push';
 import { seedDatabase } from './seed';
 import type { Service } from './service';
+import { registerRemindRoutes } from './remindRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
+import { registerTaskPageRoutes } from './taskPageRoutes';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
@@ -60,10 +63,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const faults = (options.faults ?? process.env.STANDIN_FAULTS === '1') ? createFaults() : null;
   if (faults) registerFaultControl(app, faults, normalPath);
+  if (faults) registerMessageControl(app, service);
   const api = makeRouter(app, faults, (request) => sessionOfRequest(db, request));
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
+  registerTaskPageRoutes(api, service);
+  registerRemindRoutes(api, service);
   registerCommentRoutes(app, api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');

@@ -8,9 +8,11 @@ import { appHistory, installPageReports } from '../platform/appHistory';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
 import { createAppStore, type AppStore, type WorkerMiddleware } from '../state/store';
 import { topBarInitialState } from '../state/topBar';
+import { dbInitInitialState } from '../state/dbInit';
 import { deviceReady, updateWechatFirstPageUrl } from '../state/startupActions';
 import { rootWorker } from './rootWorker';
 import { WorkerProvider } from './workerContext';
+import { installWindowHooks, navigationHooks } from './windowHooks';
 import { AppRouter, RootRoutes } from './AppRouter';
 import './app.css';
 
@@ -32,8 +34,9 @@ export interface RunningApp {
 export const firstPageUrl = (href: string): string => href.split('#')[0];
 
 export function appEntry(container: HTMLElement = document.getElementById('root')!, env: ClientEnv = clientEnv): RunningApp {
-  const { store, workerMiddleware } = createAppStore({ topBar: topBarInitialState(env.isNative()) });
+  const { store, workerMiddleware } = createAppStore({ topBar: topBarInitialState(env.isNative()), dbInit: dbInitInitialState(env.isNative()) });
   window.store = store;
+  installWindowHooks(navigationHooks(appHistory, () => window.store?.dispatch));
   const rootTask = workerMiddleware.run(rootWorker);
   installPageReports(appHistory, bridgeProxy);
   // In a browser the database start-up counts the device as ready from the start.
