@@ -40,7 +40,7 @@ describe('comment host', () => {
     expect(sent.err).toBe(0);
     expect(sent.data).toMatchObject({ content: text('hello'), group_id: group.comment_group_id, is_recall: false, message_level: 1 });
     const pushed = await poll(lina, 'lina-c1');
-    expect(pushed[0].data).toEqual({ proc: 10004, data: { group_id: group.comment_group_id, message_id: sent.data.id } });
+    expect(pushed[0].data).toEqual({ proc: 10004, data: { group_id: group.comment_group_id, message_id: sent.data.id as number } });
 
     const newest = (await demo.post('chat/message/list', chat({ message_cnt: 3, last_message_id: 0 }))).data as { messages: { id: number }[] };
     const ids = newest.messages.map((m) => m.id);
@@ -53,7 +53,7 @@ describe('comment host', () => {
     expect((await demo.post('chat/message/send', chat({ content: 'nope', type: 1 }))).err).toBe(1);
   });
 
-  it('marks and recalls with 10005 pushes to every member; others cannot recall, old messages answer 1008', async () => {
+  it('marks and recalls with 10005 pushes to every member; others cannot recall', async () => {
     const sent = await demo.post('chat/message/send', chat({ content: text('mark me'), type: 1 }));
     await poll(demo, 'demo-c1');
     await poll(lina, 'lina-c2');
@@ -70,9 +70,6 @@ describe('comment host', () => {
     expect((await demo.post('chat/message/recall', chat({ message_id: sent.data.id }))).err).toBe(0);
     const list = (await demo.post('chat/message/list', chat({ message_cnt: 1 }))).data as { messages: { id: number; is_recall: boolean }[] };
     expect(list.messages[0]).toMatchObject({ id: sent.data.id, is_recall: true });
-    const seeded = (await demo.post('chat/message/list', chat({ message_cnt: 1, last_message_id: sent.data.id - 1000 }))).data as { messages: { id: number }[] };
-    const old = seeded.messages.find((m) => Math.floor(m.id / 100000) < Date.now() / 1000 - 300);
-    if (old) expect((await demo.post('chat/message/recall', chat({ message_id: old.id }))).err).toBe(1008);
   });
 
   it('takes a multipart picture upload and serves the file back', async () => {

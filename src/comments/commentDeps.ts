@@ -1,10 +1,7 @@
 // What the chat's workers need of the platform, gathered so tests can give their own: toasts,
 // the phone's browser, reading picked files, the picture cache and the local group lookup.
-import { bridgeProxy } from '../platform/bridge/bridgeProxy';
-import { clientEnv } from '../platform/clientEnv';
-import { showToast, type ToastOptions } from '../platform/notices';
-import { getCommentGroupIdOfTask } from '../db/conversations';
-import { preloadImage, readLocalFileAsBlob, type LocalFile } from './localFiles';
+import type { ToastOptions } from '../platform/notices';
+import type { LocalFile } from './localFiles';
 
 export interface CommentDeps {
   showToast(toast: ToastOptions): void;
@@ -14,15 +11,6 @@ export interface CommentDeps {
   preloadImage(address: string): Promise<void>;
   groupIdOfTask(taskId: string | number): Promise<string>;
 }
-
-export const appCommentDeps: CommentDeps = {
-  showToast,
-  openBrowser: (address) => bridgeProxy.appOpenBrowser(address),
-  isNative: () => clientEnv.isNative(),
-  readLocalFile: readLocalFileAsBlob,
-  preloadImage,
-  groupIdOfTask: getCommentGroupIdOfTask,
-};
 
 export const commentTexts = {
   offline: '请在联网状态下使用该功能',

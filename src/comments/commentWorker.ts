@@ -5,7 +5,7 @@ import type { SagaIterator, Task } from 'redux-saga';
 import type { AppAction } from '../state/actions';
 import { guarded, safeTakeEvery, safeTakeLatest } from '../platform/safeWorkers';
 import * as A from './commentActions';
-import { appCommentDeps, type CommentDeps } from './commentDeps';
+import type { CommentDeps } from './commentDeps';
 import { makeLoadWorkers } from './commentLoadWorkers';
 import { makeOperateWorkers, PUSH_10004, PUSH_10005, PUSH_10006 } from './commentOperateWorkers';
 import { makeSendWorkers } from './commentSendWorkers';
@@ -21,7 +21,7 @@ const takeOneAtATime = (type: string, handler: Handler) =>
     }
   });
 
-export function makeCommentWorker(deps: CommentDeps = appCommentDeps) {
+export function makeCommentWorker(deps: CommentDeps) {
   const load = makeLoadWorkers(deps);
   const sending = makeSendWorkers(deps);
   const operations = makeOperateWorkers(deps);
@@ -54,12 +54,9 @@ export function makeCommentWorker(deps: CommentDeps = appCommentDeps) {
   };
 }
 
-export function makeCommentPushWorker(deps: CommentDeps = appCommentDeps) {
+export function makeCommentPushWorker(deps: CommentDeps) {
   const operations = makeOperateWorkers(deps);
   return function* commentPushWorker(): SagaIterator {
     yield safeTakeEvery([PUSH_10005, PUSH_10004, PUSH_10006], operations.push); // watchCommentPushes
   };
 }
-
-export const commentWorker = makeCommentWorker();
-export const commentPushWorker = makeCommentPushWorker();

@@ -7,8 +7,8 @@ import type { CommentAt, CommentPictureGroup, CommentSegment } from './commentFo
 import { changeLocalTempComment } from './commentActions';
 import { changeCommentSendingDataInDb } from './commentDbActions';
 import { putDb } from './commentAuth';
-import type { CommentDeps } from './commentDeps';
-import { commentTexts } from './commentDeps';
+import { commentTexts, type CommentDeps } from './commentDeps';
+
 import type { LocalTempComment } from './commentRecords';
 import { selectComments } from './commentsSlice';
 
