@@ -7,8 +7,8 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { sessionOfRequest } from './accounts';
-import { registerAccountRoutes } from './accountRoutes';
 import { registerAuthRoutes } from './authRoutes';
+import { registerCommentRoutes } from './commentRoutes';
 import { openDatabase } from './db';
 import { createFaults, registerFaultControl } from './faults';
 import { registerMessageControl } from './messageControl';
@@ -16,6 +16,7 @@ import { makeRouter, normalPath } from './http';
 import { createPushHub } from './push';
 import { seedDatabase } from './seed';
 import type { Service } from './service';
+import { registerRemindRoutes } from './remindRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
 import { registerTaskPageRoutes } from './taskPageRoutes';
@@ -67,8 +68,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
-  registerAccountRoutes(app, api, service);
   registerTaskPageRoutes(api, service);
+  registerRemindRoutes(api, service);
+  registerCommentRoutes(app, api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);

@@ -39,8 +39,6 @@ describe('member and admin checks of the task page requests', () => {
     ['task/api/exitTask', {}],
     ['task/api/deleteTask', {}],
     ['task/api/transferTaskAdmin', { new_admin_passport_id: 1 }],
-    ['//task/api/delayRemind', { is_delay: true, delay_time: 900, time: 0 }],
-    ['//task/api/cancleRemind', {}],
   ])('%s refuses a user who is not a member', async (path, fields) => {
     const task = await taskNamed(demo, '整理季度销售报表');
     const outsider = await signedIn(service.base, '13800138003', memberPassword);
@@ -121,12 +119,5 @@ describe('the task page requests', () => {
     expect((await taskNamed(lina, '整理季度销售报表')).admin_passport_id).toBe(linaId);
     const outsiderId = await idOf(await signedIn(service.base, '13800138003', memberPassword));
     expect((await lina.post('task/api/transferTaskAdmin', { task_id: task.task_id, new_admin_passport_id: outsiderId })).err).toBe(ServiceErr.notFound);
-  });
-
-  it('accepts the remind-later choices on their two-slash paths and checks their times', async () => {
-    const task = await taskNamed(demo, '整理季度销售报表');
-    expect((await demo.post('//task/api/delayRemind', { task_id: task.task_id, is_delay: true, delay_time: 900, time: 0 })).err).toBe(0);
-    expect((await demo.post('//task/api/delayRemind', { task_id: task.task_id, is_delay: false, delay_time: 0, time: 0 })).err).toBe(ServiceErr.badRequest);
-    expect((await demo.post('//task/api/cancleRemind', { task_id: task.task_id })).err).toBe(0);
   });
 });

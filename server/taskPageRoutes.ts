@@ -1,5 +1,5 @@
 // The task page's requests that go straight to the service: rename, a property edit, removing a
-// member, leaving, deleting, handing the admin role over, and the remind-later requests. Every
+// member, leaving, deleting and handing the admin role over. Every
 // one needs a member of the task; removing members, deleting and handing over need its admin.
 import { OperateType, PluginOperate, PluginOperateType, PluginType, PushOperateType, ServiceErr, SyncItemState, TaskStatus } from '../wire/serviceValues';
 import { ApiError, asRecord, type ApiRouter, intField, textField, toInt } from './http';
@@ -113,19 +113,5 @@ export function registerTaskPageRoutes(api: ApiRouter, service: Service): void {
     removeMember(service, task, user.passportId);
     publishTaskEvents(service, user, [{ taskId: task.task_id, operateType: PushOperateType.QuitTask, alsoTo: [user.passportId] }]);
     return { admin_passport_id: next, member_passport_ids: memberIds(db, task.task_id).join(',') };
-  });
-
-  // The reminders themselves ring on the phone; the service only checks and accepts the choice.
-  api.route('/task/api/delayRemind', ({ fields, user }) => {
-    requireMemberTask(db, intField(fields, 'task_id'), user.passportId);
-    const delayed = fields.is_delay === true || fields.is_delay === 'true';
-    const amount = delayed ? intField(fields, 'delay_time') : intField(fields, 'time');
-    if (amount <= 0) throw new ApiError(ServiceErr.badRequest, delayed ? '延后时间应大于0' : '提醒时间无效');
-    return {};
-  });
-
-  api.route('/task/api/cancleRemind', ({ fields, user }) => {
-    requireMemberTask(db, intField(fields, 'task_id'), user.passportId);
-    return {};
   });
 }

@@ -4,7 +4,7 @@ import { call, put, select } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { ApiHostKey } from '../platform/apiUrls';
 import { ApiUrls } from '../platform/apiUrls';
-import { reportDebug } from '../platform/errorReport';
+import { reportDebug, reportFailure } from '../platform/errorReport';
 import { isRecord, parseJson } from '../state/safeJson';
 import { OperatingRecordStatus, SendPackageType, SyncItemState, TagOperateType } from '../state/syncConstants';
 import type { UploadWord } from '../state/syncStatus';
@@ -230,7 +230,13 @@ function* settleTagOperation(item: AnswerItem, records: Map<number, QueuedRecord
       const localTagId = record.tag_id;
       yield call(retargetTagPluginRecords, localTagId, serverTagId);
       yield call(insertTagIdLink, localTagId, serverTagId);
-      yield call(replaceTagId, localTagId, serverTagId);
+      try {
+        yield call(replaceTagId, localTagId, serverTagId);
+      } catch (error) {
+        // A full pull stored the server's copy first (the answer of the add had been lost): the
+        // add is settled all the same, so it does not stay in the upload.
+        reportFailure(error, { type: 'replaceTagId' });
+      }
       // Committed even when the group was deleted here meanwhile (no row to rename): its held
       // delete is released under the server id, so the group does not stay on the service.
       yield call(commitTagRecordId, localTagId, serverTagId, id);

@@ -9,14 +9,14 @@ vi.mock('../../app/widgets/actionSheet', () => ({ showActionSheetWithOptions: vi
 import { showToast } from '../../platform/notices';
 import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
 import { TaskFilter } from '../../state/constants';
-import { updateFilterData, updateTaskFilterParams } from '../../state/taskList';
+import { updateFilterData, updateTaskFilterParams, type TaskFilterParams } from '../../state/taskList';
 import { listTestStore } from './listTestStore';
 import { deleteGroupMessage, TaskFilterPage } from './TaskFilterPage';
 import { emptyGroupNameToast } from './TaskFilterItem';
 
 afterEach(cleanup);
 
-function draw(counts: Record<number, unknown>, filter = { taskFilter: TaskFilter.all, tag: 0 as string | number }) {
+function draw(counts: Record<number, unknown>, filter: TaskFilterParams = { taskFilter: TaskFilter.all, tag: 0 }) {
   const t = listTestStore();
   t.store.dispatch(updateFilterData(counts));
   t.store.dispatch(updateTaskFilterParams(filter));

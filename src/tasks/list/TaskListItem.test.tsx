@@ -25,7 +25,7 @@ function draw(extra: Record<string, unknown> = {}) {
     onSwipeEnd: vi.fn(),
     onAnimationDone: vi.fn(),
   };
-  const props = (r: Record<string, unknown>): TaskListItemProps => ({ row: r as TaskListItemProps['row'], index: 0, ...handlers });
+  const props = (r: Record<string, unknown>): TaskListItemProps => ({ row: r as unknown as TaskListItemProps['row'], index: 0, ...handlers });
   const view = render(<TaskListItem {...props(row(extra))} />);
   const redraw = (r: Record<string, unknown>) => view.rerender(<TaskListItem {...props(r)} />);
   const circle = () => view.container.querySelector('.task-status-target') as HTMLElement;

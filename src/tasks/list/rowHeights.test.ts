@@ -4,7 +4,7 @@ import type { TaskListRow } from '../../state/taskList';
 import { freeListHeight, hasInfoLine, newTaskOffset, taskRowHeight } from './rowHeights';
 
 const oneLine = () => 24;
-const task = (id: number, extra: Record<string, unknown> = {}): TaskListRow => ({ task_id: id, name: `t${id}`, member_passport_ids: '1', deadline_time: 0, is_stick: 0, ...extra });
+const task = (id: number, extra: Record<string, unknown> = {}): TaskListRow => ({ task_id: id, name: `t${id}`, member_passport_ids: '1', deadline_time: 0, is_stick: 0, ...extra }) as TaskListRow;
 const title = (key: string): TaskListRow => ({ listItemType: ListItemType.groupTitle, key, title: key });
 const all = { taskFilter: TaskFilter.all, tag: 0 } as const;
 const today = { taskFilter: TaskFilter.today, tag: 0 } as const;
@@ -16,7 +16,7 @@ test.each([
   ['deadline sort: titles and dated rows up to the first undated', [task(1, { is_stick: 1 }), title('group_title_deadline'), task(2, { deadline_time: 5 }), title('group_title_no_deadline'), task(3)], all, TaskSortType.deadlineTime, 48 + 24 + 74 + 24],
   ['an empty list', [], all, TaskSortType.joinTime, 0],
 ] as const)('the offset of a new task: %s', (_name, rows, filter, sort, offset) => {
-  expect(newTaskOffset(rows as TaskListRow[], filter, sort, oneLine)).toBe(offset);
+  expect(newTaskOffset(rows as unknown as TaskListRow[], filter, sort, oneLine)).toBe(offset);
 });
 
 test('a row has an info line for a deadline, a mark or a second member; an unmeasured name counts one line', () => {

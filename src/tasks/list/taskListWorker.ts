@@ -47,11 +47,11 @@ import {
   type TaskFilterParams,
   type TaskListData,
 } from '../../state/taskList';
-import { startSync } from '../../sync/syncActions';
+import { getAllTask, startSync } from '../../sync/syncActions';
 import { createTaskExtraOf } from './createTaskExtra';
 import { restoreCreateLine } from './createLine';
 import { readNewestTaskList } from './listWorker';
-import { getAllTaskRequest } from './taskListRequests';
+
 
 export const taskListToasts = {
   createFailed: '任务创建失败，输入内容已保留',
@@ -138,7 +138,7 @@ function* editStatus(action: AppAction): SagaIterator {
 
 function* refresh(action: AppAction): SagaIterator {
   try {
-    const outcome: HttpOutcome<{ tasks?: unknown }> = yield call(awaitHttpResult, getAllTaskRequest());
+    const outcome: HttpOutcome<{ tasks?: unknown }> = yield call(awaitHttpResult, getAllTask());
     const reply = replyOf(outcome.success);
     const tasks = reply && reply.err === 0 && isRecord(reply.data) ? reply.data.tasks : undefined;
     if (Array.isArray(tasks)) yield call(saveTasksFromServer, tasks as ServerTask[]);
