@@ -7,7 +7,6 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { sessionOfRequest } from './accounts';
-import { registerAccountRoutes } from './accountRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { registerCommentRoutes } from './commentRoutes';
 import { openDatabase } from './db';
@@ -69,7 +68,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
-  registerAccountRoutes(app, api, service);
   registerTaskPageRoutes(api, service);
   registerRemindRoutes(api, service);
   registerCommentRoutes(app, api, service);
