@@ -8,6 +8,7 @@ import { LoadingView } from '../../app/widgets/LoadingView';
 import { useScreenWorker } from '../../app/workerContext';
 import { PageErrorCode } from '../../state/constants';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { TaskDeadlinePage } from '../properties/TaskDeadlinePage';
 import { TaskDescribePage } from '../properties/TaskDescribePage';
 import { TaskNamePage } from '../properties/TaskNamePage';
 import { ErrorPage } from './ErrorPage';
@@ -39,10 +40,11 @@ export function parseTaskQuery(search: string): TaskQuery {
 const childPages: Array<{ path: string; component: ComponentType; exact?: boolean }> = [
   { path: '/taskName', component: TaskNamePage, exact: true },
   { path: '/taskDescribe', component: TaskDescribePage, exact: true },
+  { path: '/taskDeadline', component: TaskDeadlinePage, exact: true },
 ];
 
 /** Single-page mounts, known by the last segment of the container's path. */
-const singlePages: Record<string, ComponentType | undefined> = {};
+const singlePages: Record<string, ComponentType | undefined> = { deadline: TaskDeadlinePage };
 const singlePageNames = ['tagList', 'chooseAdmin', 'deadline'];
 
 export function singlePageNameOf(path: string): string | null {
