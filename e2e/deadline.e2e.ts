@@ -33,18 +33,21 @@ const row = (page: Page) => page.locator('.task-row-content', { hasText: taskNam
 /** The app's own location (the app in the phone keeps it in the address's hash). */
 const path = (page: Page) => page.evaluate(() => window.webHistory?.location.pathname);
 
-/** A finger moves a picker column by whole rows (40 px each): positive goes to later entries. */
-async function turnColumn(page: Page, column: number, rows: number) {
-  const box = (await page.locator('.task-deadline-picker .adm-picker-view-column').nth(column).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+/** A finger drags from (x, y) by dy pixels (negative: upward). */
+async function fingerDrag(page: Page, x: number, y: number, dy: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }] });
+  const touch = (type: string, by: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + by }] });
   await touch('touchStart', 0);
-  for (let i = 1; i <= 8; i += 1) await touch('touchMove', (rows * 40 * i) / 8);
-  await touch('touchEnd', rows * 40);
+  for (let i = 1; i <= 8; i += 1) await touch('touchMove', (dy * i) / 8);
+  await touch('touchEnd', dy);
   await cdp.detach();
   await page.waitForTimeout(600);
+}
+
+/** Moves a picker column by whole rows (40 px each): positive goes to later entries. */
+async function turnColumn(page: Page, column: number, rows: number) {
+  const box = (await page.locator('.task-deadline-picker .adm-picker-view-column').nth(column).boundingBox())!;
+  await fingerDrag(page, box.x + box.width / 2, box.y + box.height / 2, -rows * 40);
 }
 
 test('a deadline for tomorrow with a reminder one day before, then cleared again', async () => {
@@ -87,6 +90,17 @@ test('a deadline for tomorrow with a reminder one day before, then cleared again
     await deadlinePage.locator('.scroll-calendar__arrow--left').click();
     await page.waitForTimeout(400);
     expect(await deadlinePage.locator('.scroll-calendar__day--selected').count()).toBe(1);
+    // And by dragging: up to the next month, down again.
+    const calendarTitle = () => deadlinePage.locator('.scroll-calendar__title').textContent();
+    const shownMonth = await calendarTitle();
+    const grid = (await deadlinePage.locator('.scroll-calendar__main').boundingBox())!;
+    await fingerDrag(page, grid.x + grid.width / 2, grid.y + grid.height / 2, -100);
+    expect(await calendarTitle()).not.toBe(shownMonth);
+    await fingerDrag(page, grid.x + grid.width / 2, grid.y + grid.height / 2, 100);
+    expect(await calendarTitle()).toBe(shownMonth);
+    await fingerDrag(page, grid.x + grid.width / 2, grid.y + grid.height / 2, 20);
+    expect(await calendarTitle()).toBe(shownMonth);
+    expect(await deadlinePage.locator('.scroll-calendar__day--selected').getAttribute('data-value')).toBe(tomorrow.key);
 
     // A reminder one day before, at the picker's time.
     await deadlinePage.locator('.clock-view').click();
@@ -105,6 +119,7 @@ test('a deadline for tomorrow with a reminder one day before, then cleared again
     await deadlinePage.locator('.finish').click();
     await expect.poll(() => path(page)).toBe('/taskList');
     await expect.poll(() => row(page).textContent()).toContain('明天');
+    await row(page).scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);
     await screenshot(page, 'deadline-list-row');
 
@@ -127,6 +142,7 @@ test('a deadline for tomorrow with a reminder one day before, then cleared again
     const year = new Date(tomorrow.deadline * 1000).getFullYear();
     expect(await deadlineRow.textContent()).toContain(`${year}年${tomorrow.month}月${tomorrow.day}日  ${weekday}`);
     expect(await deadlineRow.textContent()).toContain(`提前一天 ${hour}:${String(minute).padStart(2, '0')}`);
+    await page.waitForTimeout(500);
     await screenshot(page, 'deadline-detail-tab');
     await deadlineRow.click();
     await expect.poll(() => path(page)).toBe('/taskList/task/taskDeadline');
@@ -134,6 +150,7 @@ test('a deadline for tomorrow with a reminder one day before, then cleared again
     await page.waitForTimeout(500);
     expect(await deadlinePage.locator('.clock-view-text').textContent()).toBe(reminderText);
     expect(await deadlinePage.locator('.scroll-calendar__day--selected').getAttribute('data-value')).toBe(tomorrow.key);
+    await screenshot(page, 'deadline-page-from-detail-tab');
 
     // "清除": the deadline goes, the alarm is cancelled, and the page returns to the task.
     await deadlinePage.locator('.clear-button').click();
