@@ -36,7 +36,7 @@ const path = (page: Page) => page.evaluate(() => window.webHistory?.location.pat
 /** A finger drags from (x, y) by dy pixels (negative: upward). */
 async function fingerDrag(page: Page, x: number, y: number, dy: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, by: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + by }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', by: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + by }] });
   await touch('touchStart', 0);
   for (let i = 1; i <= 8; i += 1) await touch('touchMove', (dy * i) / 8);
   await touch('touchEnd', dy);

@@ -12,11 +12,11 @@ import {
   getWeekdayNames,
   getYearName,
   nextFiveMinutes,
-  reminderOffsetOf,
+  reminderValueOf,
   reminderRowText,
   reminderText,
   tomorrowDeadline,
-  type ReminderOffset,
+  type ReminderValue,
 } from './localDates';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
@@ -39,7 +39,7 @@ describe('deadlines', () => {
 });
 
 describe('reminder offsets', () => {
-  it.each<[number, ReminderOffset]>([
+  it.each<[number, ReminderValue]>([
     [-86400, [0, 0, 'split', 0]],
     [-54000, [0, 9, 'split', 0]],
     [-144000, [1, 8, 'split', 0]],
@@ -101,6 +101,6 @@ describe('calendar names and weeks', () => {
   it('steps days by the calendar', () => {
     expect(addDays(local(2024, 2, 28), 1)).toEqual(local(2024, 2, 29));
     expect(addDays(local(2024, 3, 1), -1)).toEqual(local(2024, 2, 29));
-    expect(reminderOffsetOf(2, 7, 30)).toEqual([2, 7, 'split', 30]);
+    expect(reminderValueOf(2, 7, 30)).toEqual([2, 7, 'split', 30]);
   });
 });

@@ -59,10 +59,13 @@ export const deadlineDayText = (deadline: number): string => {
 
 export const reminderDayLabels = ['当天', '提前一天', '提前二天', '提前三天', '提前四天', '提前五天', '提前六天'] as const;
 
-/** The picker's value: [days ahead 0..6, hour 0..23, "split", minute 0..55]. */
-export type ReminderOffset = [number, number, 'split', number];
+/** A stored reminder (`clock_time`): negative seconds from the end of the deadline day. */
+export type ReminderOffset = number;
 
-export const reminderOffsetOf = (daysAhead: number, hour: number, minute: number): ReminderOffset => [daysAhead, hour, 'split', minute];
+/** The picker's value: [days ahead 0..6, hour 0..23, "split", minute 0..55]. */
+export type ReminderValue = [number, number, 'split', number];
+
+export const reminderValueOf = (daysAhead: number, hour: number, minute: number): ReminderValue => [daysAhead, hour, 'split', minute];
 
 /**
  * The stored offset of a picker value for a deadline: the seconds from the end of the deadline day
@@ -70,7 +73,7 @@ export const reminderOffsetOf = (daysAhead: number, hour: number, minute: number
  * is -86400 × (daysAhead + 1) + 3600 × hour + 60 × minute; across a daylight-saving change it is
  * the real distance, so that the alarm rings at the time the user chose.
  */
-export function encodeReminderOffset(value: ReminderOffset, deadline?: number): number {
+export function encodeReminderOffset(value: ReminderValue, deadline?: number): ReminderOffset {
   const [daysAhead, hour, , minute] = value;
   if (!deadline) return -86400 * (daysAhead + 1) + 3600 * hour + 60 * minute;
   const day = dateOfSeconds(deadline);
@@ -79,15 +82,15 @@ export function encodeReminderOffset(value: ReminderOffset, deadline?: number): 
 }
 
 /** The picker value of a stored offset, read back as `encodeReminderOffset` wrote it. */
-export function decodeReminderOffset(clockTime: number, deadline?: number): ReminderOffset {
+export function decodeReminderOffset(clockTime: ReminderOffset, deadline?: number): ReminderValue {
   if (deadline) {
     const moment = dateOfSeconds(deadline + 1 + clockTime);
     const daysAhead = calendarDaysBetween(moment, dateOfSeconds(deadline));
-    if (daysAhead >= 0 && daysAhead < reminderDayLabels.length) return reminderOffsetOf(daysAhead, moment.getHours(), moment.getMinutes());
+    if (daysAhead >= 0 && daysAhead < reminderDayLabels.length) return reminderValueOf(daysAhead, moment.getHours(), moment.getMinutes());
   }
   const daysAhead = Math.ceil(clockTime / -86400) - 1;
   const rest = clockTime + 86400 * (daysAhead + 1);
-  return reminderOffsetOf(daysAhead, Math.min(23, Math.floor(rest / 3600)), Math.floor((rest % 3600) / 60));
+  return reminderValueOf(daysAhead, Math.min(23, Math.floor(rest / 3600)), Math.floor((rest % 3600) / 60));
 }
 
 /** When the reminder of a deadline rings, in seconds since the epoch. */
@@ -102,17 +105,17 @@ export function reminderText(deadline: number, clockTime: number): string {
 }
 
 /** "9:05, 提前一天( 5月2日 , 周四) ": the reminder row's text, ending with a blank. */
-export function reminderRowText(deadline: number, value: ReminderOffset): string {
+export function reminderRowText(deadline: number, value: ReminderValue): string {
   const [daysAhead, hour, , minute] = value;
   const day = addDays(dateOfSeconds(deadline), -daysAhead);
   return `${hour}:${padTwo(minute)}, ${reminderDayLabels[daysAhead] ?? ''}( ${day.getMonth() + 1}月${day.getDate()}日 , ${weekdayName(day)}) `;
 }
 
 /** The picker's starting value for now: 当天 at the current time rounded up to the next 5 minutes. */
-export function nextFiveMinutes(now: Date): ReminderOffset {
+export function nextFiveMinutes(now: Date): ReminderValue {
   const step = 300000;
   const rounded = new Date(Math.ceil(now.getTime() / step) * step);
-  return reminderOffsetOf(0, rounded.getHours(), rounded.getMinutes());
+  return reminderValueOf(0, rounded.getHours(), rounded.getMinutes());
 }
 
 // Calendar names and week numbers.

@@ -14,7 +14,7 @@ import {
   reminderRowText,
   reminderText,
   tomorrowDeadline,
-  type ReminderOffset,
+  type ReminderValue,
 } from './localDates';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
@@ -34,7 +34,7 @@ describe('days that change the clocks', () => {
     expect(addDays(local(2024, 3, 10), 1)).toEqual(local(2024, 3, 11));
   });
 
-  it.each<[string, number, ReminderOffset, Date]>([
+  it.each<[string, number, ReminderValue, Date]>([
     ['当天 9:00 on the short day', springForward, [0, 9, 'split', 0], local(2024, 3, 10, 9)],
     ['提前一天 0:00 before the short day', springForward, [1, 0, 'split', 0], local(2024, 3, 9, 0)],
     ['当天 0:00 on the long day', fallBack, [0, 0, 'split', 0], local(2024, 11, 3, 0)],

@@ -1,12 +1,12 @@
 // The reminder row of the deadline page: an alarm clock, "提醒", and the chosen reminder (with a
 // close icon that removes it) or the empty text (with an arrow).
 import type { MouseEvent } from 'react';
-import { reminderRowText, type ReminderOffset } from '../../state/localDates';
+import { reminderRowText, type ReminderValue } from '../../state/localDates';
 
 export interface ClockViewProps {
   /** The page's deadline in seconds. */
   deadline: number;
-  clock: ReminderOffset | null;
+  clock: ReminderValue | null;
   defaultText: string;
   onClose: () => void;
   onClick: () => void;

@@ -164,6 +164,24 @@ describe('days', () => {
   });
 });
 
+describe('the week view', () => {
+  it('shows one week a pane and steps by seven days', () => {
+    const { root, onChange, settle } = mount({ view: 'week', startOnMonday: true });
+    const panes = () => [...root.querySelectorAll('.scroll-calendar__days')];
+    const wrapper = root.querySelector<HTMLElement>('.scroll-calendar__scroll-wrapper')!;
+    expect(panes().map((p) => p.querySelectorAll('.scroll-calendar__day').length)).toEqual([7, 7, 7]);
+    expect(wrapper.style.transform).toBe('translate3d(0px, -24px, 0px)');
+    // The week in view holds the selected Friday, from Monday 29 April.
+    expect(panes()[1].querySelector('.scroll-calendar__day')!.className).toContain('--prevmonth');
+    expect(panes()[1].querySelector('.scroll-calendar__day--selected')!.textContent).toBe('3');
+    act(() => (root.querySelector('.scroll-calendar__arrow--right') as HTMLElement).click());
+    settle();
+    expect(onChange).toHaveBeenLastCalledWith(new Date(2024, 4, 10));
+    expect(panes()).toHaveLength(5);
+    expect(wrapper.style.transform).toBe('translate3d(0px, -48px, 0px)');
+  });
+});
+
 describe('roundWithThreshold', () => {
   it.each([
     [-1.95, true, -2],

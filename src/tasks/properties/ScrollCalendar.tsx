@@ -247,6 +247,12 @@ export function ScrollCalendar(props: ScrollCalendarProps) {
     let moved = false;
     const unbind = bindDrag(box, {
       start: (point) => {
+        // A drag takes over from a move still settling.
+        if (latest.current.state.shouldTranslate && mounted.current) {
+          timers.current.forEach((t) => window.clearTimeout(t));
+          timers.current = [];
+          setState((s) => ({ ...s, shouldTranslate: false, clickFlag: false }));
+        }
         const { state: s, height: h } = latest.current;
         const i = s.scrollableData.indexOf(kind.keyOf(s.startDateAt));
         begin = { point, offset: getElementTranslate(box).top, min: -(i + 1) * h, max: -(i - 1) * h };

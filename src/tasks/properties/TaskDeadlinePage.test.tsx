@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../state/store';
 import type { AppAction } from '../../state/actions';
 import { PluginOperate } from '../../state/constants';
-import { endOfDaySeconds, type ReminderOffset } from '../../state/localDates';
+import { endOfDaySeconds, type ReminderValue } from '../../state/localDates';
 import { CHANGE_DEADLINE_PLUGIN, changeTaskDetail } from '../page/taskPageActions';
 import type { DetailInfo } from '../page/taskSlice';
 import { TaskDeadlinePage } from './TaskDeadlinePage';
@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 describe('what "完成" saves', () => {
-  const r = (d: number, h: number, m: number): ReminderOffset => [d, h, 'split', m];
+  const r = (d: number, h: number, m: number): ReminderValue => [d, h, 'split', m];
   it.each([
     ['a first deadline', 0, 0, may4, null, { deadline: { deadline_time: may4, plugin_operate_type: Add } }, false],
     ['a changed deadline', may3, 0, may4, null, { deadline: { deadline_time: may4, plugin_operate_type: Edit } }, false],

@@ -13,10 +13,10 @@ import {
   nextFiveMinutes,
   padTwo,
   reminderDayLabels,
-  reminderOffsetOf,
+  reminderValueOf,
   startOfDay,
   tomorrowDeadline,
-  type ReminderOffset,
+  type ReminderValue,
 } from '../../state/localDates';
 import { TopBarWithoutPage } from '../list/TopBarWithoutPage';
 import { changeDeadlinePlugin } from '../page/taskPageActions';
@@ -41,9 +41,9 @@ export const reminderColumns: PickerColumn[] = [
   range(12, 5).map((minute) => ({ label: padTwo(minute), value: minute })),
 ];
 
-const reminderOfPicked = (value: PickerValue[]): ReminderOffset | null => {
+const reminderOfPicked = (value: PickerValue[]): ReminderValue | null => {
   const [days, hour, , minute] = value;
-  return typeof days === 'number' && typeof hour === 'number' && typeof minute === 'number' ? reminderOffsetOf(days, hour, minute) : null;
+  return typeof days === 'number' && typeof hour === 'number' && typeof minute === 'number' ? reminderValueOf(days, hour, minute) : null;
 };
 
 const noRepeatDays = (): number[] => [];
@@ -57,8 +57,8 @@ export function TaskDeadlinePage() {
   // The task as it was when the page opened; the page changes only its own copy.
   const [task] = useState(() => ({ deadline: storedSeconds(storedDeadline), clock: storedSeconds(storedClock) }));
   const [deadline, setDeadline] = useState(() => task.deadline || tomorrowDeadline(new Date()));
-  const [clock, setClock] = useState<ReminderOffset | null>(() => (task.clock ? decodeReminderOffset(task.clock, task.deadline || undefined) : null));
-  const [pickerDefault, setPickerDefault] = useState<ReminderOffset>(() => reminderOffsetOf(0, 9, 0));
+  const [clock, setClock] = useState<ReminderValue | null>(() => (task.clock ? decodeReminderOffset(task.clock, task.deadline || undefined) : null));
+  const [pickerDefault, setPickerDefault] = useState<ReminderValue>(() => reminderValueOf(0, 9, 0));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [shownDay] = useState(() => startOfDay(dateOfSeconds(deadline)));
 

@@ -2,7 +2,7 @@
 // and reminder and the page's choice.
 import type { DeadlinePluginEdit } from '../../db/dbActions';
 import { PluginOperate } from '../../state/constants';
-import { encodeReminderOffset, reminderMoment, type ReminderOffset } from '../../state/localDates';
+import { encodeReminderOffset, reminderMoment, type ReminderValue } from '../../state/localDates';
 
 export const pastReminderNotice = '您设置的提醒时间早于当前时间，将不再进行提醒';
 
@@ -18,7 +18,7 @@ export interface FinishInput {
   taskClock: number;
   /** The page's deadline (23:59:59 of the chosen day) and reminder. */
   deadline: number;
-  reminder: ReminderOffset | null;
+  reminder: ReminderValue | null;
   now: Date;
 }
 
