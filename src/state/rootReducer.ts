@@ -9,6 +9,7 @@ import { dbInitReducer } from './dbInit';
 import { taskListReducer } from './taskList';
 import { tabBarReducer } from './tabBar';
 import { myReducer, personalSetReducer } from '../account/mySlice';
+import { syncStatusReducer } from './syncStatus';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
@@ -21,6 +22,7 @@ export const rootReducer = combineReducers({
   tabBar: tabBarReducer,
   my: myReducer,
   personalSet: personalSetReducer,
+  syncStatus: syncStatusReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -1,0 +1,47 @@
+// Sync figures against the local stand-in: 1,000 tasks created offline uploading in batches of 20,
+// and the time from a rename on client A to the new name in client B's local database (push, then
+// full pull), median and p95 over 100 edits.
+import { startTestService } from '../server/testClient';
+import { startChild } from '../e2e/reliability/runReliability';
+import type { ClientSnapshot, EditDone } from '../src/testing/syncClient';
+
+const demo = { phone: '13800138000', password: 'demo1234' };
+const service = await startTestService({ pollTimeoutMs: 25_000 });
+const a = await startChild(service.base, demo);
+const b = await startChild(service.base, demo);
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const snapshot = (c: typeof a) => c.ask<ClientSnapshot>({ cmd: 'snapshot' });
+async function until(check: () => Promise<boolean>, limitMs = 60_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await pause(5);
+  }
+}
+
+await pause(1000);
+await a.ask({ cmd: 'offline', on: true });
+for (let i = 0; i < 1000; i += 1) await a.ask({ cmd: 'edit', edit: { op: 'create', name: `bench ${i}` } });
+const started = Date.now();
+await a.ask({ cmd: 'offline', on: false });
+await until(async () => (await snapshot(a)).tasks.every((t) => Number(t.is_local) === 0));
+const uploadMs = Date.now() - started;
+console.log(`1000 created tasks uploaded in ${uploadMs} ms: ${Math.ceil(1000 / 20)} batches of 20, ${(uploadMs / 50).toFixed(1)} ms per batch`);
+
+const times: number[] = [];
+for (let i = 0; i < 100; i += 1) {
+  const name = `renamed ${i}`;
+  const t0 = Date.now();
+  const done = await a.ask<EditDone | null>({ cmd: 'edit', edit: { op: 'rename', pick: i, name } });
+  if (!done) continue;
+  await until(async () => (await snapshot(b)).tasks.some((t) => t.name === name), 30_000);
+  times.push(Date.now() - t0);
+}
+times.sort((x, y) => x - y);
+const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+console.log(`edit on A to B's database over ${times.length} edits: median ${at(0.5)} ms, p95 ${at(0.95)} ms`);
+a.process.kill();
+b.process.kill();
+await service.close();
+console.log(`sync: ${at(0.95)} ms`);
+process.exit(0);

@@ -1,0 +1,219 @@
+process.env.TZ = 'Asia/Shanghai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PluginOperate, TaskPropertyKind as K, TaskSyncStatus } from '../state/constants';
+import { OperatingRecordStatus as S } from '../state/syncConstants';
+import { selectTaskSyncStatus } from '../state/syncStatus';
+import { createLocalTask, editTaskPlugin } from '../db/localTaskEdits';
+import { saveTasksFromServer } from '../db/saveServerTasks';
+import { failNothing, failStatementsMatching, freshDatabase, query, testPassportId } from '../db/testDatabase';
+import { ok, settle, startEngine, type Script, type SeenRequest } from './engineTestSupport';
+import { SET_TASK_REF_ID, startSync } from './syncActions';
+import { setSyncNoticeSink } from './syncNotice';
+
+const me = String(testPassportId);
+const nameContent = (name: string) => JSON.stringify({ operate_type: 1, task_name: name });
+
+async function serverTasks(count: number, first = 1): Promise<string[]> {
+  const ids = Array.from({ length: count }, (_, i) => first + i);
+  await saveTasksFromServer(
+    ids.map((id) => ({ task_id: id, join_time: 1, name: `server ${id}`, status: 0, admin_passport_id: me, member_passport_ids: me })),
+  );
+  return ids.map(String);
+}
+
+async function rename(ids: string[], prefix = 'renamed'): Promise<void> {
+  for (const id of ids) await editTaskPlugin(id, K.Name, undefined, `${prefix} ${id}`, nameContent(`${prefix} ${id}`));
+}
+
+/** Answers every item of a task-operation or stick batch with success. */
+const acceptOperations = (r: SeenRequest) =>
+  ok({ operate_result: (r.fields.task_operates as { operate_id: number }[]).map((i) => ({ state: 0, operate_id: i.operate_id })) });
+
+const opIds = (r: SeenRequest) => (r.fields.task_operates as { operate_id: number }[]).map((i) => i.operate_id);
+
+let engine: ReturnType<typeof startEngine> | undefined;
+beforeEach(freshDatabase);
+afterEach(() => {
+  engine?.stop();
+  engine = undefined;
+  failNothing();
+  vi.useRealTimers();
+});
+
+describe('task operation batches', () => {
+  it('sends 45 pending operations as 20, 20 and 5, one request at a time, and commits them', async () => {
+    await rename(await serverTasks(45));
+    let inFlight = 0;
+    let most = 0;
+    const script: Script = async (r) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((res) => setTimeout(res, 5));
+      inFlight -= 1;
+      return r.type === 'SYN_TASK_OPERATIONS' ? acceptOperations(r) : ok({});
+    };
+    engine = startEngine(script);
+    engine.dispatch(startSync());
+    await settle(400);
+    const batches = engine.requestsOf('SYN_TASK_OPERATIONS');
+    expect(batches.map((b) => opIds(b).length)).toEqual([20, 20, 5]);
+    expect(new Set(batches.map((b) => b.fields.sign)).size).toBe(3);
+    expect(batches[0].url).toMatch(/\/\/task\/api\/synTaskOperations$/);
+    expect(most).toBe(1);
+    expect(await query('select status from operating_record where status != ?', [S.commited])).toEqual([]);
+    expect(await query('select count(*) as n from task_name where commit_status = 0')).toEqual([{ n: 0 }]);
+  });
+
+  it('resends a refused batch under the same sign, stops after ten refusals, and the next kick uses a new sign', async () => {
+    vi.useFakeTimers();
+    await rename(await serverTasks(2));
+    engine = startEngine((r) => (r.type === 'SYN_TASK_OPERATIONS' ? { status: 500 } : ok({})));
+    engine.dispatch(startSync());
+    await settle(0, vi);
+    for (let i = 0; i < 12; i += 1) await settle(60_000, vi);
+    const sent = engine.requestsOf('SYN_TASK_OPERATIONS');
+    expect(sent).toHaveLength(10);
+    expect(new Set(sent.map((s) => s.fields.sign)).size).toBe(1);
+    expect(selectTaskSyncStatus(engine.store.getState())).toBe(TaskSyncStatus.syncFail);
+    expect(await query('select status, error_count from operating_record')).toEqual([
+      { status: S.commitFailed, error_count: 0 },
+      { status: S.commitFailed, error_count: 0 },
+    ]);
+    engine.dispatch(startSync());
+    await settle(0, vi);
+    const again = engine.requestsOf('SYN_TASK_OPERATIONS')[10];
+    expect(again.fields.sign).not.toBe(sent[0].fields.sign);
+    expect(opIds(again)).toEqual(opIds(sent[0]));
+  });
+
+  it('pauses 5 s six times, 30 s five times, then 60 s after failures without an answer; a kick ends a pause', async () => {
+    vi.useFakeTimers();
+    await rename(await serverTasks(1));
+    engine = startEngine((r) => (r.type === 'SYN_TASK_OPERATIONS' ? 'network' : ok({})));
+    engine.dispatch(startSync());
+    await settle(0, vi);
+    for (let i = 0; i < 14 * 60; i += 1) await settle(1000, vi);
+    const times = engine.requestsOf('SYN_TASK_OPERATIONS').map((r) => r.at);
+    const gaps = times.slice(1, 14).map((t, i) => Math.round((t - times[i]) / 1000));
+    expect(gaps).toEqual([5, 5, 5, 5, 5, 5, 30, 30, 30, 30, 30, 60, 60]);
+    // Mid-pause, a local edit sends at once and starts the count again.
+    await settle(10_000, vi);
+    const before = engine.requestsOf('SYN_TASK_OPERATIONS').length;
+    engine.dispatch(startSync());
+    await settle(0, vi);
+    expect(engine.requestsOf('SYN_TASK_OPERATIONS').length).toBe(before + 1);
+    expect(engine.store.getState().syncStatus.operatingRecordErrorCount).toBe(1);
+    await settle(5000, vi);
+    expect(engine.requestsOf('SYN_TASK_OPERATIONS').length).toBe(before + 2);
+  });
+
+  it('counts items the answer leaves out, and a string err as a failure', async () => {
+    await rename(await serverTasks(2));
+    let calls = 0;
+    engine = startEngine((r) => {
+      if (r.type !== 'SYN_TASK_OPERATIONS') return ok({});
+      calls += 1;
+      if (calls === 1) return { data: { err: '0', data: { operate_result: [] } } };
+      return ok({ operate_result: [{ state: 0, operate_id: opIds(r)[0] }] });
+    });
+    vi.useFakeTimers();
+    engine.dispatch(startSync());
+    await settle(6000, vi);
+    await settle(100, vi);
+    const rows = await query<{ status: number; error_count: number }>('select status, error_count from operating_record order by operating_record_id');
+    expect(rows[0]).toEqual({ status: S.commited, error_count: 0 });
+    // The second was left out twice: two failures counted, never left in the upload.
+    expect(rows[1].status).not.toBe(S.synching);
+    expect(rows[1].error_count).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('created tasks', () => {
+  const deadline = 1_900_000_000;
+  const extra = {
+    pluginType: K.Deadline,
+    pluginOperateType: PluginOperate.Add,
+    value: deadline,
+    content: JSON.stringify({ operate_type: 3, plugin_type: K.Deadline, operate_data: { plugin_operate_type: 4, deadline_time: deadline } }),
+  };
+  const openTask = (fakeId: string) => () => ({ taskInfo: { taskId: { fakeId, realId: null } } });
+
+  it('get their server id: rows, held records, alarm and open page move to it, then the held deadline goes out', async () => {
+    const localId = await createLocalTask({ name: 'offline task', extra });
+    engine = startEngine((r) => {
+      if (r.type === 'SYN_ADD_TASKS') {
+        const [item] = r.fields.tasks as { local_task_id: string; operate_id: number }[];
+        return ok({ tasks: [{ local_task_id: item.local_task_id, task_id: 901, state: 0, operate_id: item.operate_id }] });
+      }
+      return r.type === 'SYN_TASK_OPERATIONS' ? acceptOperations(r) : ok({});
+    }, { task: openTask(localId) });
+    engine.dispatch(startSync());
+    await settle(300);
+    const [created] = engine.requestsOf('SYN_ADD_TASKS');
+    expect(created.url).toMatch(/\/\/task\/api\/synAddTasks$/);
+    expect((created.fields.tasks as { local_task_id: string }[])[0].local_task_id).toBe(localId);
+    const [ops] = engine.requestsOf('SYN_TASK_OPERATIONS');
+    expect(ops.fields.task_operates).toMatchObject([{ task_id: '901', operate_type: 3 }]);
+    expect(await query('select task_id, is_local from task_base')).toEqual([{ task_id: '901', is_local: 0 }]);
+    expect(await query('select deadline_time, commit_status from task_plugins_deadline where task_id = ?', ['901'])).toEqual([
+      { deadline_time: deadline, commit_status: 1 },
+    ]);
+    const types = engine.typesSeen();
+    const order = ['ADD_OPERATING_TASK', SET_TASK_REF_ID, 'REMOVE_OPERATING_TASK', 'REPLACE_CLOCK_TASK_ID_IN_DB', 'FINISH_TASK_ID_TRANSFORM', 'OPERATE_TASK_901_SUCCESS'];
+    expect(order.map((t) => types.indexOf(t))).toEqual([...order.map((t) => types.indexOf(t))].sort((a, b) => a - b));
+    expect(order.every((t) => types.includes(t))).toBe(true);
+    expect(engine.seen.find((a) => a.type === 'FINISH_TASK_ID_TRANSFORM')?.payload).toEqual({ oldTaskId: localId, taskId: '901' });
+    expect(engine.store.getState().syncStatus.operatingTask).toEqual([]);
+  });
+
+  it('waits for the server id to be free before renaming, and lets go when the rename throws', async () => {
+    await createLocalTask({ name: 'locked' });
+    engine = startEngine((r) => {
+      if (r.type !== 'SYN_ADD_TASKS') return ok({});
+      const [item] = r.fields.tasks as { local_task_id: string; operate_id: number }[];
+      return ok({ tasks: [{ local_task_id: item.local_task_id, task_id: 902, state: 0, operate_id: item.operate_id }] });
+    });
+    engine.dispatch({ type: 'ADD_OPERATING_TASK', payload: '902' });
+    failStatementsMatching(/set commit_status = \? where operating_record_id/);
+    engine.dispatch(startSync());
+    await settle(200);
+    expect(await query('select task_id from task_base')).not.toEqual([{ task_id: '902' }]);
+    engine.dispatch({ type: 'REMOVE_OPERATING_TASK', payload: '902' });
+    engine.dispatch({ type: 'OPERATE_TASK_902_SUCCESS' });
+    await settle(200);
+    expect(engine.typesSeen()).toContain('START_SYNC_CREATE_TASK_FAILURE');
+    expect(engine.store.getState().syncStatus.operatingTask).toEqual([]);
+    expect(engine.typesSeen().filter((t) => t === 'OPERATE_TASK_902_SUCCESS')).toHaveLength(2);
+  });
+
+  it('a created task the service refuses is counted, told to the user once, and not left in the upload', async () => {
+    const notices: string[] = [];
+    setSyncNoticeSink((text) => notices.push(text));
+    await createLocalTask({ name: 'refused' });
+    engine = startEngine((r) => {
+      if (r.type !== 'SYN_ADD_TASKS') return ok({});
+      const [item] = r.fields.tasks as { local_task_id: string; operate_id: number }[];
+      return ok({ tasks: [{ local_task_id: item.local_task_id, task_id: 0, state: 2, operate_id: item.operate_id }] });
+    });
+    engine.dispatch(startSync());
+    await settle(500);
+    const [record] = await query<{ status: number; error_count: number }>('select status, error_count from operating_record');
+    expect(record.status).toBe(S.commitFailed);
+    expect(record.error_count).toBeGreaterThanOrEqual(1);
+    expect(notices).toEqual(['任务“refused”未能同步到服务器']);
+  });
+});
+
+describe('read positions', () => {
+  it('posts the signed-in passport id with the positions and commits the accepted ones', async () => {
+    await query("insert into read_cnts_change_record (comment_group_id, last_read_message_id, status, error_count) values ('g1', 7, 2, 0)");
+    engine = startEngine((r) =>
+      r.type === 'SYN_READ_CNTS' ? ok({ syn_results: [{ group_id: 'g1', last_message_id: 7, status: 0 }] }) : ok({}),
+    );
+    engine.dispatch(startSync());
+    await settle(200);
+    const [sent] = engine.requestsOf('SYN_READ_CNTS');
+    expect(sent.fields).toEqual({ passport_id: testPassportId, group_params: [{ group_id: 'g1', last_message_id: 7 }] });
+    expect(await query('select status from read_cnts_change_record')).toEqual([{ status: S.commited }]);
+  });
+});
