@@ -1,5 +1,6 @@
 // Every slice of the store, combined by key. A new slice is one line here.
 import { combineReducers } from 'redux';
+import { taskInfoReducer } from './tag';
 import { networkReducer } from './network';
 import { topBarReducer } from './topBar';
 import { pageAnimationReducer } from './pageAnimation';
@@ -13,6 +14,7 @@ import { syncStatusReducer } from './syncStatus';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
+  taskInfo: taskInfoReducer,
   topBar: topBarReducer,
   pageAnimation: pageAnimationReducer,
   login: loginReducer,

@@ -1,0 +1,28 @@
+// The first tab: the task list, the first-use guide over it, and the pages that open on top of
+// the list (the task page, the group chooser of a task, the deadline page).
+import { Route, useRouteMatch } from 'react-router-dom';
+import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
+import { LoadingView } from '../../app/widgets/LoadingView';
+import { GuideCover } from './GuideCover';
+import { TaskListPage } from './TaskListPage';
+import './taskList.css';
+
+/** Stands for the task route container until the task pages exist. */
+function TaskDetailRoutes() {
+  return <LoadingView />;
+}
+
+export function TaskListContainer() {
+  const { path } = useRouteMatch();
+  return (
+    <>
+      <TaskListPage />
+      <GuideCover />
+      <AnimationSwitch>
+        <Route path={`${path}/task`} component={TaskDetailRoutes} />
+        <Route path={`${path}/tagList`} component={TaskDetailRoutes} />
+        <Route path={`${path}/deadline`} component={TaskDetailRoutes} />
+      </AnimationSwitch>
+    </>
+  );
+}
