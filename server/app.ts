@@ -11,10 +11,12 @@ import { registerAccountRoutes } from './accountRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { openDatabase } from './db';
 import { createFaults, registerFaultControl } from './faults';
+import { registerMessageControl } from './messageControl';
 import { makeRouter, normalPath } from './http';
 import { createPushHub } from './push';
 import { seedDatabase } from './seed';
 import type { Service } from './service';
+import { registerRemindRoutes } from './remindRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
 
@@ -60,11 +62,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const faults = (options.faults ?? process.env.STANDIN_FAULTS === '1') ? createFaults() : null;
   if (faults) registerFaultControl(app, faults, normalPath);
+  if (faults) registerMessageControl(app, service);
   const api = makeRouter(app, faults, (request) => sessionOfRequest(db, request));
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
   registerAccountRoutes(app, api, service);
+  registerRemindRoutes(api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);

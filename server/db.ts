@@ -110,6 +110,13 @@ const migrations: string[] = [
      last_read_message_id INTEGER NOT NULL,
      PRIMARY KEY (passport_id, group_id)
    );`,
+  // When the service reminds a member of a task again after a ringing reminder; none once stopped.
+  `CREATE TABLE remind_later (
+     passport_id INTEGER NOT NULL,
+     task_id INTEGER NOT NULL,
+     remind_at INTEGER NOT NULL,
+     PRIMARY KEY (passport_id, task_id)
+   );`,
 ];
 
 export function openDatabase(file: string): Db {

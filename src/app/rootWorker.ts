@@ -9,6 +9,9 @@ import { pendingWorker } from '../sync/pendingWorker';
 import { localDbWorker } from '../db/localDbWorker';
 import { listWorker } from '../tasks/list/listWorker';
 import { unreadCountWorker } from '../messages/unreadCountWorker';
+import { clockQueueWorker } from '../tasks/properties/clockQueue';
+import { chatPullWorker } from '../sync/chatPull';
+import { localDbDebugWorker } from '../db/debugRead';
 
 export const appWorkers: Array<() => SagaIterator> = [
   requestRootWorker,
@@ -18,6 +21,9 @@ export const appWorkers: Array<() => SagaIterator> = [
   localDbWorker,
   listWorker,
   unreadCountWorker,
+  clockQueueWorker,
+  chatPullWorker,
+  localDbDebugWorker,
 ];
 
 export function* rootWorker(): SagaIterator {

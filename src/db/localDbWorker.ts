@@ -22,6 +22,7 @@ import {
 import { closeDbWorker, initDbWorker } from './dbStages';
 import type { HubHandler } from './hub/answering';
 import { answeringThrottle } from './hub/answeringThrottle';
+import { chatHubRegistrations } from './hub/chatRegistrations';
 import { taskEditHandlers as edits } from './hub/taskEditHandlers';
 import { taskQueryHandlers as queries } from './hub/taskQueryHandlers';
 
@@ -48,6 +49,7 @@ export const hubRegistrations: HubRegistration[] = [
   { type: CHANGE_DEADLINE_PLUGIN_IN_DB, handler: edits.changeDeadlinePluginInDbWorker },
   { type: SEARCH_TASK_BY_NAME_IN_DB, handler: queries.searchTaskByNameInDbWorker, throttleMs: 1000 },
   { type: SEARCH_TASK_BY_MEMBER_NAME_IN_DB, handler: queries.searchTaskByMemberNameInDbWorker, throttleMs: 1000 },
+  ...chatHubRegistrations,
 ];
 
 export function* watchLocalDbActions(): SagaIterator {
