@@ -1,8 +1,14 @@
-// The main pages inside the two guards. The start-up work adds the window hooks of the host and
-// the restart of the push poll; the feature screens replace the placeholder pages.
+// The main pages inside the two guards: the five main routes, the push-poll restart when the
+// container is created, and the host's window hooks.
+import { useEffect } from 'react';
 import { Redirect, Route } from 'react-router-dom';
+import { bridgeProxy } from '../platform/bridge/bridgeProxy';
+import { clientEnv, type ClientEnv } from '../platform/clientEnv';
+import { restartPending } from '../platform/request';
+import { useAppDispatch } from '../state/hooks';
 import { AnimationSwitch } from './animation/AnimationSwitch';
 import { placeholderPage } from './placeholderPage';
+import { installWindowHooks, mainWindowHooks } from './windowHooks';
 
 const TaskListContainer = placeholderPage('全部任务', 'task');
 const MessageListRoute = placeholderPage('消息', 'message');
@@ -10,7 +16,20 @@ const TaskSearchRoute = placeholderPage('搜索');
 const MyRoutes = placeholderPage('我的', 'my');
 const OfflinePage = placeholderPage('');
 
-export function MainContainer() {
+export function MainContainer({ env = clientEnv }: { env?: ClientEnv }) {
+  const dispatch = useAppDispatch();
+
+  useEffect(() => {
+    dispatch(restartPending());
+    installWindowHooks(mainWindowHooks({ dispatch, env }));
+  }, [dispatch, env]);
+
+  useEffect(() => {
+    if (!env.isNative()) return undefined;
+    const timer = setTimeout(() => bridgeProxy.appNotifyPageLoadFinish(), 0);
+    return () => clearTimeout(timer);
+  }, [env]);
+
   return (
     <AnimationSwitch>
       <Route path="/taskList" component={TaskListContainer} />

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { AppAction } from '../state/actions';
@@ -44,7 +44,8 @@ test('inside WeChat: the store is on the window, the app-wide workers see the fi
   // The entry's own put comes before anything a screen puts.
   expect(seen[0]).toEqual({ type: 'UPDATE_WECHAT_FIRST_PAGE_URL', payload: 'http://localhost/taskweb/?from=share' });
   expect(store.getState().topBar.barOpen).toBe(true);
-  expect(screen.getByText('全部任务')).toBeTruthy();
+  // Nobody is signed in: the main pages wait behind the sign-in check.
+  expect(document.querySelector('.ruvo-loading')).toBeTruthy();
 });
 
 test('in the native app: no first-page address; the host device-ready event puts DEVICE_READY', () => {

@@ -8,10 +8,12 @@ import { appHistory, installPageReports } from '../platform/appHistory';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
 import { createAppStore, type AppStore, type WorkerMiddleware } from '../state/store';
 import { topBarInitialState } from '../state/topBar';
+import { dbInitInitialState } from '../state/dbInit';
 import { deviceReady } from '../state/startupActions';
 import { updateWechatFirstPageUrl } from '../account/loginActions';
 import { rootWorker } from './rootWorker';
 import { WorkerProvider } from './workerContext';
+import { installWindowHooks, navigationHooks } from './windowHooks';
 import { AppRouter, RootRoutes } from './AppRouter';
 import './app.css';
 
@@ -33,8 +35,9 @@ export interface RunningApp {
 export const firstPageUrl = (href: string): string => href.split('#')[0];
 
 export function appEntry(container: HTMLElement = document.getElementById('root')!, env: ClientEnv = clientEnv): RunningApp {
-  const { store, workerMiddleware } = createAppStore({ topBar: topBarInitialState(env.isNative()) });
+  const { store, workerMiddleware } = createAppStore({ topBar: topBarInitialState(env.isNative()), dbInit: dbInitInitialState(env.isNative()) });
   window.store = store;
+  installWindowHooks(navigationHooks(appHistory, () => window.store?.dispatch));
   const rootTask = workerMiddleware.run(rootWorker);
   installPageReports(appHistory, bridgeProxy);
   // In a browser the database start-up counts the device as ready from the start.

@@ -5,11 +5,17 @@ import type { SagaIterator } from 'redux-saga';
 import { requestRootWorker } from '../platform/requestRootWorker';
 import { loginWorker } from '../account/loginWorker';
 import { pendingWorker } from '../sync/pendingWorker';
+import { localDbWorker } from '../db/localDbWorker';
+import { listWorker } from '../tasks/list/listWorker';
+import { unreadCountWorker } from '../messages/unreadCountWorker';
 
 export const appWorkers: Array<() => SagaIterator> = [
   requestRootWorker,
   () => loginWorker(),
   pendingWorker,
+  localDbWorker,
+  listWorker,
+  unreadCountWorker,
 ];
 
 export function* rootWorker(): SagaIterator {

@@ -1,0 +1,112 @@
+// The database start-up stages after sign-in and device-ready, one "INIT_DB" run per stage:
+// 1 open the account's database and bring its schema up to date, 2 convert old group data once,
+// 3 load the task list and the message list from the local database, 4 queue the full pull.
+// A stage that succeeds asks for the next one; one below the last that fails (or throws) is
+// asked for again 5 s later. "CLOSE_DB" closes the database and puts the stages back to start.
+import { call, delay, fork, join, put, race, select, take } from 'redux-saga/effects';
+import type { SagaIterator, Task } from 'redux-saga';
+import { reportFailure } from '../platform/errorReport';
+import type { AppAction } from '../state/actions';
+import { putAndAwait, type Outcome } from '../state/await';
+import { changeInitErrorCount, changeStage, selectInitErrorCount, selectInitStage } from '../state/dbInit';
+import { DbStage } from '../state/syncConstants';
+import { loadTaskList, TASK_LIST_FAILURE, TASK_LIST_SUCCESS } from '../state/taskList';
+import { getMessageUnreadCntRequest } from '../state/tabBar';
+import { messageListRequest } from '../messages/messageListActions';
+import { queueFullPull, startSync } from '../sync/syncActions';
+import { CANCEL_INIT, cancelInit, initDb } from './dbActions';
+import { DbResult } from './dbResult';
+import { check, getDataUpdateConfig, setDataUpdateConfig } from './dbVersion';
+import { resetErrorCounts } from './taskCommits';
+import { returnInterruptedUploads } from './interruptedUploads';
+import { closeDatabase } from './localDatabase';
+import { normalizeTaskTags } from './saveServerTasks';
+
+/** Wait before a failed stage is asked for again. */
+export const stageRetryMs = 5000;
+
+/** True while a stage runs: a request that arrives meanwhile is dropped. */
+let busy = false;
+
+
+export function* startDbStage(): SagaIterator<number | false> {
+  const result: DbResult | false = yield call(check);
+  if (result !== DbResult.success) return result;
+  // Before any upload: records an interrupted upload left behind become ready again.
+  yield call(returnInterruptedUploads);
+  yield call(resetErrorCounts);
+  return result;
+}
+
+export const changeTagPluginItem = 'changeTagPlugin';
+
+export function* changeTagPluginStage(): SagaIterator<number> {
+  const done: number | false = yield call(getDataUpdateConfig, changeTagPluginItem);
+  if (!done) yield call(normalizeTaskTags);
+  yield call(setDataUpdateConfig, changeTagPluginItem, 1);
+  return DbResult.success;
+}
+
+export function* loadDataStage(): SagaIterator<number> {
+  const taskList: Task = yield fork(putAndAwait, loadTaskList(), { success: TASK_LIST_SUCCESS, failures: [TASK_LIST_FAILURE] });
+  yield put(messageListRequest());
+  const outcome: Outcome = yield join(taskList);
+  return outcome.ok ? DbResult.success : DbResult.fail;
+}
+
+export function* fullSyncDataStage(): SagaIterator<number> {
+  yield put(queueFullPull());
+  return DbResult.success;
+}
+
+const stages: Record<number, () => SagaIterator<number | false>> = {
+  [DbStage.startDB]: startDbStage,
+  [DbStage.changeTagPlugin]: changeTagPluginStage,
+  [DbStage.loadData]: loadDataStage,
+  [DbStage.fullSyncData]: fullSyncDataStage,
+};
+
+function* runStage(action: AppAction): SagaIterator {
+  const stage = action.payload;
+  const reached: number = yield select(selectInitStage);
+  if (typeof stage !== 'number' || !Number.isInteger(stage) || stage < DbStage.startDB || stage > DbStage.finish) return;
+  if (reached >= stage || busy) return;
+  busy = true;
+  let result: number | false = false;
+  try {
+    result = yield call(stages[stage]);
+  } catch (error) {
+    // A stage that throws has failed: it is tried again like any other failure.
+    reportFailure(error, action);
+  } finally {
+    busy = false;
+  }
+  if (result === DbResult.success) {
+    yield put(changeStage(stage));
+    if (stage < DbStage.finish) {
+      yield put(changeInitErrorCount(0));
+      yield put(initDb(stage + 1));
+    } else {
+      yield put(startSync());
+      yield put(getMessageUnreadCntRequest());
+    }
+  } else if (stage < DbStage.finish) {
+    const count: number = yield select(selectInitErrorCount);
+    yield put(changeInitErrorCount(count + 1));
+    yield delay(stageRetryMs);
+    yield put(initDb(stage));
+  }
+}
+
+/** One "INIT_DB" run; the next "CANCEL_INIT" ends it wherever it stands. */
+export function* initDbWorker(action: AppAction): SagaIterator {
+  yield race({ run: call(runStage, action), cancel: take(CANCEL_INIT) });
+}
+
+export function* closeDbWorker(): SagaIterator {
+  void closeDatabase();
+  yield put(cancelInit());
+  yield put(changeStage(DbStage.closeDB));
+  busy = false;
+  yield put(changeStage(DbStage.start));
+}

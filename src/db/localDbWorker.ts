@@ -1,0 +1,61 @@
+// The hub of the local database: one app-wide worker that serves every local-database action of
+// the screens and workers. Each action starts its own run of its handler (the searches are
+// throttled); every run answers its request (see hub/answering.ts).
+import type { SagaIterator } from 'redux-saga';
+import { safeTakeEvery } from '../platform/safeWorkers';
+import {
+  CHANGE_DEADLINE_PLUGIN_IN_DB,
+  CHANGE_NAME_IN_DB,
+  CHANGE_STATUS_IN_DB,
+  CHANGE_TASK_PLUGIN_IN_DB,
+  CLOSE_DB,
+  EXIT_TASK_ONLINE,
+  GET_FILTER_DATA,
+  GET_MESSAGE_LIST_IN_DB,
+  GET_TASK_MEMBER_IN_DB,
+  INIT_DB,
+  REMIND_IN_DB,
+  SEARCH_TASK_BY_MEMBER_NAME_IN_DB,
+  SEARCH_TASK_BY_NAME_IN_DB,
+  STICK_IN_DB,
+} from './dbActions';
+import { closeDbWorker, initDbWorker } from './dbStages';
+import type { HubHandler } from './hub/answering';
+import { answeringThrottle } from './hub/answeringThrottle';
+import { taskEditHandlers as edits } from './hub/taskEditHandlers';
+import { taskQueryHandlers as queries } from './hub/taskQueryHandlers';
+
+export interface HubRegistration {
+  type: string;
+  handler: HubHandler;
+  /** Runs at most once in this many ms: the first at once, the latest of the rest after (the others answer "_CANCELED"). */
+  throttleMs?: number;
+}
+
+/** Every action the hub serves, in registration order. */
+export const hubRegistrations: HubRegistration[] = [
+  { type: INIT_DB, handler: initDbWorker },
+  { type: STICK_IN_DB, handler: edits.stickInDbWorker },
+  { type: REMIND_IN_DB, handler: edits.remindInDbWorker },
+  { type: CHANGE_STATUS_IN_DB, handler: edits.changeStatusInDbWorker },
+  { type: CHANGE_NAME_IN_DB, handler: edits.changeNameInDbWorker },
+  { type: CHANGE_TASK_PLUGIN_IN_DB, handler: edits.changeTaskPluginInDbWorker },
+  { type: GET_MESSAGE_LIST_IN_DB, handler: queries.getMessageListInDbWorker },
+  { type: CLOSE_DB, handler: closeDbWorker },
+  { type: EXIT_TASK_ONLINE, handler: queries.exitTaskOnlineWorker },
+  { type: GET_TASK_MEMBER_IN_DB, handler: queries.getTaskMemberInDbWorker },
+  { type: GET_FILTER_DATA, handler: queries.getFilterDataWorker },
+  { type: CHANGE_DEADLINE_PLUGIN_IN_DB, handler: edits.changeDeadlinePluginInDbWorker },
+  { type: SEARCH_TASK_BY_NAME_IN_DB, handler: queries.searchTaskByNameInDbWorker, throttleMs: 1000 },
+  { type: SEARCH_TASK_BY_MEMBER_NAME_IN_DB, handler: queries.searchTaskByMemberNameInDbWorker, throttleMs: 1000 },
+];
+
+export function* watchLocalDbActions(): SagaIterator {
+  for (const { type, handler, throttleMs } of hubRegistrations) {
+    yield throttleMs === undefined ? safeTakeEvery(type, handler) : answeringThrottle(throttleMs, type, handler);
+  }
+}
+
+export function* localDbWorker(): SagaIterator {
+  yield* watchLocalDbActions();
+}

@@ -1,0 +1,340 @@
+// The task list slice: the chosen filter or group and its title, the sort order, the sections
+// last loaded from the local database, the counts of the filter drawer, the flags of a running
+// create and pull-to-refresh, the finished tasks kept in the open section and the marks of the
+// rows that still play their entrance animation. Filter, title and sort survive restarts.
+import { createSelector } from 'reselect';
+import type { AppAction } from './actions';
+import {
+  ListItemType,
+  TaskFilter,
+  TaskFilterTitle,
+  TaskSortType,
+  taskFilterParamsKey,
+  taskListTitleKey,
+  taskSortTypeKey,
+} from './constants';
+import { isRecord } from './safeJson';
+import { readStoredJson, readStoredText } from './storage';
+
+export interface TaskFilterParams {
+  taskFilter: TaskFilter;
+  /** The group id when the filter is `tag`; 0 otherwise. */
+  tag: string | number;
+}
+
+/** The fields of a listed task the list itself reads; the list query gives whole task records. */
+export interface ListedTask {
+  task_id: string | number;
+  is_stick?: unknown;
+  deadline_time?: unknown;
+  status?: unknown;
+}
+
+export interface TaskListData<T extends ListedTask = ListedTask> {
+  top: T[];
+  normal: T[];
+  finish: T[];
+}
+
+export interface FilterTag {
+  tag_id: string;
+  name: string;
+  is_local: number;
+  rowid: number;
+  count: number;
+}
+
+/** Counts keyed by `TaskFilter`, with the group list under `tag`. */
+export type TaskFilterData = Partial<Record<Exclude<TaskFilter, typeof TaskFilter.tag>, number>> & {
+  [TaskFilter.tag]?: FilterTag[];
+};
+
+export interface CreateAnimationRef {
+  fakeId: string;
+  realId: string | null;
+}
+
+export interface GroupTitleRow {
+  listItemType: typeof ListItemType.groupTitle;
+  key: string;
+  title: string;
+}
+
+export type TaskRow<T extends ListedTask = ListedTask> = T & {
+  listItemType?: undefined;
+  is_new_created?: boolean;
+  is_new_task?: boolean;
+  have_new_update?: boolean;
+};
+
+export type TaskListRow = GroupTitleRow | TaskRow;
+
+export interface TaskListState {
+  filterParams: TaskFilterParams;
+  filterData: TaskFilterData;
+  title: string;
+  taskListData: TaskListData;
+  creatingTask: boolean;
+  scrollToTop: number;
+  extraTaskInNormal: string[];
+  sortType: TaskSortType;
+  refreshTaskList: boolean;
+  createAniamtionIdRefs: CreateAnimationRef[];
+}
+
+export const TASK_LIST = 'TASK_LIST';
+export const TASK_LIST_SUCCESS = 'TASK_LIST_SUCCESS';
+/** A load whose query failed: the sections stay as they were. */
+export const TASK_LIST_FAILURE = 'TASK_LIST_FAILURE';
+export const UPDATE_TASK_LIST = 'UPDATE_TASK_LIST';
+export const CHANGE_TASK_LIST_SORT_TYPE = 'CHANGE_TASK_LIST_SORT_TYPE';
+export const CHANGE_SORT_TYPE = 'CHANGE_SORT_TYPE';
+export const CHANGE_TASK_LIST = 'CHANGE_TASK_LIST';
+export const UPDATE_TASK_FILTER_PARAMS = 'UPDATE_TASK_FILTER_PARAMS';
+export const UPDATE_TITLE = 'UPDATE_TITLE';
+export const CREATE_TASK_REQUEST = 'CREATE_TASK_REQUEST';
+export const START_CREATE_TASK = 'START_CREATE_TASK';
+export const END_CREATE_TASK = 'END_CREATE_TASK';
+export const SET_SCROLL_TO_TOP = 'SET_SCROLL_TO_TOP';
+export const ADD_TASK_FAILURE = 'ADD_TASK_FAILURE';
+export const ADD_TASK_CANCELED = 'ADD_TASK_CANCELED';
+export const ADD_CREATE_ANIMATION_FAKEID = 'ADD_CREATE_ANIMATION_FAKEID';
+export const ADD_CREATE_ANIMATION_REALID = 'ADD_CREATE_ANIMATION_REALID';
+export const DELETE_CREATE_ANIMATION = 'DELETE_CREATE_ANIMATION';
+export const CLEAR_CREATE_ANIMATION_IDS = 'CLEAR_CREATE_ANIMATION_IDS';
+export const STICK_TASK = 'STICK_TASK';
+export const EDIT_TASK_STATUS = 'EDIT_TASK_STATUS';
+export const ADD_EXTRA_TASK_IN_NORMAL = 'ADD_EXTRA_TASK_IN_NORMAL';
+export const UPDATE_EXTRA_TASK_IN_NORMAL = 'UPDATE_EXTRA_TASK_IN_NORMAL';
+export const NEED_REFRESH_TASK_LIST = 'NEED_REFRESH_TASK_LIST';
+export const TOTAL_REFRESH_TASK_LIST = 'TOTAL_REFRESH_TASK_LIST';
+export const START_REFRESH_TASK_LIST = 'START_REFRESH_TASK_LIST';
+export const END_REFRESH_TASK_LIST = 'END_REFRESH_TASK_LIST';
+export const UPDATE_FILTER_DATA_REQ = 'UPDATE_FILTER_DATA_REQ';
+export const UPDATE_FILTER_DATA = 'UPDATE_FILTER_DATA';
+
+/** The one-load overrides of TASK_LIST and TOTAL_REFRESH_TASK_LIST. */
+export interface TaskListLoad {
+  sortType?: TaskSortType;
+  filterParams?: TaskFilterParams;
+}
+export interface ChangeSortTypePayload {
+  taskListData: TaskListData;
+  extraTaskInNormal: string[];
+  sortType: TaskSortType;
+}
+export interface ChangeTaskListPayload {
+  taskFilter: TaskFilter;
+  tag: string | number;
+  title: string;
+}
+
+const creator =
+  <P>(type: string) =>
+  (payload: P): AppAction<P> => ({ type, payload });
+const bare = (type: string) => (): AppAction => ({ type });
+
+export const loadTaskList = (load?: TaskListLoad): AppAction<TaskListLoad> => (load ? { type: TASK_LIST, payload: load } : { type: TASK_LIST });
+export const updateTaskList = creator<TaskListData>(UPDATE_TASK_LIST);
+export const changeTaskListSortType = creator<TaskSortType>(CHANGE_TASK_LIST_SORT_TYPE);
+export const changeSortType = creator<ChangeSortTypePayload>(CHANGE_SORT_TYPE);
+export const changeTaskList = creator<ChangeTaskListPayload>(CHANGE_TASK_LIST);
+export const updateTaskFilterParams = creator<TaskFilterParams>(UPDATE_TASK_FILTER_PARAMS);
+export const updateTitle = creator<string>(UPDATE_TITLE);
+export const createTaskRequest = creator<{ data: { name: string } }>(CREATE_TASK_REQUEST);
+export const startCreateTask = bare(START_CREATE_TASK);
+export const endCreateTask = bare(END_CREATE_TASK);
+export const setScrollToTop = creator<number>(SET_SCROLL_TO_TOP);
+export const addTaskFailure = bare(ADD_TASK_FAILURE);
+export const addTaskCanceled = bare(ADD_TASK_CANCELED);
+export const addCreateAnimationFakeid = creator<string>(ADD_CREATE_ANIMATION_FAKEID);
+export const addCreateAnimationRealid = creator<{ fakeId: string; realId: string | number }>(ADD_CREATE_ANIMATION_REALID);
+export const deleteCreateAnimation = creator<string | number>(DELETE_CREATE_ANIMATION);
+export const clearCreateAnimationIds = bare(CLEAR_CREATE_ANIMATION_IDS);
+export const stickTask = creator<{ task_id: string | number; is_stick: number }>(STICK_TASK);
+export const editTaskStatus = creator<{ task_id: string | number; status: number }>(EDIT_TASK_STATUS);
+export const addExtraTaskInNormal = creator<string | number>(ADD_EXTRA_TASK_IN_NORMAL);
+export const updateExtraTaskInNormal = creator<(string | number)[]>(UPDATE_EXTRA_TASK_IN_NORMAL);
+export const needRefreshTaskList = bare(NEED_REFRESH_TASK_LIST);
+export const totalRefreshTaskList = (load?: TaskListLoad): AppAction<TaskListLoad> =>
+  load ? { type: TOTAL_REFRESH_TASK_LIST, payload: load } : { type: TOTAL_REFRESH_TASK_LIST };
+export const startRefreshTaskList = bare(START_REFRESH_TASK_LIST);
+export const endRefreshTaskList = bare(END_REFRESH_TASK_LIST);
+export const updateFilterDataReq = bare(UPDATE_FILTER_DATA_REQ);
+export const updateFilterData = creator<TaskFilterData>(UPDATE_FILTER_DATA);
+
+const filterValues: readonly number[] = Object.values(TaskFilter);
+const sortValues: readonly number[] = Object.values(TaskSortType);
+
+export const defaultFilterParams: TaskFilterParams = { taskFilter: TaskFilter.all, tag: 0 };
+
+/** A filter as stored or put: anything that is not one falls back to all tasks. */
+export function toFilterParams(value: unknown): TaskFilterParams {
+  if (!isRecord(value) || typeof value.taskFilter !== 'number' || !filterValues.includes(value.taskFilter)) return defaultFilterParams;
+  const taskFilter = value.taskFilter as TaskFilter;
+  if (taskFilter !== TaskFilter.tag) return { taskFilter, tag: 0 };
+  const tag = value.tag;
+  if ((typeof tag === 'string' && tag !== '') || (typeof tag === 'number' && Number.isFinite(tag) && tag !== 0)) return { taskFilter, tag };
+  return defaultFilterParams;
+}
+
+/** A sort type as stored (decimal text) or put; anything else is the join-time sort. */
+export function toSortType(value: unknown): TaskSortType {
+  const n = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? parseInt(value, 10) : value;
+  return typeof n === 'number' && sortValues.includes(n) ? (n as TaskSortType) : TaskSortType.joinTime;
+}
+
+const emptyTaskListData: TaskListData = { top: [], normal: [], finish: [] };
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** Only the three sections of a load, each a list. */
+export function toTaskListData(value: unknown): TaskListData {
+  if (!isRecord(value)) return emptyTaskListData;
+  return { top: listOf(value.top), normal: listOf(value.normal), finish: listOf(value.finish) };
+}
+
+/** The slice as the store starts it, from what local storage holds. */
+export function taskListInitialState(): TaskListState {
+  const title = readStoredText(taskListTitleKey);
+  return {
+    filterParams: toFilterParams(readStoredJson<unknown>(taskFilterParamsKey, null)),
+    filterData: {},
+    title: title !== null && title !== '' ? title : TaskFilterTitle.all,
+    taskListData: emptyTaskListData,
+    creatingTask: false,
+    scrollToTop: 0,
+    extraTaskInNormal: [],
+    sortType: toSortType(readStoredText(taskSortTypeKey)),
+    refreshTaskList: false,
+    createAniamtionIdRefs: [],
+  };
+}
+
+const idText = (id: unknown): string => (id === null || id === undefined ? '' : String(id));
+const isId = (id: unknown): id is string | number => (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+
+export function taskListReducer(state: TaskListState | undefined, action: AppAction): TaskListState {
+  const s = state ?? taskListInitialState();
+  const p = action.payload as unknown;
+  switch (action.type) {
+    case UPDATE_TASK_LIST:
+      return { ...s, taskListData: toTaskListData(p) };
+    case CHANGE_SORT_TYPE: {
+      if (!isRecord(p)) return s;
+      return {
+        ...s,
+        taskListData: toTaskListData(p.taskListData),
+        extraTaskInNormal: listOf<unknown>(p.extraTaskInNormal).map(idText),
+        sortType: toSortType(p.sortType),
+      };
+    }
+    case UPDATE_TASK_FILTER_PARAMS:
+      return { ...s, filterParams: toFilterParams(p) };
+    case UPDATE_TITLE:
+      return typeof p === 'string' ? { ...s, title: p } : s;
+    case START_CREATE_TASK:
+      return { ...s, creatingTask: true };
+    case END_CREATE_TASK:
+      return { ...s, creatingTask: false };
+    case SET_SCROLL_TO_TOP:
+      return typeof p === 'number' && Number.isFinite(p) ? { ...s, scrollToTop: Math.max(0, Math.round(p)) } : s;
+    case ADD_CREATE_ANIMATION_FAKEID: {
+      if (!isId(p) || s.createAniamtionIdRefs.some((r) => r.fakeId === idText(p))) return s;
+      return { ...s, createAniamtionIdRefs: [...s.createAniamtionIdRefs, { fakeId: idText(p), realId: null }] };
+    }
+    case ADD_CREATE_ANIMATION_REALID: {
+      if (!isRecord(p) || !isId(p.realId) || !s.createAniamtionIdRefs.some((r) => r.fakeId === idText(p.fakeId))) return s;
+      const fakeId = idText(p.fakeId);
+      const realId = idText(p.realId);
+      return { ...s, createAniamtionIdRefs: s.createAniamtionIdRefs.map((r) => (r.fakeId === fakeId ? { ...r, realId } : r)) };
+    }
+    case DELETE_CREATE_ANIMATION: {
+      const id = idText(p);
+      const kept = s.createAniamtionIdRefs.filter((r) => r.fakeId !== id && r.realId !== id);
+      return kept.length === s.createAniamtionIdRefs.length ? s : { ...s, createAniamtionIdRefs: kept };
+    }
+    case CLEAR_CREATE_ANIMATION_IDS:
+      return s.createAniamtionIdRefs.length === 0 ? s : { ...s, createAniamtionIdRefs: [] };
+    case ADD_EXTRA_TASK_IN_NORMAL: {
+      if (!isId(p) || s.extraTaskInNormal.includes(idText(p))) return s;
+      return { ...s, extraTaskInNormal: [...s.extraTaskInNormal, idText(p)] };
+    }
+    case UPDATE_EXTRA_TASK_IN_NORMAL:
+      return Array.isArray(p) ? { ...s, extraTaskInNormal: p.filter(isId).map(idText) } : s;
+    case START_REFRESH_TASK_LIST:
+      return { ...s, refreshTaskList: true };
+    case END_REFRESH_TASK_LIST:
+      return { ...s, refreshTaskList: false };
+    case UPDATE_FILTER_DATA:
+      return isRecord(p) ? { ...s, filterData: p as TaskFilterData } : s;
+    default:
+      return s;
+  }
+}
+
+interface WithTaskList {
+  taskList: TaskListState;
+}
+
+export const selectTaskListState = (state: WithTaskList): TaskListState => state.taskList;
+export const selectCreatingTask = (state: WithTaskList): boolean => state.taskList.creatingTask;
+export const selectExtraTaskInNormal = (state: WithTaskList): string[] => state.taskList.extraTaskInNormal;
+export const selectScrollToTop = (state: WithTaskList): number => state.taskList.scrollToTop;
+export const selectTaskFilterParams = (state: WithTaskList): TaskFilterParams => state.taskList.filterParams;
+export const selectTaskSortType = (state: WithTaskList): TaskSortType => state.taskList.sortType;
+export const selectTaskListData = (state: WithTaskList): TaskListData => state.taskList.taskListData;
+export const selectTaskListTitle = (state: WithTaskList): string => state.taskList.title;
+export const selectTaskFilterData = (state: WithTaskList): TaskFilterData => state.taskList.filterData;
+export const selectRefreshTaskList = (state: WithTaskList): boolean => state.taskList.refreshTaskList;
+
+/** Keys and texts of the group-title rows. */
+export const groupTitles = {
+  today: { key: 'group_title_today', title: '今日任务' },
+  dated: { key: 'group_title_deadline', title: '有截止时间' },
+  undated: { key: 'group_title_no_deadline', title: '无截止时间' },
+  finish: { key: 'group_title_finish', title: '已完成' },
+} as const;
+
+const titleRow = ({ key, title }: { key: string; title: string }): GroupTitleRow => ({ listItemType: ListItemType.groupTitle, key, title });
+
+const deadlineOf = (task: ListedTask): number => {
+  const n = Number(task.deadline_time);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Builds the flat rows of the three sections. */
+export function buildTaskListRows(
+  data: TaskListData,
+  filterParams: TaskFilterParams,
+  sortType: TaskSortType,
+  refs: readonly CreateAnimationRef[],
+): TaskListRow[] {
+  const created = new Set<string>();
+  for (const r of refs) {
+    created.add(r.fakeId);
+    if (r.realId !== null) created.add(r.realId);
+  }
+  const rows: TaskListRow[] = [];
+  const addGroup = (title: { key: string; title: string } | undefined, tasks: readonly ListedTask[]) => {
+    if (tasks.length === 0) return;
+    if (title) rows.push(titleRow(title));
+    for (const task of tasks) rows.push(created.has(idText(task.task_id)) ? { ...task, is_new_created: true } : (task as TaskRow));
+  };
+  addGroup(undefined, data.top);
+  if (filterParams.taskFilter === TaskFilter.today) {
+    addGroup(groupTitles.today, data.normal);
+  } else if (sortType === TaskSortType.deadlineTime) {
+    addGroup(groupTitles.dated, data.normal.filter((t) => deadlineOf(t) > 0));
+    addGroup(groupTitles.undated, data.normal.filter((t) => !(deadlineOf(t) > 0)));
+  } else {
+    addGroup(undefined, data.normal);
+  }
+  addGroup(groupTitles.finish, data.finish);
+  return rows;
+}
+
+/** The rows the windowed list draws; the same list object while its inputs are unchanged. */
+export const selectTaskListRows = createSelector(
+  [selectTaskListData, selectTaskFilterParams, selectTaskSortType, (state: WithTaskList) => state.taskList.createAniamtionIdRefs],
+  (data, filterParams, sortType, refs) => buildTaskListRows(data, filterParams, sortType, refs),
+);

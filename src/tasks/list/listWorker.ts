@@ -1,0 +1,112 @@
+// The app-wide loaders of the task list and the message list from the local database. Every
+// change to tasks or conversations asks for a reload with TASK_LIST or MESSAGE_LIST_REQUEST;
+// the sort menu changes the order with CHANGE_TASK_LIST_SORT_TYPE.
+import { call, delay, put, select } from 'redux-saga/effects';
+import type { SagaIterator } from 'redux-saga';
+import { getTaskList } from '../../db/taskQueries';
+import { GET_MESSAGE_LIST_IN_DB, getMessageListInDb } from '../../db/dbActions';
+import { MESSAGE_LIST_REQUEST, initMessageList } from '../../messages/messageListActions';
+import { reportFailure } from '../../platform/errorReport';
+import { safeTakeEvery } from '../../platform/safeWorkers';
+import { answerOf, type AppAction } from '../../state/actions';
+import { dbAnswerTypes, putAndAwait, type Outcome } from '../../state/await';
+import { taskSortTypeKey } from '../../state/constants';
+import { isRecord } from '../../state/safeJson';
+import { writeStored } from '../../state/storage';
+import { updateMessageUnreadNumb } from '../../state/tabBar';
+import {
+  CHANGE_TASK_LIST_SORT_TYPE,
+  changeSortType,
+  endCreateTask,
+  selectCreatingTask,
+  selectExtraTaskInNormal,
+  selectScrollToTop,
+  selectTaskFilterParams,
+  selectTaskSortType,
+  TASK_LIST,
+  toFilterParams,
+  toSortType,
+  updateTaskList,
+  type TaskFilterParams,
+  type TaskListData,
+} from '../../state/taskList';
+import type { TaskSortType } from '../../state/constants';
+import { beginListLoad, claimListLoad } from './listLoadSequence';
+import { scrollTaskListTo } from './taskListScroll';
+
+/** Reads of one kind that lose to a newer applied load are read again, this many times at most. */
+const maxStaleReads = 10;
+
+/**
+ * Runs `read` under a ticket of the list-load sequence and reads again while a newer load was
+ * applied in the meantime: for changes (a sort, a filter) that must land. Answers the result
+ * that may be applied, or undefined when it kept losing.
+ */
+export function* readNewestTaskList(read: () => Promise<TaskListData>): SagaIterator<TaskListData | undefined> {
+  for (let attempt = 0; attempt < maxStaleReads; attempt += 1) {
+    const ticket = beginListLoad();
+    const data: TaskListData = yield call(read);
+    if (claimListLoad(ticket)) return data;
+  }
+  return undefined;
+}
+
+export function* loadTaskListWorker(action: AppAction): SagaIterator {
+  const load = isRecord(action.payload) ? action.payload : {};
+  const sortType: TaskSortType = load.sortType !== undefined ? toSortType(load.sortType) : yield select(selectTaskSortType);
+  const filterParams: TaskFilterParams = load.filterParams !== undefined ? toFilterParams(load.filterParams) : yield select(selectTaskFilterParams);
+  const extra: string[] = yield select(selectExtraTaskInNormal);
+  const ticket = beginListLoad();
+  let data: TaskListData;
+  try {
+    data = yield call(getTaskList, sortType, filterParams, extra);
+  } catch (error) {
+    // A failed read is not an empty list: the sections stay as they are.
+    reportFailure(error, action);
+    yield put(answerOf(action, '_FAILURE'));
+    return;
+  }
+  // A load older than the newest applied one shows nothing: the newer rows stay.
+  if (claimListLoad(ticket)) {
+    yield put(updateTaskList(data));
+    const creating: boolean = yield select(selectCreatingTask);
+    if (creating) {
+      const offset: number = yield select(selectScrollToTop);
+      // Let the screen draw the new rows first, so that the offset falls on them.
+      yield delay(0);
+      scrollTaskListTo(offset);
+      yield put(endCreateTask());
+    }
+  }
+  yield put(answerOf(action, '_SUCCESS'));
+}
+
+export function* changeTaskListSortTypeWorker(action: AppAction): SagaIterator {
+  if (action.payload === undefined || action.payload === null) return;
+  const sortType = toSortType(action.payload);
+  const filterParams: TaskFilterParams = yield select(selectTaskFilterParams);
+  const data: TaskListData | undefined = yield call(readNewestTaskList, () => getTaskList(sortType, filterParams, []));
+  if (!data) return;
+  writeStored(taskSortTypeKey, String(sortType));
+  yield put(changeSortType({ taskListData: data, extraTaskInNormal: [], sortType }));
+}
+
+const unreadOf = (row: unknown): number => {
+  const n = isRecord(row) ? Number(row.untreate_cnt) : 0;
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+export function* loadMessageListWorker(action: AppAction): SagaIterator {
+  const outcome: Outcome = yield call(putAndAwait, getMessageListInDb(), dbAnswerTypes(GET_MESSAGE_LIST_IN_DB));
+  if (!outcome.ok) return;
+  const rows: unknown[] = Array.isArray(outcome.answer.payload) ? outcome.answer.payload : [];
+  yield put(updateMessageUnreadNumb(rows.reduce<number>((sum, row) => sum + unreadOf(row), 0)));
+  yield put(initMessageList(rows));
+  yield put(answerOf(action, '_SUCCESS'));
+}
+
+export function* listWorker(): SagaIterator {
+  yield safeTakeEvery(TASK_LIST, loadTaskListWorker);
+  yield safeTakeEvery(CHANGE_TASK_LIST_SORT_TYPE, changeTaskListSortTypeWorker);
+  yield safeTakeEvery(MESSAGE_LIST_REQUEST, loadMessageListWorker);
+}
