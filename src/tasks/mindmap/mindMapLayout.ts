@@ -189,6 +189,7 @@ export interface NodeSize {
   height: number;
   fontSize: number;
   lines: string[];
+  lineWidths: number[];
   /** The name's box inside the node (for the name editor). */
   textBox: { x: number; y: number; width: number; height: number };
   /** The second line (deadline and principal), empty for none. */
@@ -230,7 +231,8 @@ export function sizeNode(texts: NodeTexts, isRoot: boolean, measure: Measure): N
   const look = nodeLook;
   const fontSize = isRoot ? look.rootFontSize : look.fontSize;
   const lines = wrapText(texts.text, fontSize, look.maxTextWidth, measure);
-  const textWidth = Math.max(look.minTextWidth, ...lines.map((l) => measure(l, fontSize)));
+  const lineWidths = lines.map((l) => measure(l, fontSize));
+  const textWidth = Math.max(look.minTextWidth, ...lineWidths);
   const textHeight = Math.round(lines.length * fontSize * look.lineHeight);
   const detail = [texts.time, texts.principal].filter(Boolean).join('  ');
   const detailWidth = detail ? measure(detail, look.detailFontSize) : 0;
@@ -242,6 +244,7 @@ export function sizeNode(texts: NodeTexts, isRoot: boolean, measure: Measure): N
     height: look.paddingY * 2 + textHeight + detailHeight,
     fontSize,
     lines,
+    lineWidths,
     textBox: { x: look.paddingX + mark, y: look.paddingY, width: Math.ceil(innerWidth), height: textHeight },
     detail,
   };
