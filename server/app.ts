@@ -16,6 +16,7 @@ import { seedDatabase } from './seed';
 import type { Service } from './service';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
+import { registerMindMapRoutes } from './mindMapRoutes';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
@@ -63,6 +64,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
+  registerMindMapRoutes(api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);

@@ -3,6 +3,7 @@ import { combineReducers } from 'redux';
 import type { AppAction } from '../../state/actions';
 import { PageErrorCode } from '../../state/constants';
 import type { MemberRow, TaskDetail } from '../../db/taskQueries';
+import { subTaskReducer as mindMapSubTaskReducer } from '../mindmap/subTaskSlice';
 import {
   CHANGE_TASK_DETAIL,
   CLOSE_TASK,
@@ -149,7 +150,7 @@ export const taskInfoReducer = combineReducers({
   taskId: taskRefIdReducer,
   error: taskErrorReducer,
   share: taskShareReducer,
-  subTask: subTaskReducer,
+  subTask: mindMapSubTaskReducer,
   comments: taskCommentsReducer,
 });
 
