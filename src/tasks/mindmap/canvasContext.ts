@@ -48,7 +48,7 @@ type MethodName = { [K in keyof CanvasRenderingContext2D]: CanvasRenderingContex
 type RecordedOperations = Pick<CanvasRenderingContext2D, Exclude<MethodName, QueryOperation>>;
 
 // The recording operations are installed on the class at canvas set-up (`installDrawingOperations`).
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface CanvasContext extends RecordedOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
