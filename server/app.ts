@@ -16,7 +16,8 @@ import { seedDatabase } from './seed';
 import type { Service } from './service';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
-import { registerMindMapRoutes } from './mindMapRoutes';
+import { registerTaskPageRoutes } from './taskPageRoutes';
+import { mindMapSharedPaths, registerMindMapRoutes } from './mindMapRoutes';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
@@ -65,6 +66,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
   registerMindMapRoutes(api, service);
+  registerTaskPageRoutes({ ...api, route: (path, handler) => mindMapSharedPaths.includes(normalPath(path)) || api.route(path, handler) }, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);

@@ -47,7 +47,7 @@ describe('mind-map endpoints', () => {
     expect([deep.name, deep.child_cnt, deep.childTasks]).toEqual(['浦东', 1, []]);
 
     expect((await lina.post('task/api/renameTask', { task_id: b, name: '  华南区  ' })).err).toBe(0);
-    expect((await demo.post('task/api/renameTask', { task_id: b, name: '华南区' })).err).toBe(3005);
+    expect((await demo.post('task/api/renameTask', { task_id: b, name: '华南区' })).data).toEqual({ task_id: b, name: '华南区' });
     expect((await demo.post('task/api/renameTask', { task_id: b, name: '   ' })).err).toBe(ServiceErr.badRequest);
     expect((await demo.post('task/api/editTaskStatus', { task_id: b, status: 1 })).err).toBe(0);
 

@@ -8,9 +8,13 @@ import type { Service } from './service';
 import { publishTaskEvents, requireMemberTask, taskRow, type TaskRow } from './tasks';
 
 const maxDepth = 5;
-const maxNameLength = 100;
-/** Answer of a rename that changes nothing; the app takes it as done. */
-const nameUnchanged = 3005;
+const maxNameLength = 60;
+
+/**
+ * Paths this file serves for top-level tasks and sub-tasks alike (the task page calls them for its
+ * own task too): the task page's route file must leave them to this one.
+ */
+export const mindMapSharedPaths: readonly string[] = ['task/api/renameTask', 'task/api/deleteTask'];
 
 const notInTree = () => new ApiError(ServiceErr.notFound, '任务不存在或你已不是该任务的成员');
 
@@ -134,10 +138,11 @@ export function registerMindMapRoutes(api: ApiRouter, service: Service): void {
   api.route('task/api/renameTask', ({ fields, user }) => {
     const { task } = requireTreeTask(db, fields.task_id, user.passportId);
     const name = nameOf(fields);
-    if (name === task.name) throw new ApiError(nameUnchanged, '任务名称未改变');
-    db.prepare('UPDATE task SET name = ? WHERE task_id = ?').run(name, task.task_id);
-    tellMembers(user, task, PushOperateType.EditTaskName);
-    return {};
+    if (name !== task.name) {
+      db.prepare('UPDATE task SET name = ? WHERE task_id = ?').run(name, task.task_id);
+      tellMembers(user, task, PushOperateType.EditTaskName);
+    }
+    return { task_id: task.task_id, name };
   });
 
   api.route('task/api/editTaskStatus', ({ fields, user }) => {

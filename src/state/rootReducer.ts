@@ -1,27 +1,29 @@
 // Every slice of the store, combined by key. A new slice is one line here.
 import { combineReducers } from 'redux';
+import { taskInfoReducer } from './tag';
 import { networkReducer } from './network';
 import { topBarReducer } from './topBar';
 import { pageAnimationReducer } from './pageAnimation';
 import { loginReducer } from '../account/loginSlice';
 import { pendingReducer } from '../sync/pendingSlice';
 import { taskReducer } from '../tasks/page/taskSlice';
-import { syncStatusReducer } from './syncStatus';
 import { dbInitReducer } from './dbInit';
 import { taskListReducer } from './taskList';
 import { tabBarReducer } from './tabBar';
+import { syncStatusReducer } from './syncStatus';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
+  taskInfo: taskInfoReducer,
   topBar: topBarReducer,
   pageAnimation: pageAnimationReducer,
   login: loginReducer,
   pending: pendingReducer,
   task: taskReducer,
-  syncStatus: syncStatusReducer,
   dbInit: dbInitReducer,
   taskList: taskListReducer,
   tabBar: tabBarReducer,
+  syncStatus: syncStatusReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

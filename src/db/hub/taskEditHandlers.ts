@@ -19,6 +19,7 @@ import {
 } from '../dbActions';
 import { DbResult } from '../dbResult';
 import { editTaskPlugin, setTaskRemind } from '../localTaskEdits';
+import { getTask } from '../taskQueries';
 import type { BindValue } from '../localDatabase';
 import { answering, HubFailure } from './answering';
 import {
@@ -38,10 +39,16 @@ export const closedTaskToast = '移动⾄"已关闭任务"';
 
 type Operate = Parameters<typeof editTaskPlugin>[2];
 
-/** One write; false when the data access refused it. */
+/**
+ * One write; false when the data access refused it. The data access also answers fail for a
+ * delete it absorbed (it undid an add the service never saw, and removed the value): that delete
+ * did what was asked, so a failed delete of a task the device holds counts as done.
+ */
 function* write(taskId: string | number, kind: TaskPropertyKind, operate: unknown, value: unknown, content: string): SagaIterator<boolean> {
   const result: unknown = yield call(editTaskPlugin, taskId, kind, operate as Operate, value as BindValue, content);
-  return result !== DbResult.fail;
+  if (result !== DbResult.fail) return true;
+  if (operate !== PluginOperate.Delete) return false;
+  return Boolean(yield call(getTask, taskId));
 }
 
 function refused(): never {

@@ -110,7 +110,10 @@ const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
 
 /** The record read, laid over the defaults the screens rely on. */
 export function detailWithDefaults(record: TaskDetail): DetailInfo {
-  return { principal: {}, acceptance: {}, members: [], tags: [], desc: '', level: 0, ...record } as DetailInfo;
+  // A field the record leaves empty (null) takes the default as well.
+  const given = Object.fromEntries(Object.entries(record).filter(([, value]) => value !== null && value !== undefined));
+  const defaults = { principal: {}, acceptance: {}, members: [], tags: [], desc: '', level: 0 };
+  return { ...defaults, ...given, task_id: record.task_id };
 }
 
 function* localStep(action: AppAction, types: AnswerTypes = dbAnswerTypes(action.type)): SagaIterator<Outcome> {
@@ -181,7 +184,7 @@ function* refreshDetail(deps: TaskDetailDeps, action: AppAction<{ task_id?: Task
   try {
     const result: Lookup = yield call(lookUpTask, taskId, deps);
     if ('found' in result) {
-      yield put(changeTaskDetail(detailWithDefaults(result.found) as TaskDetail));
+      yield put(changeTaskDetail(detailWithDefaults(result.found)));
       yield put(finishProcessDetail());
       yield put(refreshTabUnreadCommentCnt(result.found.task_id));
     } else if ('notFound' in result) {
@@ -205,21 +208,22 @@ const onOpenTask =
       if (taskId !== null) yield call(work, deps, taskId, action.payload as P);
     };
 
-function* storedOrSay(outcome: Outcome): SagaIterator<boolean> {
+/** Whether the local database stored the edit; the user hears when it did not. */
+function storedOrSay(outcome: Outcome): boolean {
   if (!outcome.ok) showToast({ content: saveFailedToast });
   return outcome.ok;
 }
 
 const changePlugin = onOpenTask<TaskPluginEdit>(function* changePlugin(deps, taskId, edit): SagaIterator {
   const outcome: Outcome = yield call(localStep, changeTaskPluginInDb({ task_id: taskId, pluginType: edit.pluginType, operateData: edit.operateData }));
-  if (!((yield call(storedOrSay, outcome)) as boolean)) return;
+  if (!storedOrSay(outcome)) return;
   yield put(refreshTaskDetail({ task_id: taskId }));
   returnToTaskPage(deps.history, taskId);
 });
 
 const changeName = onOpenTask<string>(function* changeName(deps, taskId, name): SagaIterator {
   const outcome: Outcome = yield call(localStep, changeNameInDb({ task_id: taskId, name }));
-  if (!((yield call(storedOrSay, outcome)) as boolean)) return;
+  if (!storedOrSay(outcome)) return;
   yield put(getClockInDb(taskId));
   yield put(refreshTaskDetail({ task_id: taskId }));
   yield put(mindMapChangeTaskInfo({ task_id: taskId, name }));
@@ -228,7 +232,7 @@ const changeName = onOpenTask<string>(function* changeName(deps, taskId, name): 
 
 const changeDeadline = onOpenTask<DeadlinePluginEdit>(function* changeDeadline(deps, taskId, plugin): SagaIterator {
   const outcome: Outcome = yield call(localStep, changeDeadlinePluginInDb({ task_id: taskId, plugin }));
-  if (!((yield call(storedOrSay, outcome)) as boolean)) return;
+  if (!storedOrSay(outcome)) return;
   yield put(getClockInDb(taskId));
   yield put(refreshTaskDetail({ task_id: taskId }));
   if (plugin.deadline) {
@@ -290,7 +294,7 @@ const exitTask = onOpenTask<void>(function* exitTask(deps, taskId): SagaIterator
 
 const deleteTask = onOpenTask<void>(function* deleteTask(deps, taskId): SagaIterator {
   const outcome: Outcome = yield call(localStep, changeStatusInDb({ task_id: taskId, status: TaskStatus.deleted }));
-  if (!((yield call(storedOrSay, outcome)) as boolean)) return;
+  if (!storedOrSay(outcome)) return;
   yield call(afterTaskGone, deps, taskId);
 });
 
@@ -390,7 +394,7 @@ function takeLeadingGuarded<A extends AppAction>(type: string, handler: (action:
   return fork(function* watchLeading(): SagaIterator {
     for (;;) {
       const action: A = yield take(type);
-      yield call(guarded, handler, action);
+      yield call(guarded as (h: typeof handler, a: A) => SagaIterator, handler, action);
     }
   });
 }

@@ -5,7 +5,7 @@ import { ApiUrls } from '../../platform/apiUrls';
 import { requestOf, type RequestAction } from '../../platform/request';
 import { PluginOperate, PluginType, type PageErrorCode } from '../../state/constants';
 import type { DeadlinePluginEdit, PluginOperateData } from '../../db/dbActions';
-import type { TaskDetail } from '../../db/taskQueries';
+import type { DetailInfo } from './taskSlice';
 
 export type { DeadlinePluginEdit, PluginOperateData };
 // The sync engine puts these for the open task too; one definition serves both.
@@ -101,7 +101,7 @@ export interface TimerRemindPayload {
 export const refreshTaskDetail = creator<{ task_id: TaskIdValue }>(REFRESH_TASK_DETAIL);
 export const startProcessDetail = bare(START_PROCESS_DETAIL);
 export const finishProcessDetail = bare(FINISH_PROCESS_DETAIL);
-export const changeTaskDetail = creator<TaskDetail>(CHANGE_TASK_DETAIL);
+export const changeTaskDetail = creator<DetailInfo>(CHANGE_TASK_DETAIL);
 export const deleteTaskClick = bare(DELETE_TASK_CLICK);
 export const exitTaskClick = bare(EXIT_TASK_CLICK);
 export const changeStatusClick = creator<number>(CHANGE_STATUS_CLICK);
