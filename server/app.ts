@@ -22,6 +22,7 @@ import { registerRemindRoutes } from './remindRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
 import { registerTaskPageRoutes } from './taskPageRoutes';
+import { registerMindMapRoutes } from './mindMapRoutes';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
@@ -72,6 +73,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
   registerAccountRoutes(app, api, service);
+  registerMindMapRoutes(api, service);
   registerTaskPageRoutes(api, service);
   registerRemindRoutes(api, service);
   registerCommentRoutes(app, api, service);
