@@ -112,3 +112,11 @@ test('ids: local check, replace, resolve', async () => {
   expect(await resolveTagId(id)).toBe('77');
   expect(await hasLocalTag(['77'])).toBe(false);
 });
+
+test('a local group whose server copy a pull already stored becomes that one group, not two', async () => {
+  const id = await addTagInDb('Shared');
+  if (typeof id !== 'string') throw new Error('no local group id');
+  await saveServerTagsToDb([{ tag_id: 77, name: 'Shared' }]);
+  expect(await replaceTagId(id, '77')).toBe(true);
+  expect(await query('select tag_id, is_local from tag order by tag_id')).toEqual([{ tag_id: '77', is_local: 0 }]);
+});

@@ -3,7 +3,7 @@
 // local group id to the id the service gave it.
 import { v4 as uuidv4 } from 'uuid';
 import { DbResult, DbResultCode, SqlOperator } from './dbResult';
-import type { SqlTransaction } from './localDatabase';
+import type { ResultSet, SqlTransaction } from './localDatabase';
 import { mergeRows } from './sqlHelper';
 import type { Condition } from './sqlHelper';
 import { dbTables } from './dbTables';
@@ -253,14 +253,15 @@ export async function hasLocalTag(tagIds: string[]): Promise<boolean> {
 /** The service accepted a local group: its row takes the server id and becomes a server group. */
 export async function replaceTagId(localTagId: string, serverTagId: string): Promise<boolean> {
   let rows = 0;
+  const countRows = (_tx: SqlTransaction, rs: ResultSet) => {
+    rows = rs.rowsAffected;
+  };
   await inTransaction((tx) =>
-    tx.executeSql(
-      'update tag set tag_id = ?, is_local = ? where tag_id = ?',
-      [String(serverTagId), TagIsLocal.false, String(localTagId)],
-      (_tx, rs) => {
-        rows = rs.rowsAffected;
-      },
-    ),
+    tx.executeSql('select 1 from tag where tag_id = ? limit 1', [String(serverTagId)], (tx2, found) => {
+      // A pull may already have stored the service's copy: then the local row is the same group twice.
+      if (found.rows.length > 0) tx2.executeSql('delete from tag where tag_id = ?', [String(localTagId)], countRows);
+      else tx2.executeSql('update tag set tag_id = ?, is_local = ? where tag_id = ?', [String(serverTagId), TagIsLocal.false, String(localTagId)], countRows);
+    }),
   );
   return rows === 1;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { runSaga, stdChannel, type SagaIterator } from 'redux-saga';
 import { delay, put } from 'redux-saga/effects';
 import type { AppAction } from '../state/actions';
@@ -43,7 +43,7 @@ describe('guarded watchers', () => {
       });
     });
     for (const n of ['a', 'b', 'c']) send({ type: 'JOB', payload: n });
-    await new Promise((r) => setTimeout(r, 40));
+    await vi.waitFor(() => expect(log).toHaveLength(6));
     expect(log).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
     task.cancel();
   });
@@ -57,7 +57,8 @@ describe('guarded watchers', () => {
     });
     for (const n of [1, 2, 3, 4]) send({ type: 'TICK', payload: n });
     expect(ran).toEqual([1]);
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(ran).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 60));
     expect(ran).toEqual([1, 4]);
     task.cancel();
   });
