@@ -6,6 +6,7 @@ import { containsPattern, inTransaction, placeholders, rowsOf } from './dbTx';
 import type { BindValue, Row } from './localDatabase';
 import { asInt, asText, readRows, readRowsOrThrow } from './queryHelpers';
 import { resolveTaskId } from './taskIdLinks';
+import { endOfDaySeconds, startOfDay } from '../state/localDates';
 
 type Stored = number | string | null;
 
@@ -80,9 +81,7 @@ export interface TaskClock {
 
 /** The end (23:59:59) and the start (00:00:00) of the device's local today, in whole seconds. */
 export function localToday(now = new Date()): { start: number; end: number } {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, 0);
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 0);
-  return { start: Math.floor(start.getTime() / 1000), end: Math.floor(end.getTime() / 1000) };
+  return { start: Math.floor(startOfDay(now).getTime() / 1000), end: endOfDaySeconds(now) };
 }
 
 const me = () => String(getPassportId());

@@ -149,3 +149,28 @@ export function getWeekNumber(date: Date, startDay = 0): number {
   const nextLead = (new Date(date.getFullYear() + 1, 0, 1).getDay() - startDay + 7) % 7;
   return nextLead < 4 ? 1 : 53;
 }
+
+// Deadline texts. A deadline is 23:59:59 of its day; a time of day is shown only when it is not.
+
+export interface DeadlineTips {
+  tips: string;
+  color: string;
+}
+
+const overdueColor = '#FF6666';
+const soonColor = '#FFBB51';
+const laterColor = '#B7C0C7';
+
+/** How a deadline is worded and coloured: overdue in red, today and tomorrow by name in orange, later dates in grey. */
+export function getDeadlineTips(deadlineSeconds: number, now = new Date()): DeadlineTips {
+  const deadline = dateOfSeconds(deadlineSeconds);
+  const time = `${padTwo(deadline.getHours())}:${padTwo(deadline.getMinutes())}`;
+  const days = calendarDaysBetween(now, deadline);
+  const clock = time === '23:59' ? '' : ` ${time}`;
+  const year = deadline.getFullYear() === now.getFullYear() ? '' : `${deadline.getFullYear()}年`;
+  const date = `${year}${deadline.getMonth() + 1}月${deadline.getDate()}日`;
+  if (deadline.getTime() < now.getTime()) return { tips: `已逾期 ${date}${clock}`, color: overdueColor };
+  if (days === 0) return { tips: `今天${clock} 截止`, color: soonColor };
+  if (days === 1) return { tips: `明天${clock} 截止`, color: soonColor };
+  return { tips: `${date}${clock} 截止`, color: laterColor };
+}

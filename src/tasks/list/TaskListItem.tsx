@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { showToast } from '../../platform/notices';
 import { TaskLevel, TaskStatus } from '../../state/constants';
 import type { TaskRow } from '../../state/taskList';
-import { getDeadlineTips } from './deadlineTips';
+import { getDeadlineTips } from '../../state/localDates';
 import { ListIcon } from './ListIcon';
 import { hasInfoLine, hasManyMembers } from './rowHeights';
 import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';

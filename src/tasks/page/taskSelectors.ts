@@ -1,10 +1,11 @@
 // Reads of the open task, and the view model the task page and its tabs render.
 import { createSelector } from 'reselect';
 import { selectPassportId } from '../../account/loginSlice';
-import { TaskLevel, weekdayNames } from '../../state/constants';
+import { TaskLevel } from '../../state/constants';
 import type { RootState } from '../../state/rootReducer';
 import type { MemberRow } from '../../db/taskQueries';
 import type { DetailInfo, DetailPerson } from './taskSlice';
+import { deadlineDayText, reminderText } from '../../state/localDates';
 
 type State = Pick<RootState, 'task'>;
 
@@ -67,9 +68,7 @@ export interface TaskDetailForm {
   NotUsePluginsNumber: number;
 }
 
-export const padTwo = (n: number): string => String(n).padStart(2, '0');
 
-const clockLabels = ['当天', '提前一天', '提前二天', '提前三天', '提前四天', '提前五天', '提前六天'];
 
 const priorityNames: Record<number, string> = {
   [TaskLevel.Normal]: '普通',
@@ -81,20 +80,6 @@ const numberOf = (value: unknown): number => {
   const n = Number(value ?? 0);
   return Number.isFinite(n) ? n : 0;
 };
-
-/** "2027年1月5日  周二" for a deadline in seconds, in local time. */
-export function deadlineText(deadlineTime: number): string {
-  const day = new Date(deadlineTime * 1000);
-  return `${day.getFullYear()}年${day.getMonth() + 1}月${day.getDate()}日  ${weekdayNames[day.getDay()]}`;
-}
-
-/** The days-before label and the reminder's time of day ("提前一天 9:00"). */
-export function clockText(deadlineTime: number, clockTime: number): string {
-  const moment = new Date((deadlineTime + 1 + clockTime) * 1000);
-  const label = clockLabels[Math.ceil(clockTime / -86400) - 1] ?? '';
-  const time = `${moment.getHours()}:${padTwo(moment.getMinutes())}`;
-  return label ? `${label} ${time}` : time;
-}
 
 function personOf(person: DetailPerson | undefined): PersonChoice | null {
   if (!person || person.passport_id === undefined || person.passport_id === null || String(person.passport_id) === '') return null;
@@ -114,9 +99,9 @@ export function detailFormOf(info: DetailInfo): TaskDetailForm {
   return {
     status: numberOf(info.status),
     openDeadline,
-    deadline: openDeadline ? deadlineText(deadlineTime) : '',
+    deadline: openDeadline ? deadlineDayText(deadlineTime) : '',
     openClock,
-    clock: openClock ? clockText(deadlineTime, clockTime) : '',
+    clock: openClock ? reminderText(deadlineTime, clockTime) : '',
     openLevel,
     priorityValue: level,
     priority: priorityNames[level] ?? '',

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { PageErrorCode } from '../../state/constants';
 import { taskReducer, type DetailInfo } from './taskSlice';
 import { changeTaskDetail, closeTask, setTabUnreadCommentCnt, setTaskPageError, setTaskRefId, startProcessDetail } from './taskPageActions';
-import { clockText, detailFormOf } from './taskSelectors';
+import { detailFormOf } from './taskSelectors';
+import { reminderText } from '../../state/localDates';
 
 const initial = () => taskReducer(undefined, { type: '@@init' });
 const run = (...actions: Parameters<typeof taskReducer>[1][]) => actions.reduce(taskReducer, initial());
@@ -52,7 +53,7 @@ describe('the detail form', () => {
     [-6 * 86400 - 3600, '提前六天 23:00'],
     [-7 * 86400 - 3600, '23:00'],
   ])('a reminder %i seconds before the deadline reads %s', (clock, text) => {
-    expect(clockText(deadline, clock)).toBe(text);
+    expect(reminderText(deadline, clock)).toBe(text);
   });
 
   it('reads the deadline as a local date with its weekday', () => {
