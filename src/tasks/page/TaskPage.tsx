@@ -10,20 +10,24 @@ import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
 import { releaseHighlights } from '../../app/wrappers/highlight';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
-import { NetworkStatus, PluginType, TaskStatus, TaskSyncStatus } from '../../state/constants';
+import { ClockType, NetworkStatus, PluginType, TaskStatus, TaskSyncStatus } from '../../state/constants';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectNetworkStatus } from '../../state/network';
 import { putAnimationSwitch } from '../../state/pageAnimation';
 import { netlessSuffix, selectTaskSyncStatus, syncFailSuffix, syncingTitle } from '../../state/syncStatus';
 import { messageListRequest } from '../../messages/messageListActions';
 import { TaskDetailSummary } from './TaskDetailSummary';
+import { showRemindLaterSheet } from '../properties/remindLaterSheet';
 import {
+  cancelRemind,
   closeTask,
+  delayRemind,
   deleteTaskClick,
   exitTaskClick,
   getTaskRefIdFromDb,
   setTabUnreadCommentCnt,
   setTaskRefId,
+  timerRemind,
 } from './taskPageActions';
 import { isTaskLoaded, selectDetailForm, selectDetailInfo, selectDetailTaskId, selectTaskRefId, selectUnreadTabCommentCnt } from './taskSelectors';
 import { taskContainerPath, taskQuery } from './taskNavigation';
@@ -108,13 +112,21 @@ export function TaskPage() {
   }, [dispatch, queryTaskId]);
 
   useEffect(() => {
+    const clockType = Number.parseInt(query.get('clockType') ?? '', 10);
+    void showRemindLaterSheet(
+      Number.isNaN(clockType) ? ClockType.Unkonwn : clockType,
+      isServerId(queryTaskId) ? queryTaskId : undefined,
+      (payload) => dispatch(delayRemind(payload)),
+      (payload) => dispatch(timerRemind(payload)),
+      (taskId) => dispatch(cancelRemind(taskId)),
+    );
     if (queryTaskId && !isServerId(queryTaskId)) dispatch(getTaskRefIdFromDb(queryTaskId));
     return () => {
       dispatch(closeTask());
       dispatch(putAnimationSwitch({ key: path, value: false }));
       releaseHighlights();
     };
-  }, [dispatch, path, queryTaskId]);
+  }, [dispatch, path, query, queryTaskId]);
 
   // The page-slide mark, the first time the detail tab shows a loaded task.
   const marked = useRef(false);

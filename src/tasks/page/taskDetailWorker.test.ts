@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../app/widgets/actionSheet', () => ({ showActionSheetWithOptions: vi.fn(async () => 0) }));
 import { createMemoryHistory, type MemoryHistory } from 'history';
 import { put, take, takeEvery } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
@@ -20,9 +22,11 @@ import {
   deleteMember,
   deleteTaskClick,
   detailChangeTaskName,
+  changeTaskAdmin,
   exitTaskClick,
   refreshTaskDetail,
 } from './taskPageActions';
+import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
 import { selectDetailInfo, selectDetailIsProcessing, selectDetailTaskId, selectTaskPageError } from './taskSelectors';
 
 const me = String(testPassportId);
@@ -272,5 +276,32 @@ describe('edits, leave and delete on the local database', () => {
       passport_id: 88,
     });
     expect((await getTaskMemberRow('806')).member_passport_ids).toBe(`${me},77,88`);
+  });
+
+  it.each([
+    ['/taskSearch/task', '/taskSearch/task/chooseAdmin'],
+    ['/my/closedTask/task', '/my/closedTask/task/chooseAdmin'],
+    ['/messageList/task', '/messageList/task/chooseAdmin'],
+  ])('leaving as the admin under %s offers the hand-over and opens %s', async (container, chooser) => {
+    await openTask(807, {}, ['/taskList', `${container}?taskId=807`]);
+    h.answers.set('DETAIL_EXIT_TASK', [{ err: 3041, msg: 'admin' }]);
+    h.store.dispatch(exitTaskClick());
+    await settle();
+    expect(vi.mocked(showActionSheetWithOptions)).toHaveBeenCalledWith(expect.objectContaining({ message: '您是任务管理员，请先移交管理员?', options: ['移交', '取消'] }));
+    expect(h.history.location.pathname).toBe(chooser);
+    expect(h.history.location.search).toBe('?taskId=807');
+    expect(await getTask('807')).not.toBe(false);
+  });
+
+  it.each<[string[], string]>([
+    [['/messageList', '/messageList/task?taskId=808', '/messageList/task/chooseAdmin?taskId=808'], '/messageList'],
+    [['/messageList/task/chooseAdmin?taskId=808'], '/messageList'],
+    [['/messageList', '/messageList/chooseAdmin?taskId=808'], '/messageList'],
+  ])('after handing over the admin role from %j the user lands on %s and the task left the device', async (entries, landing) => {
+    await openTask(808, {}, entries);
+    h.store.dispatch(changeTaskAdmin({ task_id: '808', passport_id: 77 }));
+    await settle();
+    expect(h.history.location.pathname).toBe(landing);
+    expect(await getTask('808')).toBe(false);
   });
 });

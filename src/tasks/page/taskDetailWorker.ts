@@ -26,6 +26,7 @@ import { resolveTaskId } from '../../db/taskIdLinks';
 import { saveTaskFromServer, type ServerTask } from '../../db/saveServerTasks';
 import { getTaskMemberRow, setTaskMembers } from '../../db/localTaskEdits';
 import { removeMemberFromPendingRecords } from '../../db/operatingRecords';
+import { getTabUnreadCommentCntInDb } from '../../db/chatDbActions';
 import { needRefreshTaskList } from '../../state/taskList';
 import { messageListRequest } from '../../messages/messageListActions';
 import {
@@ -59,7 +60,6 @@ import {
   deleteTaskSuccess,
   detailExitTask,
   finishProcessDetail,
-  getTabUnreadCommentCntInDb,
   getTaskDetailRequest,
   mindMapChangeTaskInfo,
   refreshTabUnreadCommentCnt,
@@ -254,8 +254,9 @@ function* afterTaskGone(deps: TaskDetailDeps, taskId: string): SagaIterator {
 
 /** Removes a task the service no longer lets the user see; a failed local delete is reported, not hidden in a hang. */
 function* removeLeftTask(taskId: string): SagaIterator {
-  const outcome: Outcome = yield call(localStep, exitTaskOnline(taskId), exitAnswerTypes(exitTaskOnline(taskId).type));
-  if (!outcome.ok) reportFailure(new Error('the task left on the service stays on the device'), exitTaskOnline(taskId));
+  const action = exitTaskOnline(taskId);
+  const outcome: Outcome = yield call(localStep, action, exitAnswerTypes(action.type));
+  if (!outcome.ok) reportFailure(new Error('the task left on the service stays on the device'), action);
 }
 
 function* offerAdminTransfer(deps: TaskDetailDeps, taskId: string): SagaIterator {

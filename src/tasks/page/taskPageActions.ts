@@ -5,6 +5,7 @@ import { ApiUrls } from '../../platform/apiUrls';
 import { requestOf, type RequestAction } from '../../platform/request';
 import { PluginOperate, PluginType, type PageErrorCode } from '../../state/constants';
 import type { DeadlinePluginEdit, PluginOperateData } from '../../db/dbActions';
+import type { DelayRemindPayload, TimerRemindPayload } from '../properties/remindLaterSheet';
 import type { DetailInfo } from './taskSlice';
 
 export type { DeadlinePluginEdit, PluginOperateData };
@@ -58,10 +59,13 @@ export const CANCEL_REMIND = 'CANCEL_REMIND';
 export const GET_TASK_REF_ID_FROM_DB = 'GET_TASK_REF_ID_FROM_DB';
 export const SET_TASK_PAGE_ERROR = 'SET_TASK_PAGE_ERROR';
 
-// The comment tab's badge (the chat state completes the comment vocabulary).
-export const REFRESH_TAB_UNREAD_COMMENT_CNT = 'REFRESH_TAB_UNREAD_COMMENT_CNT';
-export const SET_TAB_UNREAD_COMMENT_CNT = 'SET_TAB_UNREAD_COMMENT_CNT';
-export const GET_TAB_UNREAD_COMMENT_CNT_IN_DB = 'GET_TAB_UNREAD_COMMENT_CNT_IN_DB';
+// The comment tab's badge belongs to the chat state; the task page puts these.
+export {
+  REFRESH_TAB_UNREAD_COMMENT_CNT,
+  SET_TAB_UNREAD_COMMENT_CNT,
+  refreshTabUnreadCommentCnt,
+  setTabUnreadCommentCnt,
+} from '../../comments/commentActions';
 
 const creator =
   <P>(type: string) =>
@@ -88,15 +92,7 @@ export interface MindMapTaskInfo {
   principal_passport_name?: string;
 }
 
-export interface DelayRemindPayload {
-  taskId: TaskIdValue;
-  delayTime: number;
-}
-
-export interface TimerRemindPayload {
-  taskId: TaskIdValue;
-  time: number;
-}
+export type { DelayRemindPayload, TimerRemindPayload } from '../properties/remindLaterSheet';
 
 export const refreshTaskDetail = creator<{ task_id: TaskIdValue }>(REFRESH_TASK_DETAIL);
 export const startProcessDetail = bare(START_PROCESS_DETAIL);
@@ -117,9 +113,6 @@ export const mindMapChangeTaskInfo = creator<MindMapTaskInfo>(MINDMAP_CHANGE_TAS
 export const getTaskRefIdFromDb = creator<string>(GET_TASK_REF_ID_FROM_DB);
 export const setTaskPageError = creator<PageError>(SET_TASK_PAGE_ERROR);
 
-export const refreshTabUnreadCommentCnt = creator<TaskIdValue>(REFRESH_TAB_UNREAD_COMMENT_CNT);
-export const setTabUnreadCommentCnt = creator<number>(SET_TAB_UNREAD_COMMENT_CNT);
-export const getTabUnreadCommentCntInDb = creator<TaskIdValue>(GET_TAB_UNREAD_COMMENT_CNT_IN_DB);
 
 // Requests, all to the main host.
 

@@ -22,7 +22,7 @@ export const selectDetailTags = (state: State) => selectDetailInfo(state).tags;
 export const selectTaskRefId = (state: State) => state.task.taskInfo.taskId;
 export const selectTaskPageError = (state: State) => state.task.taskInfo.error;
 export const selectInviteToken = (state: State): string => state.task.taskInfo.share.inviteToken;
-export const selectUnreadTabCommentCnt = (state: State): number => state.task.taskInfo.comments.unreadTabCommentCnt;
+export { selectUnreadTabCommentCnt } from '../../comments/commentsSlice';
 
 /** Whether a task is loaded: an id other than 0 and the empty text. */
 export const isTaskLoaded = (taskId: string | number | null | undefined): boolean =>

@@ -25,7 +25,7 @@ describe('the task slice', () => {
     );
     expect(state.taskInfo.details).toEqual(initial().taskInfo.details);
     expect(state.taskInfo.error).toEqual({ errorCode: PageErrorCode.Normal, errorMsg: '' });
-    expect(state.taskInfo.comments.unreadTabCommentCnt).toBe(-1);
+    expect(state.taskInfo.comments).toEqual(initial().taskInfo.comments);
     // A fresh default record: no two states share one.
     expect(state.taskInfo.details.detailInfo).not.toBe(initial().taskInfo.details.detailInfo);
   });

@@ -4,11 +4,11 @@ import { commentsReducer } from '../../comments/commentsSlice';
 import type { AppAction } from '../../state/actions';
 import { PageErrorCode } from '../../state/constants';
 import type { MemberRow, TaskDetail } from '../../db/taskQueries';
+import { commentsReducer } from '../../comments/commentsSlice';
 import {
   CHANGE_TASK_DETAIL,
   CLOSE_TASK,
   FINISH_PROCESS_DETAIL,
-  SET_TAB_UNREAD_COMMENT_CNT,
   SET_TASK_PAGE_ERROR,
   SET_TASK_REF_ID,
   START_PROCESS_DETAIL,
@@ -125,23 +125,6 @@ export const initialSubTask: SubTaskState = {
 };
 
 export function subTaskReducer(state: SubTaskState = initialSubTask): SubTaskState {
-  return state;
-}
-
-/**
- * The part of the comment chat state the task page reads: the comment tab's unread count. The
- * comment chat's own reducer takes this key over with the rest of its state.
- */
-export interface TaskCommentsState {
-  unreadTabCommentCnt: number;
-}
-
-export function taskCommentsReducer(state: TaskCommentsState = { unreadTabCommentCnt: 0 }, action: AppAction): TaskCommentsState {
-  if (action.type === CLOSE_TASK) return { unreadTabCommentCnt: 0 };
-  if (action.type === SET_TAB_UNREAD_COMMENT_CNT) {
-    const count = Number(action.payload);
-    return { unreadTabCommentCnt: Number.isFinite(count) && count > 0 ? count : 0 };
-  }
   return state;
 }
 
