@@ -11,6 +11,10 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { TaskDeadlinePage } from '../properties/TaskDeadlinePage';
 import { TaskDescribePage } from '../properties/TaskDescribePage';
 import { TaskNamePage } from '../properties/TaskNamePage';
+import { ChooseTaskMemberPage } from '../../comments/screens/ChooseTaskMemberPage';
+import { ChooseTaskPage } from '../../comments/screens/ChooseTaskPage';
+import { InspectInfoReadsPage } from '../../comments/screens/InspectInfoReadsPage';
+import { WebViewPage } from '../../comments/screens/WebViewPage';
 import { ErrorPage } from './ErrorPage';
 import { TaskPage } from './TaskPage';
 import { taskDetailWorker, notFoundMessage } from './taskDetailWorker';
@@ -41,6 +45,10 @@ const childPages: Array<{ path: string; component: ComponentType; exact?: boolea
   { path: '/taskName', component: TaskNamePage, exact: true },
   { path: '/taskDescribe', component: TaskDescribePage, exact: true },
   { path: '/taskDeadline', component: TaskDeadlinePage, exact: true },
+  { path: '/inspectInfoReads', component: InspectInfoReadsPage, exact: true },
+  { path: '/webView', component: WebViewPage, exact: true },
+  { path: '/chooseTaskMember', component: ChooseTaskMemberPage, exact: true },
+  { path: '/chooseTask', component: ChooseTaskPage, exact: true },
 ];
 
 /** Single-page mounts, known by the last segment of the container's path. */

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEv
 import { useHistory, useLocation, useRouteMatch } from 'react-router-dom';
 import { Badge, Popover, Tabs } from 'antd-mobile';
 import { LoadingView } from '../../app/widgets/LoadingView';
+import { CommentList } from '../../comments/screens/CommentList';
 import { MindMapPage } from '../mindmap/MindMapPage';
 import { OfflineNotice } from '../../app/widgets/OfflineNotice';
 import { TopBar } from '../../app/widgets/TopBar';
@@ -202,7 +203,7 @@ export function TaskPage() {
   const offline = snapshot === NetworkStatus.Offline;
   const reload = () => setSnapshot(network);
   const commentTab = refId.realId ? (
-    <LoadingView />
+    <CommentList taskId={refId.realId} unreadTabCommentCnt={unread} />
   ) : offline ? (
     <OfflineNotice onClick={reload} />
   ) : (
