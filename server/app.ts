@@ -17,6 +17,7 @@ import { seedDatabase } from './seed';
 import type { Service } from './service';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
+import { registerTaskPageRoutes } from './taskPageRoutes';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
@@ -65,6 +66,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
   registerAccountRoutes(app, api, service);
+  registerTaskPageRoutes(api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);

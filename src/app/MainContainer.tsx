@@ -8,11 +8,11 @@ import { restartPending } from '../platform/request';
 import { useAppDispatch } from '../state/hooks';
 import { AnimationSwitch } from './animation/AnimationSwitch';
 import { placeholderPage } from './placeholderPage';
+import { TaskListContainer } from '../tasks/list/TaskListContainer';
 import { installWindowHooks, mainWindowHooks } from './windowHooks';
 import { MyRoutes } from '../account/MyRoutes';
 import { OfflinePage } from './OfflinePage';
 
-const TaskListContainer = placeholderPage('全部任务', 'task');
 const MessageListRoute = placeholderPage('消息', 'message');
 const TaskSearchRoute = placeholderPage('搜索');
 

@@ -2,6 +2,7 @@
 // that nothing put early is lost. A new app-wide worker is one line in `appWorkers`.
 import { all, fork } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
+import { tagWorker } from '../tasks/list/tagWorker';
 import { requestRootWorker } from '../platform/requestRootWorker';
 import { loginWorker } from '../account/loginWorker';
 import { pendingWorker } from '../sync/pendingWorker';
@@ -11,6 +12,7 @@ import { unreadCountWorker } from '../messages/unreadCountWorker';
 
 export const appWorkers: Array<() => SagaIterator> = [
   requestRootWorker,
+  tagWorker,
   () => loginWorker(),
   pendingWorker,
   localDbWorker,

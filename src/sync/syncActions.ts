@@ -1,14 +1,107 @@
 // The signals that wake the sync engine: "START_SYNC" starts every upload kind, "SYNC" queues the
-// job it carries (a full pull is "FULL_PULL_SYNC").
+// job it carries (a full pull or one upload batch). Also the actions the engine puts for the task
+// list, the task page, the alarm queue and the comment pull.
 import type { AppAction } from '../state/actions';
+import { ApiUrls } from '../platform/apiUrls';
+import { requestOf, type RequestAction } from '../platform/request';
 
 export const START_SYNC = 'START_SYNC';
 export const SYNC = 'SYNC';
 export const FULL_PULL_SYNC = 'FULL_PULL_SYNC';
+export const FULL_PULL_TASK_SYNC = 'FULL_PULL_TASK_SYNC';
+export const FULL_PULL_CONTACT_SYNC = 'FULL_PULL_CONTACT_SYNC';
+export const FULL_PULL_TAG_SYNC = 'FULL_PULL_TAG_SYNC';
+export const FULL_PULL_MESSAGE_SYNC = 'FULL_PULL_MESSAGE_SYNC';
+/** Every one of these runs the same complete full pull. */
+export const fullPullTypes: readonly string[] = [
+  FULL_PULL_SYNC,
+  FULL_PULL_TASK_SYNC,
+  FULL_PULL_CONTACT_SYNC,
+  FULL_PULL_TAG_SYNC,
+  FULL_PULL_MESSAGE_SYNC,
+];
 
-export const startSync = (): AppAction => ({ type: START_SYNC });
-export const fullPullSync = (): AppAction => ({ type: FULL_PULL_SYNC });
+export const PUSH_CREATE_TASK = 'PUSH_CREATE_TASK';
+export const PUSH_OPERATING_RECORD = 'PUSH_OPERATING_RECORD';
+export const PUSH_STICK_TASK = 'PUSH_STICK_TASK';
+export const PUSH_TAG = 'PUSH_TAG';
+export const PUSH_READ_CNTS = 'PUSH_READ_CNTS';
+
+export const RESTART_SYNC_CREATE_TASK = 'RESTART_SYNC_CREATE_TASK';
+export const RESTART_SYNC_OPERATE_TASK = 'RESTART_SYNC_OPERATE_TASK';
+export const RESTART_SYNC_STICK_TASK = 'RESTART_SYNC_STICK_TASK';
+export const RESTART_SYNC_TAG = 'RESTART_SYNC_TAG';
+export const RESTART_SYNC_READ_CNTS = 'RESTART_SYNC_READ_CNTS';
+
+export const GET_ALL_TASK = 'GET_ALL_TASK';
+export const GET_ALL_CONTACT = 'GET_ALL_CONTACT';
+export const GET_ALL_TAG = 'GET_ALL_TAG';
+export const GET_ALL_MESSAGE = 'GET_ALL_MESSAGE';
+export const SYN_ADD_TASKS = 'SYN_ADD_TASKS';
+export const SYN_TASK_OPERATIONS = 'SYN_TASK_OPERATIONS';
+export const STICK_OPERATIONS = 'STICK_OPERATIONS';
+export const TAG_OPERATIONS = 'TAG_OPERATIONS';
+/** The read-position upload: a type of its own, unlike every other request's. */
+export const SYN_READ_CNTS = 'SYN_READ_CNTS';
+export const GET_TASK_DETAIL = 'GET_TASK_DETAIL';
+
+export const FINISH_TASK_ID_TRANSFORM = 'FINISH_TASK_ID_TRANSFORM';
+export const SYNC_MESSAGE_LIST_FINISH = 'SYNC_MESSAGE_LIST_FINISH';
+export const INVITE_MEMBER = 'INVITE_MEMBER';
+export const SET_TASK_REF_ID = 'SET_TASK_REF_ID';
+export const TAG_LIST_REQUEST = 'TAG_LIST_REQUEST';
+export const SYNC_COMMENT = 'SYNC_COMMENT';
+export const GET_CLOCK_IN_DB = 'GET_CLOCK_IN_DB';
+export const REPLACE_CLOCK_TASK_ID_IN_DB = 'REPLACE_CLOCK_TASK_ID_IN_DB';
+export const REPLACE_FULL_CLOCKS_IN_DB = 'REPLACE_FULL_CLOCKS_IN_DB';
+
+/** The release signal of the per-task lock on taskId. */
+export const operateTaskSuccess = (taskId: string | number): string => `OPERATE_TASK_${String(taskId)}_SUCCESS`;
+
+const bare = (type: string) => (): AppAction => ({ type });
+const withPayload =
+  <P>(type: string) =>
+  (payload: P): AppAction<P> => ({ type, payload });
+
+export const startSync = bare(START_SYNC);
+export const fullPullSync = bare(FULL_PULL_SYNC);
+export const fullPullMessageSync = bare(FULL_PULL_MESSAGE_SYNC);
 /** Queues `job` in the sync engine's one channel. */
 export const sync = (job: AppAction): AppAction<AppAction> => ({ type: SYNC, payload: job });
 /** Queues a full pull of tasks, contacts, groups and conversations. */
 export const queueFullPull = (): AppAction<AppAction> => sync(fullPullSync());
+
+export interface TaskIdTransform {
+  oldTaskId: string;
+  taskId: string;
+}
+export interface TaskRefId {
+  fakeId: string | number | null;
+  realId: string | number | null;
+}
+export interface MessageSyncParam {
+  group_id: string | number;
+  last_message_id: number;
+  message_cnt: number;
+}
+
+export const finishTaskIdTransform = withPayload<TaskIdTransform>(FINISH_TASK_ID_TRANSFORM);
+export const syncMessageListFinish = bare(SYNC_MESSAGE_LIST_FINISH);
+export const inviteMember = withPayload<string | number>(INVITE_MEMBER);
+export const setTaskRefId = (fakeId: string | number | null, realId: string | number | null): AppAction<TaskRefId> => ({
+  type: SET_TASK_REF_ID,
+  payload: { fakeId: fakeId ?? null, realId: realId ?? null },
+});
+export const tagListRequest = bare(TAG_LIST_REQUEST);
+export const syncComment = withPayload<MessageSyncParam[]>(SYNC_COMMENT);
+export const getClockInDb = withPayload<string | number>(GET_CLOCK_IN_DB);
+export const replaceClockTaskIdInDb = withPayload<{ taskId: string; oldTaskId: string }>(REPLACE_CLOCK_TASK_ID_IN_DB);
+export const replaceFullClocksInDb = bare(REPLACE_FULL_CLOCKS_IN_DB);
+export const operateTaskSignal = (taskId: string | number): AppAction => ({ type: operateTaskSuccess(taskId) });
+
+export const getAllTask = (): RequestAction => requestOf(GET_ALL_TASK, 'Host', ApiUrls.Task.TaskList, { view_type: 1 });
+export const getAllContact = (): RequestAction => requestOf(GET_ALL_CONTACT, 'Host', ApiUrls.Contacts.List);
+export const getAllTag = (): RequestAction => requestOf(GET_ALL_TAG, 'Host', ApiUrls.Tag.List);
+export const getAllMessage = (): RequestAction => requestOf(GET_ALL_MESSAGE, 'Host', ApiUrls.Message.List);
+export const getTaskDetailRequest = ({ task_id }: { task_id: string | number }): RequestAction =>
+  requestOf(GET_TASK_DETAIL, 'Host', ApiUrls.Task.Info, { task_id, view_type: 1 });

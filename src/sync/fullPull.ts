@@ -1,0 +1,125 @@
+// The full pull: tasks, contacts, groups and conversations fetched together and stored over the
+// local picture; when all four were done the uploads are kicked, so pending edits follow.
+import { all, call, put } from 'redux-saga/effects';
+import type { SagaIterator } from 'redux-saga';
+import { bridgeProxy } from '../platform/bridge/bridgeProxy';
+import { clientEnv } from '../platform/clientEnv';
+import { reportDebug, reportFailure } from '../platform/errorReport';
+import { awaitHttpResult, replyOf, type HttpOutcome, type RequestAction } from '../platform/request';
+import { initLastMessageId, syncMessageCnt } from '../state/syncConstants';
+import { updateMessageUnreadNumb } from '../state/tabBar';
+import { loadTaskList } from '../state/taskList';
+import { messageListRequest } from '../messages/messageListActions';
+import { saveContactList, type ServerContact } from '../db/contacts';
+import { getMessageListFromDb, saveMessageListToDb, type MessageInfo, type MessageRow } from '../db/conversations';
+import { DbResult } from '../db/dbResult';
+import { saveTasksFromServer, type ServerTask } from '../db/saveServerTasks';
+import { saveServerTagsToDb, type ServerTag } from '../db/tags';
+import {
+  getAllContact,
+  getAllMessage,
+  getAllTag,
+  getAllTask,
+  replaceFullClocksInDb,
+  syncComment,
+  syncMessageListFinish,
+  tagListRequest,
+  type MessageSyncParam,
+} from './syncActions';
+import { kickAllSyncs } from './uploads';
+
+/** The list of an accepted answer (`err` the number 0), or undefined. */
+function* fetchList<T>(request: RequestAction, list: string): SagaIterator<T[] | undefined> {
+  const outcome: HttpOutcome<Record<string, unknown>> = yield call(awaitHttpResult, request);
+  const reply = replyOf(outcome.success);
+  if (!reply || reply.err !== 0) return undefined;
+  const items = reply.data?.[list];
+  return Array.isArray(items) ? (items as T[]) : undefined;
+}
+
+/** Runs one pull; an exception makes it not done. */
+function* guardedPull(name: string, pull: () => SagaIterator<boolean>): SagaIterator<boolean> {
+  try {
+    return (yield call(pull)) as boolean;
+  } catch (error) {
+    reportFailure(error, { type: name });
+    return false;
+  }
+}
+
+export function* pullAllTasks(): SagaIterator<boolean> {
+  const tasks: ServerTask[] | undefined = yield call(fetchList, getAllTask(), 'tasks');
+  if (!tasks) return false;
+  const saved: DbResult | undefined = yield call(saveTasksFromServer, tasks);
+  yield put(replaceFullClocksInDb());
+  if (saved === undefined) return false;
+  yield put(loadTaskList());
+  return true;
+}
+
+export function* pullAllContacts(): SagaIterator<boolean> {
+  const contacts: ServerContact[] | undefined = yield call(fetchList, getAllContact(), 'contacts');
+  if (!contacts) return false;
+  return (yield call(saveContactList, contacts)) === DbResult.success;
+}
+
+export function* pullAllTags(): SagaIterator<boolean> {
+  const tags: ServerTag[] | undefined = yield call(fetchList, getAllTag(), 'tags');
+  if (!tags) return false;
+  const saved: DbResult | undefined = yield call(saveServerTagsToDb, tags);
+  yield put(tagListRequest());
+  return saved === DbResult.success;
+}
+
+/** The comment pull's parameters for the conversations the service has newer messages of, and the unread total. */
+export function diffMessageGroups(
+  localRows: readonly Pick<MessageRow, 'comment_group_id' | 'last_message_id'>[],
+  serverList: readonly Pick<MessageInfo, 'group_id' | 'last_message_id' | 'untreate_cnt'>[],
+): { params: MessageSyncParam[]; total: number } {
+  const local = new Map<string, number>();
+  for (const row of localRows) local.set(String(row.comment_group_id), Number(row.last_message_id) || 0);
+  const params: MessageSyncParam[] = [];
+  let total = 0;
+  for (const item of serverList) {
+    total += Number(item.untreate_cnt) || 0;
+    const key = String(item.group_id);
+    const known = local.get(key);
+    if (known) {
+      if (known < Number(item.last_message_id)) params.push({ group_id: item.group_id, last_message_id: known, message_cnt: syncMessageCnt });
+      local.delete(key);
+    } else {
+      params.push({ group_id: item.group_id, last_message_id: initLastMessageId, message_cnt: syncMessageCnt });
+    }
+  }
+  return { params, total };
+}
+
+export function* pullAllMessages(): SagaIterator<boolean> {
+  const list: MessageInfo[] | undefined = yield call(fetchList, getAllMessage(), 'message_info');
+  if (!list) return false;
+  const rows: MessageRow[] = yield call(getMessageListFromDb);
+  const { params, total } = diffMessageGroups(rows, list);
+  yield put(updateMessageUnreadNumb(total));
+  if (clientEnv.isNative()) bridgeProxy.appUpdateBadge(total);
+  yield put(syncComment(params));
+  const saved: DbResult = yield call(saveMessageListToDb, list);
+  if (saved !== DbResult.success) return false;
+  yield put(messageListRequest());
+  yield put(syncMessageListFinish());
+  return true;
+}
+
+export function* fullPullSyncFlow(): SagaIterator<boolean> {
+  const results: boolean[] = yield all([
+    call(guardedPull, 'pullAllTasks', pullAllTasks),
+    call(guardedPull, 'pullAllContacts', pullAllContacts),
+    call(guardedPull, 'pullAllTags', pullAllTags),
+    call(guardedPull, 'pullAllMessages', pullAllMessages),
+  ]);
+  if (results.every(Boolean)) {
+    yield call(kickAllSyncs);
+    return true;
+  }
+  reportDebug('fullPullSyncFlowError', results);
+  return false;
+}

@@ -1,0 +1,268 @@
+// The four upload kinds that go out in signed packages: which records they take, how a record
+// becomes a batch item, and how each answer item settles its record.
+import { call, put, select } from 'redux-saga/effects';
+import type { SagaIterator } from 'redux-saga';
+import type { ApiHostKey } from '../platform/apiUrls';
+import { ApiUrls } from '../platform/apiUrls';
+import { reportDebug } from '../platform/errorReport';
+import { isRecord, parseJson } from '../state/safeJson';
+import { OperatingRecordStatus, SendPackageType, SyncItemState, TagOperateType } from '../state/syncConstants';
+import type { UploadWord } from '../state/syncStatus';
+import { addCreateAnimationRealid, loadTaskList } from '../state/taskList';
+import {
+  markOperatingRecordFailed,
+  retargetTagPluginRecords,
+  selectCreateTaskRecords,
+  selectCreateTaskRecordsByIds,
+  selectOperateTaskRecords,
+  selectOperateTaskRecordsByIds,
+  selectStickTaskRecords,
+  selectStickTaskRecordsByIds,
+  setOperatingRecordsStatus,
+  transformRecordsTaskId,
+  updateOperatingRecord,
+} from '../db/operatingRecords';
+import {
+  commitTagRecordId,
+  listPendingTagRecords,
+  listPendingTagRecordsByIds,
+  markTagRecordFailed,
+  setTagRecordsStatus,
+  updateTagRecord,
+} from '../db/tagOperatingRecords';
+import { insertTagIdLink, replaceTagId } from '../db/tags';
+import { addTaskIdLink } from '../db/taskIdLinks';
+import { markOperationCommitted, replaceLocalTaskId } from '../db/taskCommits';
+import {
+  finishTaskIdTransform,
+  PUSH_CREATE_TASK,
+  PUSH_OPERATING_RECORD,
+  PUSH_STICK_TASK,
+  PUSH_TAG,
+  replaceClockTaskIdInDb,
+  RESTART_SYNC_CREATE_TASK,
+  RESTART_SYNC_OPERATE_TASK,
+  RESTART_SYNC_STICK_TASK,
+  RESTART_SYNC_TAG,
+  setTaskRefId,
+  STICK_OPERATIONS,
+  SYN_ADD_TASKS,
+  SYN_TASK_OPERATIONS,
+  TAG_OPERATIONS,
+  type TaskRefId,
+} from './syncActions';
+import { withTaskLock } from './taskLock';
+import { syncNotice } from './syncNotice';
+
+/** A queued record of any package kind. */
+export interface QueuedRecord {
+  operating_record_id: number;
+  content: string;
+  error_count: number;
+  task_id?: string;
+  tag_id?: string;
+}
+
+export type AnswerItem = Record<string, unknown>;
+
+/** What the uploads share between the kinds: its words, its request and its record functions. */
+export interface UploadKindBase {
+  word: UploadWord;
+  restart: string;
+  payload: string;
+  failWord: string;
+  requestType: string;
+  host: ApiHostKey;
+  path: string;
+  field: string;
+  answerList: string;
+}
+
+export interface PackageKind extends UploadKindBase {
+  packageType: SendPackageType;
+  selectFresh(): Promise<QueuedRecord[]>;
+  selectByIds(ids: string): Promise<QueuedRecord[]>;
+  setStatus(ids: number[], status: OperatingRecordStatus): Promise<unknown>;
+  markFailed(id: number): Promise<boolean>;
+  item(record: QueuedRecord): unknown;
+  /** Settles the records of the answer items; `records` maps the batch's record ids. */
+  settle(items: AnswerItem[], records: Map<number, QueuedRecord>): SagaIterator;
+}
+
+const S = OperatingRecordStatus;
+const contentOf = (record: QueuedRecord): Record<string, unknown> =>
+  parseJson<Record<string, unknown>>(record.content, {}, isRecord);
+
+export const operateIdOf = (item: AnswerItem): number => Number(item.operate_id);
+
+/** The open task page's id pair (the task page's slice, when it is in the store). */
+export function selectOpenTaskRef(state: unknown): TaskRefId | undefined {
+  const task = isRecord(state) ? state.task : undefined;
+  const info = isRecord(task) ? task.taskInfo : undefined;
+  const ref = isRecord(info) ? info.taskId : undefined;
+  return isRecord(ref) ? (ref as unknown as TaskRefId) : undefined;
+}
+
+/** Rejected created tasks are told to the user once, at the first rejection. */
+export const rejectedTaskText = (name: string) => `任务“${name}”未能同步到服务器`;
+
+function* settleCreatedTask(item: AnswerItem, record: QueuedRecord | undefined): SagaIterator {
+  const localId = String(item.local_task_id ?? '');
+  const serverId = String(item.task_id ?? '');
+  yield put(addCreateAnimationRealid({ fakeId: localId, realId: serverId }));
+  const recordId = operateIdOf(item);
+  const state = Number(item.state);
+  if (state === SyncItemState.success && localId && serverId && serverId !== '0') {
+    yield call(addTaskIdLink, localId, serverId);
+    yield call(
+      withTaskLock,
+      serverId,
+      function* rename(): SagaIterator {
+        const replaced: boolean = yield call(replaceLocalTaskId, localId, serverId);
+        if (replaced) yield call(transformRecordsTaskId, localId, serverId, recordId);
+        yield call(markOperationCommitted, recordId);
+        const ref: TaskRefId | undefined = yield select(selectOpenTaskRef);
+        if (ref && !ref.realId && String(ref.fakeId) === localId) yield put(setTaskRefId(localId, serverId));
+      },
+      function* announce(): SagaIterator {
+        yield put(replaceClockTaskIdInDb({ taskId: serverId, oldTaskId: localId }));
+        yield put(finishTaskIdTransform({ oldTaskId: localId, taskId: serverId }));
+      },
+    );
+    return;
+  }
+  // Not created: fail, reject and conflict all go again later, counted, so none waits for ever.
+  yield call(markOperatingRecordFailed, recordId);
+  if ((state === SyncItemState.reject || state === SyncItemState.conflict) && record && record.error_count === 0) {
+    reportDebug('createdTaskRefused', { localId, state });
+    const name = String(contentOf(record).name ?? '');
+    yield call(syncNotice, rejectedTaskText(name));
+  }
+}
+
+function* settleTaskOperation(item: AnswerItem): SagaIterator {
+  const id = operateIdOf(item);
+  switch (Number(item.state)) {
+    case SyncItemState.success:
+      yield call(updateOperatingRecord, id, null, S.commited);
+      yield call(markOperationCommitted, id);
+      return;
+    case SyncItemState.reject:
+      yield call(updateOperatingRecord, id, null, S.rejected);
+      return;
+    case SyncItemState.conflict:
+      yield call(updateOperatingRecord, id, null, S.conflicted);
+      return;
+    default:
+      yield call(markOperatingRecordFailed, id);
+  }
+}
+
+const operationItem = (record: QueuedRecord) => ({ ...contentOf(record), operate_id: record.operating_record_id, task_id: record.task_id });
+
+function* eachItem(items: AnswerItem[], settle: (item: AnswerItem) => SagaIterator): SagaIterator {
+  for (const item of items) yield call(settle, item);
+}
+
+export const createTaskKind: PackageKind = {
+  word: 'CREATE_TASK',
+  restart: RESTART_SYNC_CREATE_TASK,
+  payload: PUSH_CREATE_TASK,
+  failWord: 'CREATE_TASK',
+  requestType: SYN_ADD_TASKS,
+  host: 'Host',
+  path: ApiUrls.Task.SynAddTasks,
+  field: 'tasks',
+  answerList: 'tasks',
+  packageType: SendPackageType.createTask,
+  selectFresh: () => selectCreateTaskRecords(),
+  selectByIds: selectCreateTaskRecordsByIds,
+  setStatus: setOperatingRecordsStatus,
+  markFailed: markOperatingRecordFailed,
+  item: (record) => contentOf(record),
+  *settle(items, records) {
+    for (const item of items) yield call(settleCreatedTask, item, records.get(operateIdOf(item)));
+    yield put(loadTaskList());
+  },
+};
+
+export const operateTaskKind: PackageKind = {
+  word: 'OPERATING_RECORD',
+  restart: RESTART_SYNC_OPERATE_TASK,
+  payload: PUSH_OPERATING_RECORD,
+  failWord: 'OPERATE_TASK',
+  requestType: SYN_TASK_OPERATIONS,
+  host: 'Host',
+  path: ApiUrls.Task.SynTaskOperations,
+  field: 'task_operates',
+  answerList: 'operate_result',
+  packageType: SendPackageType.operateTask,
+  selectFresh: () => selectOperateTaskRecords(),
+  selectByIds: selectOperateTaskRecordsByIds,
+  setStatus: setOperatingRecordsStatus,
+  markFailed: markOperatingRecordFailed,
+  item: operationItem,
+  settle: (items) => eachItem(items, settleTaskOperation),
+};
+
+export const stickTaskKind: PackageKind = {
+  ...operateTaskKind,
+  word: 'STICK_TASK',
+  restart: RESTART_SYNC_STICK_TASK,
+  payload: PUSH_STICK_TASK,
+  failWord: 'STICK_TASK',
+  requestType: STICK_OPERATIONS,
+  path: ApiUrls.Task.StickOperations,
+  field: 'stick_operations',
+  packageType: SendPackageType.stickTask,
+  selectFresh: () => selectStickTaskRecords(),
+  selectByIds: selectStickTaskRecordsByIds,
+};
+
+function* settleTagOperation(item: AnswerItem, records: Map<number, QueuedRecord>): SagaIterator {
+  const id = operateIdOf(item);
+  const record = records.get(id);
+  const state = Number(item.state);
+  if (state === SyncItemState.success) {
+    const serverTagId = String(item.tag_id ?? '');
+    const added = record && Number(contentOf(record).operate_type) === TagOperateType.addTag;
+    if (added && record.tag_id && serverTagId) {
+      const localTagId = record.tag_id;
+      yield call(retargetTagPluginRecords, localTagId, serverTagId);
+      yield call(insertTagIdLink, localTagId, serverTagId);
+      yield call(replaceTagId, localTagId, serverTagId);
+      // Committed even when the group was deleted here meanwhile (no row to rename): its held
+      // delete is released under the server id, so the group does not stay on the service.
+      yield call(commitTagRecordId, localTagId, serverTagId, id);
+    } else {
+      yield call(updateTagRecord, id, null, S.commited);
+    }
+    return;
+  }
+  if (state === SyncItemState.reject) yield call(updateTagRecord, id, null, S.rejected);
+  else if (state === SyncItemState.conflict) yield call(updateTagRecord, id, null, S.conflicted);
+  else yield call(markTagRecordFailed, id);
+}
+
+export const tagKind: PackageKind = {
+  word: 'TAG',
+  restart: RESTART_SYNC_TAG,
+  payload: PUSH_TAG,
+  failWord: 'TAG',
+  requestType: TAG_OPERATIONS,
+  host: 'Host',
+  path: ApiUrls.Tag.TagOperations,
+  field: 'tag_operations',
+  answerList: 'operate_result',
+  packageType: SendPackageType.tag,
+  selectFresh: () => listPendingTagRecords(),
+  selectByIds: listPendingTagRecordsByIds,
+  setStatus: setTagRecordsStatus,
+  markFailed: markTagRecordFailed,
+  item: (record) => ({ ...contentOf(record), operate_id: record.operating_record_id, tag_id: String(record.tag_id ?? '') }),
+  *settle(items, records) {
+    for (const item of items) yield call(settleTagOperation, item, records);
+  },
+};
+
+export const packageKinds: readonly PackageKind[] = [createTaskKind, operateTaskKind, stickTaskKind, tagKind];

@@ -1,0 +1,23 @@
+// The first tab: the task list, the first-use guide over it, and the pages that open on top of
+// the list (the task page, the group chooser of a task, the deadline page).
+import { Route, useRouteMatch } from 'react-router-dom';
+import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
+import { TaskDetailRoutes } from '../page/TaskDetailRoutes';
+import { GuideCover } from './GuideCover';
+import { TaskListPage } from './TaskListPage';
+import './taskList.css';
+
+export function TaskListContainer() {
+  const { path } = useRouteMatch();
+  return (
+    <>
+      <TaskListPage />
+      <GuideCover />
+      <AnimationSwitch>
+        <Route path={`${path}/task`} component={TaskDetailRoutes} />
+        <Route path={`${path}/tagList`} component={TaskDetailRoutes} />
+        <Route path={`${path}/deadline`} component={TaskDetailRoutes} />
+      </AnimationSwitch>
+    </>
+  );
+}
