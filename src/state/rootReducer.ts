@@ -12,6 +12,8 @@ import { taskListReducer } from './taskList';
 import { tabBarReducer } from './tabBar';
 import { myReducer, personalSetReducer } from '../account/mySlice';
 import { syncStatusReducer } from './syncStatus';
+import { closedTaskReducer } from '../tasks/closed/closedTaskSlice';
+import { taskSearchReducer } from '../tasks/search/taskSearchSlice';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
@@ -27,6 +29,8 @@ export const rootReducer = combineReducers({
   my: myReducer,
   personalSet: personalSetReducer,
   syncStatus: syncStatusReducer,
+  closedTask: closedTaskReducer,
+  taskSearch: taskSearchReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
