@@ -23,13 +23,14 @@ import { selectClosedPageLoad, selectClosedPageNum, selectClosedPageSize, select
 import { closedTaskWorker } from './closedTaskWorker';
 import { ClosedTaskListItem } from './ClosedTaskListItem';
 import { PagedListView } from './PagedListView';
+import { SwipeButtonFace } from '../search/SwipeList';
 import './closedTask.css';
 
 export const closedListTitle = '已关闭任务';
 export const closedListTip = '只显示一个月内的任务';
 export const pageRetryText = '加载失败，点击重试';
 export const restoreButtonText = '复原';
-export const restoreButtonStyle = { width: 64, backgroundColor: '#B7C0C7', color: '#fff' };
+export const restoreButtonStyle = { width: 64, height: 64, backgroundColor: '#B7C0C7', color: '#fff' };
 const swipeResetMs = 200;
 
 const hasId = (item: ClosedTaskEntry) => item.task_id !== undefined && item.task_id !== null && String(item.task_id) !== '';
@@ -122,7 +123,8 @@ export function ClosedTaskListPage() {
         renderRow={(item) => (
           <SwipeoutRow
             autoClose
-            right={[{ text: restoreButtonText, style: restoreButtonStyle, onPress: () => hasId(item) && dispatch(restoreTask(item.task_id)) }]}
+            className="swipe-button-host"
+            right={[{ text: <SwipeButtonFace text={restoreButtonText} style={restoreButtonStyle} />, onPress: () => hasId(item) && dispatch(restoreTask(item.task_id)) }]}
             move={swipeMoved}
             end={swipeEnded}
           >

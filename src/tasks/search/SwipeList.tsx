@@ -2,6 +2,7 @@
 // under the other in a plain vertical container: nothing drags, nothing is measured.
 import type { ComponentType, CSSProperties, MouseEvent, ReactNode } from 'react';
 import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';
+import './swipeList.css';
 
 export interface SwipeButton<T> {
   text: ReactNode;
@@ -45,6 +46,15 @@ export function paneKeys(items: { task_id?: unknown }[]): string[] {
   });
 }
 
+/** The look of a swipe button: the row's button carries no style of its own, its face does. */
+export function SwipeButtonFace({ text, style, className }: { text: ReactNode; style?: CSSProperties; className?: string }) {
+  return (
+    <span className={['swipe-button-face', className].filter(Boolean).join(' ')} style={style}>
+      {text}
+    </span>
+  );
+}
+
 export function StaticSortablePane({ children }: { children?: ReactNode }) {
   return <div className="swipe-list-scoller-sortable-pane">{children}</div>;
 }
@@ -57,11 +67,10 @@ export function SwipeList<T extends { task_id?: unknown }>({ listArray, paneStyl
         <div key={keys[index]} className="swipe-list-pane" style={{ width: '100%', height: paneStyle.height }}>
           <SwipeoutRow
             autoClose
+            className="swipe-button-host"
             style={swipeOutStyle ? { ...swipeOutStyle } : undefined}
             right={buttonsFor(item, swipes).map((button) => ({
-              text: button.text,
-              style: button.style,
-              className: `custom-class-2 ${button.swipeClass ?? ''}`,
+              text: <SwipeButtonFace className={`custom-class-2 ${button.swipeClass ?? ''}`} style={button.style} text={button.text} />,
               onPress: () => button.onClick(item),
             }))}
           >

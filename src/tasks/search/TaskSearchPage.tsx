@@ -206,7 +206,7 @@ export function TaskSearchPage() {
           paneStyle={{ height: closedPaneHeight }}
           model={ClosedResultRow as SwipeListProps<ClosedTaskEntry>['model']}
           onClick={(item, event) => openResult(item.task_id, event)}
-          swipes={[{ text: restoreButtonText, onClick: restore, style: { ...restoreButtonStyle, height: closedPaneHeight }, swipeClass: 'swipeClass' }]}
+          swipes={[{ text: restoreButtonText, onClick: restore, style: restoreButtonStyle, swipeClass: 'swipeClass' }]}
           otherItemFuncs={{ keyword }}
         />
       </div>
