@@ -138,7 +138,9 @@ test('closed tasks: close two, find them, restore one back into the task list; s
   expect(await page.locator('.search-caption').textContent()).toBe('已关闭的任务');
   expect(await found.locator('.search-keyword').textContent()).toBe('市场');
   await screenshot(page, 'search-closed');
+  await page.waitForTimeout(300); // the results settle
   await swipeLeft(page, found.locator('.closed-task-item'));
+  expect(await found.locator('.adm-swipe-action-track').getAttribute('style')).toContain('translate3d(-64px');
   expect(await found.locator('.swipe-button-face.custom-class-2.swipeClass').count()).toBe(1);
   await screenshot(page, 'search-closed-swiped');
   const restoresBefore = requests.filter((p) => p.endsWith('task/api/backTask')).length;
