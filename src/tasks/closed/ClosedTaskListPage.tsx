@@ -1,6 +1,6 @@
 // The closed tasks of the last month, page by page from the service: a swipe restores a task, a
 // tap opens it (and tells the service it has been seen); leaving the page marks all as seen.
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, type MouseEvent } from 'react';
 import { useHistory, useRouteMatch } from 'react-router-dom';
 import { DotLoading } from 'antd-mobile';
 import { SearchButton } from '../../app/widgets/SearchButton';
@@ -45,17 +45,14 @@ export function ClosedTaskListPage() {
   const pageNum = useAppSelector(selectClosedPageNum);
   const pageSize = useAppSelector(selectClosedPageSize);
   const pageLoad = useAppSelector(selectClosedPageLoad);
-  const [failures, setFailures] = useState(0);
+  // The list length at which the last further page was asked: one ask per length.
+  const askedAt = useRef(-1);
   const swiping = useRef(false);
   const swipeReset = useRef<ReturnType<typeof setTimeout>>();
 
   useEffect(() => {
     dispatch(taskClosedList({ pageNum, pageSize }));
   }, [dispatch, pageNum, pageSize]);
-
-  useEffect(() => {
-    if (pageLoad === 'failed') setFailures((n) => n + 1);
-  }, [pageLoad]);
 
   useEffect(
     () => () => {
@@ -70,8 +67,13 @@ export function ClosedTaskListPage() {
 
   const onEndReached = () => {
     if (pageLoad === 'loading') return;
-    if (pageLoad === 'failed') dispatch(taskClosedList({ pageNum, pageSize }));
-    else dispatch(loadMoreClosedTasklist());
+    if (pageLoad === 'failed') {
+      dispatch(taskClosedList({ pageNum, pageSize }));
+      return;
+    }
+    if (askedAt.current === list.length) return;
+    askedAt.current = list.length;
+    dispatch(loadMoreClosedTasklist());
   };
 
   const openTask = (item: ClosedTaskEntry, event: MouseEvent<HTMLElement>) => {
@@ -117,7 +119,6 @@ export function ClosedTaskListPage() {
         data={list}
         rowKey={entryKey}
         onEndReached={onEndReached}
-        resetToken={failures}
         checkWithoutScroll={pageLoad === 'idle' && list.length > 0 && list.length % pageSize === 0}
         footer={footer}
         renderRow={(item) => (

@@ -1,6 +1,6 @@
 // A scrolling list that draws its rows in batches (the first batch, then more as the end comes
-// near) and reports reaching the end once for each length of its data: when the list is
-// scrolled to within `endThreshold` px of its end and every row is drawn.
+// near) and reports reaching the end: when the list is scrolled to within `endThreshold` px of
+// its end and every row is drawn. The caller decides what a report asks for.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface PagedListViewProps<T> {
@@ -14,8 +14,6 @@ export interface PagedListViewProps<T> {
   initialRows?: number;
   batchRows?: number;
   endThreshold?: number;
-  /** Report the same length again (after a failed page). */
-  resetToken?: number;
   className?: string;
 }
 
@@ -29,18 +27,12 @@ export function PagedListView<T>({
   initialRows = 20,
   batchRows = 10,
   endThreshold = 100,
-  resetToken = 0,
   className,
 }: PagedListViewProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState(initialRows);
-  const reported = useRef(-1);
   const latest = useRef({ data, drawn, onEndReached, batchRows, endThreshold });
   latest.current = { data, drawn, onEndReached, batchRows, endThreshold };
-
-  useEffect(() => {
-    reported.current = -1;
-  }, [resetToken]);
 
   const checkEnd = useCallback(() => {
     const element = box.current;
@@ -51,14 +43,12 @@ export function PagedListView<T>({
       setDrawn(now.drawn + now.batchRows);
       return;
     }
-    if (reported.current === now.data.length) return;
-    reported.current = now.data.length;
     now.onEndReached?.();
   }, []);
 
   useEffect(() => {
     if (checkWithoutScroll) checkEnd();
-  }, [checkWithoutScroll, checkEnd, data, resetToken]);
+  }, [checkWithoutScroll, checkEnd, data]);
 
   return (
     <div ref={box} className={['paged-list-view', className].filter(Boolean).join(' ')} onScroll={checkEnd}>

@@ -26,7 +26,7 @@ const task = (id: number, name: string, members: [number, string][], extra: Part
 });
 
 let s: HeldService;
-let history: { length: number; goBack: ReturnType<typeof vi.fn> };
+let history: { length: number; goBack: ReturnType<typeof vi.fn<() => void>> };
 
 beforeEach(async () => {
   await freshDatabase();
@@ -37,7 +37,7 @@ beforeEach(async () => {
     task(4, 'holiday', [[8, 'Nina'], [9, 'Nino']]),
   ]);
   s = startHeldService();
-  history = { length: 3, goBack: vi.fn() };
+  history = { length: 3, goBack: vi.fn<() => void>() };
   s.run(localDbWorker);
 });
 afterEach(() => s.stop());
