@@ -1,6 +1,6 @@
 // Test support: a store whose requests are held until the test answers them, in any order, so
 // that overlapping requests can be played out. Every action put is recorded.
-import { take, takeEvery } from 'redux-saga/effects';
+import { take } from 'redux-saga/effects';
 import type { Saga, SagaIterator, Task } from 'redux-saga';
 import type { AppAction } from '../../state/actions';
 import { createAppStore, type AppStoreBundle } from '../../state/store';
@@ -34,10 +34,11 @@ export function startHeldService(): HeldService {
       for (;;) seen.push(yield take('*'));
     }),
     bundle.workerMiddleware.run(function* hold(): SagaIterator {
-      yield takeEvery('POST_HTTP_REQUEST', function* keep(action: AppAction<HttpRequestPayload>): SagaIterator {
+      for (;;) {
+        const action: AppAction<HttpRequestPayload> = yield take('POST_HTTP_REQUEST');
         const payload = action.payload as HttpRequestPayload;
         held.push({ event: payload['@@event'], data: (payload.data ?? {}) as Record<string, unknown>, action });
-      });
+      }
     }),
   ];
   const answer = (request: HeldRequest, suffix: string, payload?: unknown) =>
