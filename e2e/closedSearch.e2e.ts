@@ -92,6 +92,16 @@ test('closed tasks: close two, find them, restore one back into the task list; s
   expect(await page.locator('.closed-task-tip').textContent()).toBe('只显示一个月内的任务');
   await screenshot(page, 'closed-list');
 
+  // Opening a task with the dot: the dot goes at once, the task page slides in over the list.
+  await closedRow(page, '取消的市场活动').locator('.closed-task-item').click();
+  await page.waitForURL(/\/my\/closedTask\/task\?taskId=\d+$/);
+  expect(await closedRow(page, '取消的市场活动').locator('.closed-task-item-dot').count()).toBe(0);
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'closed-task-opened');
+  await page.goBack();
+  await page.waitForURL(/\/my\/closedTask$/);
+  await page.waitForTimeout(400);
+
   // Restore one by its swipe button: exactly one request, the row leaves, the task is open again.
   await swipeLeft(page, closedRow(page, '预约体检').locator('.closed-task-item'));
   await screenshot(page, 'closed-list-swiped');
@@ -149,5 +159,6 @@ test('closed tasks: close two, find them, restore one back into the task list; s
   await closedRow(page, '取消的市场活动').waitFor({ state: 'detached' });
   expect(requests.filter((p) => p.endsWith('task/api/backTask')).length - restoresBefore).toBe(1);
   expect(await closedOnService()).not.toContain('取消的市场活动');
+  await page.waitForTimeout(400); // the search slides out
   await screenshot(page, 'closed-list-after-search-restore');
 }, 120000);
