@@ -118,3 +118,15 @@ test('opened with ?type=1 the search asks the service, keeps its keywords apart,
     searchMemberList: [],
   });
 });
+
+test.each([
+  ['opened alone, the search sends the restore itself', false, 1],
+  ['over the closed list, the worker of the list sends it (not running here)', true, 0],
+])('%s', (_name, beneath, requests) => {
+  const view = page(beneath ? '/my/closedTask/taskSearch' : '/taskSearch', '?type=1', beneath);
+  typeText(view, '活动');
+  act(() => s.reply(s.held[0], { err: 0, data: { tasks: [{ task_id: 5, name: '市场活动', close_time: 1700000000 }] } }));
+  fireEvent.click(view.getByText('复原'));
+  expect(s.held.filter((r) => r.event === 'RESTORE_TASK').map((r) => r.data)).toEqual(requests ? [{ task_id: 5 }] : []);
+  expect(s.seen.filter((a) => a.type === 'RESTORE_TASK')).toHaveLength(1);
+});

@@ -231,7 +231,7 @@ export function TaskSearchPage() {
 
   return (
     <div className="page task-search-page">
-      <div className="task-search-bar" onTouchEnd={() => bar.current?.focus()}>
+      <div className="task-search-bar" onTouchEnd={(event) => event.target instanceof HTMLInputElement && bar.current?.focus()}>
         <SearchBar
           ref={bar}
           placeholder={searchPlaceholder}
