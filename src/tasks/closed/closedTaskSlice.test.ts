@@ -57,3 +57,11 @@ describe('closedTask slice', () => {
     expect(closedTaskReducer(state, clearTaskClosedList())).toMatchObject({ pageNum: 1, taskClosedList: [], pageSize: 10 });
   });
 });
+
+test.each([
+  ['this year', new Date(2026, 0, 5, 7, 3), '1月5日 07:03'],
+  ['another year', new Date(2025, 11, 31, 23, 59), '2025年12月31日 23:59'],
+  ['no moment', new Date(Number.NaN), ''],
+])('a close time of %s reads %j', (_name, date, text) => {
+  expect(formatCloseTime(date, new Date(2026, 5, 1))).toBe(text);
+});
