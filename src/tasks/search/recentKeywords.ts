@@ -4,10 +4,11 @@ import { readStoredJson, writeStoredJson } from '../../state/storage';
 
 export const keywordLimit = 10;
 
-/** The stored keywords; anything but texts is left out, a broken store reads as none. */
+/** The stored keywords, each once; anything but texts is left out, a broken store reads as none. */
 export function readKeywords(storeKey: string): string[] {
   const stored = readStoredJson<unknown[]>(storeKey, [], Array.isArray);
-  return stored.filter((entry): entry is string => typeof entry === 'string' && entry !== '').slice(0, keywordLimit);
+  const texts = stored.filter((entry): entry is string => typeof entry === 'string' && entry !== '');
+  return [...new Set(texts)].slice(0, keywordLimit);
 }
 
 /** Puts the keyword first (once) and keeps the newest ten; an empty keyword records nothing. */

@@ -14,7 +14,7 @@ describe('recent keywords', () => {
     ['a keyword already stored moves first', '["A","B","C"]', 'B', ['B', 'A', 'C']],
     ['the eleventh drops the oldest', JSON.stringify(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']), 'new', ['new', '1', '2', '3', '4', '5', '6', '7', '8', '9']],
     ['a broken store starts again', '{not json', 'A', ['A']],
-    ['only texts are kept', '["A", 3, null, {"x":1}, "B"]', 'C', ['C', 'A', 'B']],
+    ['only texts are kept, each once', '["A", 3, null, {"x":1}, "B", "A"]', 'C', ['C', 'A', 'B']],
     ['an empty keyword records nothing', '["A"]', '', ['A']],
   ])('%s', (_name, stored, keyword, expected) => {
     if (stored !== null) localStorage.setItem('keyword', stored);
