@@ -2,7 +2,7 @@
 // slides its nested pages in over it. `MyRoutes` runs `myWorker` while "/my" is shown.
 import { Route, useRouteMatch } from 'react-router-dom';
 import { AnimationSwitch } from '../app/animation/AnimationSwitch';
-import { LoadingView } from '../app/widgets/LoadingView';
+import { ClosedTaskRoutes } from '../tasks/closed/ClosedTaskRoutes';
 import { MyPage } from './MyPage';
 import { UserInfoPage } from './UserInfoPage';
 import { ModifyNamePage } from './ModifyNamePage';
@@ -14,11 +14,6 @@ import { myWorker } from './myWorker';
 import { useAreaWorker } from './useAreaWorker';
 
 const runMyWorker = () => myWorker();
-
-/** Stands in for the closed-task list until that screen comes. */
-function ClosedTaskRoute() {
-  return <LoadingView />;
-}
 
 export function UserInfoRoutes() {
   const { path } = useRouteMatch();
@@ -53,7 +48,7 @@ export function MyRoutes() {
       <MyPage />
       <AnimationSwitch>
         <Route path={`${path}/userInfo`} component={UserInfoRoutes} />
-        <Route path={`${path}/closedTask`} component={ClosedTaskRoute} />
+        <Route path={`${path}/closedTask`} component={ClosedTaskRoutes} />
         <Route path={`${path}/aboutUs`} component={AboutRoutes} />
         <Route path={`${path}/feedback`} component={FeedbackPage} />
         <Route path={`${path}/personalSet`} component={PersonalSetPage} />

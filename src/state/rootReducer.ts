@@ -13,6 +13,8 @@ import { tabBarReducer } from './tabBar';
 import { myReducer, personalSetReducer } from '../account/mySlice';
 import { syncStatusReducer } from './syncStatus';
 import { chooseTaskReducer } from '../comments/screens/chooseTaskSlice';
+import { closedTaskReducer } from '../tasks/closed/closedTaskSlice';
+import { taskSearchReducer } from '../tasks/search/taskSearchSlice';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
@@ -29,6 +31,8 @@ export const rootReducer = combineReducers({
   personalSet: personalSetReducer,
   syncStatus: syncStatusReducer,
   chooseTask: chooseTaskReducer,
+  closedTask: closedTaskReducer,
+  taskSearch: taskSearchReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -1,0 +1,23 @@
+// The closed-task list of the account area, with the task page and the closed-task search
+// sliding in over it; the list page and its worker stay beneath them.
+import { Route, useRouteMatch } from 'react-router-dom';
+import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
+import { TaskDetailRoutes } from '../page/TaskDetailRoutes';
+import { TaskSearchRoute } from '../search/TaskSearchRoute';
+import { ClosedListBeneath } from './closedListBeneath';
+import { ClosedTaskListPage } from './ClosedTaskListPage';
+
+export function ClosedTaskRoutes() {
+  const { path } = useRouteMatch();
+  return (
+    <div className="animation-page">
+      <ClosedTaskListPage />
+      <ClosedListBeneath.Provider value>
+        <AnimationSwitch>
+          <Route path={`${path}/task`} component={TaskDetailRoutes} />
+          <Route path={`${path}/taskSearch`} component={TaskSearchRoute} />
+        </AnimationSwitch>
+      </ClosedListBeneath.Provider>
+    </div>
+  );
+}

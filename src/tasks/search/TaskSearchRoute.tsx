@@ -1,0 +1,17 @@
+// The task search with the task page sliding in over it.
+import { Route, useRouteMatch } from 'react-router-dom';
+import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
+import { TaskDetailRoutes } from '../page/TaskDetailRoutes';
+import { TaskSearchPage } from './TaskSearchPage';
+
+export function TaskSearchRoute() {
+  const { path } = useRouteMatch();
+  return (
+    <div className="animation-page">
+      <TaskSearchPage />
+      <AnimationSwitch>
+        <Route path={`${path}/task`} component={TaskDetailRoutes} />
+      </AnimationSwitch>
+    </div>
+  );
+}
