@@ -150,7 +150,7 @@ test('closed tasks: close two, find them, restore one back into the task list; s
   await screenshot(page, 'search-closed');
   await page.waitForTimeout(300); // the results settle
   await swipeLeft(page, found.locator('.closed-task-item'));
-  expect(await found.locator('.adm-swipe-action-track').getAttribute('style')).toContain('translate3d(-64px');
+  expect(await found.locator('.am-swipe-content').getAttribute('style')).toContain('translateX(-64px)');
   expect(await found.locator('.swipe-button-face.custom-class-2.swipeClass').count()).toBe(1);
   await screenshot(page, 'search-closed-swiped');
   const restoresBefore = requests.filter((p) => p.endsWith('task/api/backTask')).length;

@@ -46,7 +46,7 @@ export function paneKeys(items: { task_id?: unknown }[]): string[] {
   });
 }
 
-/** The look of a swipe button: the row's button carries no style of its own, its face does. */
+/** The face of a swipe button, carrying the classes and look the lists style it by. */
 export function SwipeButtonFace({ text, style, className }: { text: ReactNode; style?: CSSProperties; className?: string }) {
   return (
     <span className={['swipe-button-face', className].filter(Boolean).join(' ')} style={style}>
@@ -71,6 +71,7 @@ export function SwipeList<T extends { task_id?: unknown }>({ listArray, paneStyl
             style={swipeOutStyle ? { ...swipeOutStyle } : undefined}
             right={buttonsFor(item, swipes).map((button) => ({
               text: <SwipeButtonFace className={`custom-class-2 ${button.swipeClass ?? ''}`} style={button.style} text={button.text} />,
+              style: button.style,
               onPress: () => button.onClick(item),
             }))}
           >
