@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { sessionOfRequest } from './accounts';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAuthRoutes } from './authRoutes';
+import { registerCommentRoutes } from './commentRoutes';
 import { openDatabase } from './db';
 import { createFaults, registerFaultControl } from './faults';
 import { registerMessageControl } from './messageControl';
@@ -19,6 +20,7 @@ import type { Service } from './service';
 import { registerRemindRoutes } from './remindRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
+import { registerTaskPageRoutes } from './taskPageRoutes';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
@@ -68,7 +70,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
   registerAccountRoutes(app, api, service);
+  registerTaskPageRoutes(api, service);
   registerRemindRoutes(api, service);
+  registerCommentRoutes(app, api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);

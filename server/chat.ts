@@ -51,11 +51,8 @@ export function textContent(text: string, sender: number): string {
 }
 
 export function addMessage(db: Db, groupId: number, sender: number, text: string, time = nowSeconds()): number {
-  const id = nextMessageId(db, time);
-  db.prepare('INSERT INTO message (id, group_id, sender, content) VALUES (?, ?, ?, ?)').run(id, groupId, sender, textContent(text, sender));
   // The sender has read what they wrote.
-  setReadPosition(db, sender, groupId, id);
-  return id;
+  return addContentMessage(db, groupId, sender, textContent(text, sender), time);
 }
 
 /** Moves a read position forward only; answers the position now held. */
@@ -79,6 +76,32 @@ export function messagesAfter(db: Db, task: TaskRow, afterId: number, count: num
   const rows = db
     .prepare('SELECT * FROM message WHERE group_id = ? AND id > ? ORDER BY id DESC LIMIT ?')
     .all(task.comment_group_id, afterId, count) as MessageRow[];
+  return chatMessages(db, task, rows.reverse());
+}
+
+/** A page of the group for the chat: below `beforeId` newest first, or above `afterId` oldest first. */
+export function messagePage(db: Db, task: TaskRow, page: { beforeId?: number; afterId?: number; count: number }): ChatMessage[] {
+  if (page.afterId !== undefined) {
+    const rows = db
+      .prepare('SELECT * FROM message WHERE group_id = ? AND id > ? ORDER BY id ASC LIMIT ?')
+      .all(task.comment_group_id, page.afterId, page.count) as MessageRow[];
+    return chatMessages(db, task, rows);
+  }
+  const before = page.beforeId && page.beforeId > 0 ? page.beforeId : Number.MAX_SAFE_INTEGER;
+  const rows = db
+    .prepare('SELECT * FROM message WHERE group_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
+    .all(task.comment_group_id, before, page.count) as MessageRow[];
+  return chatMessages(db, task, rows);
+}
+
+/** One stored message of the group as the chat record, or null. */
+export function groupMessage(db: Db, task: TaskRow, messageId: number): (ChatMessage & { sent_at: number }) | null {
+  const row = db.prepare('SELECT * FROM message WHERE group_id = ? AND id = ?').get(task.comment_group_id, messageId) as MessageRow | undefined;
+  return row ? { ...chatMessages(db, task, [row])[0], sent_at: Math.floor(row.id / 100000) } : null;
+}
+
+/** The stored rows as chat records, with their read receipts, in the order given. */
+function chatMessages(db: Db, task: TaskRow, rows: MessageRow[]): ChatMessage[] {
   const members = memberIds(db, task.task_id);
   const positions = db
     .prepare('SELECT passport_id, last_read_message_id FROM read_position WHERE group_id = ?')
@@ -88,7 +111,7 @@ export function messagesAfter(db: Db, task: TaskRow, afterId: number, count: num
       task.comment_group_id,
     ) as { passport_id: number; name: string }[]).map((p) => [p.passport_id, p.name]),
   );
-  return rows.reverse().map((row) => {
+  return rows.map((row) => {
     const readers = positions
       .filter((p) => p.passport_id !== row.sender && members.includes(p.passport_id) && p.last_read_message_id >= row.id)
       .map((p) => p.passport_id);
@@ -105,6 +128,19 @@ export function messagesAfter(db: Db, task: TaskRow, afterId: number, count: num
       read_cnt: readers.length,
     };
   });
+}
+
+/** Stores a message whose content the sender's client wrote; answers its id. */
+export function addContentMessage(db: Db, groupId: number, sender: number, content: string, time = nowSeconds()): number {
+  const id = nextMessageId(db, time);
+  db.prepare('INSERT INTO message (id, group_id, sender, content) VALUES (?, ?, ?, ?)').run(id, groupId, sender, content);
+  setReadPosition(db, sender, groupId, id);
+  return id;
+}
+
+/** The user's read position in a group (0 when none). */
+export function readPositionOf(db: Db, passportId: number, groupId: number): number {
+  return readPosition(db, passportId, groupId);
 }
 
 function mentions(content: string, passportId: number): boolean {

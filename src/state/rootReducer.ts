@@ -6,6 +6,7 @@ import { topBarReducer } from './topBar';
 import { pageAnimationReducer } from './pageAnimation';
 import { loginReducer } from '../account/loginSlice';
 import { pendingReducer } from '../sync/pendingSlice';
+import { taskReducer } from '../tasks/page/taskSlice';
 import { dbInitReducer } from './dbInit';
 import { taskListReducer } from './taskList';
 import { tabBarReducer } from './tabBar';
@@ -19,6 +20,7 @@ export const rootReducer = combineReducers({
   pageAnimation: pageAnimationReducer,
   login: loginReducer,
   pending: pendingReducer,
+  task: taskReducer,
   dbInit: dbInitReducer,
   taskList: taskListReducer,
   tabBar: tabBarReducer,

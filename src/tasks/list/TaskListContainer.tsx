@@ -2,15 +2,10 @@
 // the list (the task page, the group chooser of a task, the deadline page).
 import { Route, useRouteMatch } from 'react-router-dom';
 import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
-import { LoadingView } from '../../app/widgets/LoadingView';
+import { TaskDetailRoutes } from '../page/TaskDetailRoutes';
 import { GuideCover } from './GuideCover';
 import { TaskListPage } from './TaskListPage';
 import './taskList.css';
-
-/** Stands for the task route container until the task pages exist. */
-function TaskDetailRoutes() {
-  return <LoadingView />;
-}
 
 export function TaskListContainer() {
   const { path } = useRouteMatch();

@@ -1,0 +1,134 @@
+// The task page in Chromium against the stand-in: opening a task from the list, renaming it in
+// place, following a task created offline to its server id, and the page of an unknown task.
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { iosBrowserUserAgent } from '../src/testing/userAgents';
+import { openBrowser, screenshot, startService, type BrowserSession, type Harness } from './harness';
+
+let service: Harness;
+let session: BrowserSession;
+
+beforeAll(async () => {
+  service = await startService({ faults: true });
+});
+afterAll(async () => {
+  await service?.close();
+});
+beforeEach(async () => {
+  // An iPhone browser: the name is edited in place there.
+  session = await openBrowser({ userAgent: iosBrowserUserAgent });
+});
+afterEach(async () => {
+  await session?.close();
+  await fetch(`${service.baseUrl}/__standin/faults`, { method: 'DELETE' });
+});
+
+interface TaskState {
+  details: { detailInfo: { task_id: string | number; name?: string } };
+  taskId: { fakeId: string | null; realId: string | null };
+}
+const taskState = (page: Page) =>
+  page.evaluate(() => (window as unknown as { store: { getState(): { task: { taskInfo: TaskState } } } }).store.getState().task.taskInfo);
+
+async function signIn(page: Page) {
+  await page.goto(`${service.baseUrl}/taskweb/login?redirect=%2FtaskList`);
+  await page.locator('.password-login-page .phone_input input').fill('13800138000');
+  await page.locator('.password-login-page .password_input input').fill('demo1234');
+  await page.locator('.password_login_button').click();
+  await page.locator('.task-row-content').first().waitFor();
+}
+
+const row = (page: Page, name: string) => page.locator('.task-row-content', { hasText: name }).first();
+const title = (page: Page) => page.locator('.task-page .topBar-title');
+
+test('a tapped task opens on 详情 with its properties, and a rename in place reaches the list', async () => {
+  const { page } = session;
+  await signIn(page);
+  await row(page, '整理季度销售报表').click();
+  await page.locator('.task-page').waitFor();
+  await expect.poll(() => title(page).textContent()).toBe('整理季度销售报表');
+  expect(new URL(page.url()).pathname).toBe('/taskweb/taskList/task');
+  await expect.poll(() => page.locator('.task-page .adm-tabs-tab-active').textContent()).toBe('详情');
+  await expect.poll(() => page.locator('.task-detail-row', { hasText: '负责人' }).textContent()).toContain('李娜');
+  expect(await page.locator('.task-detail-row', { hasText: '优先级' }).textContent()).toContain('紧急');
+  expect(await page.locator('.task-describe-row').textContent()).toContain('汇总三个区域的数据');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'task-page-detail');
+
+  const field = page.locator('.task-name-field textarea').first();
+  await field.click();
+  await field.fill('整理第三季度销售报表');
+  await field.blur();
+  await expect.poll(() => title(page).textContent()).toBe('整理第三季度销售报表');
+  await screenshot(page, 'task-page-renamed');
+
+  await page.locator('.topbar-goback').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/taskList');
+  await expect.poll(() => row(page, '整理第三季度销售报表').count()).toBe(1);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'task-list-after-rename');
+});
+
+test('the tabs rewrite the address, and the comment tab waits for the server id', async () => {
+  const { page } = session;
+  await signIn(page);
+  await row(page, '准备产品发布会演示').click();
+  await page.locator('.task-page').waitFor();
+  await page.locator('.adm-tabs-tab', { hasText: '子任务' }).click();
+  await expect.poll(() => new URL(page.url()).search).toMatch(/^\?taskId=\d+&viewTab=2$/);
+  await page.locator('.adm-tabs-tab', { hasText: '详情' }).click();
+  await expect.poll(() => page.locator('.task-page .ellipsis').count()).toBe(1);
+  await page.locator('.task-menu-button').click();
+  await expect.poll(() => page.locator('.task-overlay').textContent()).toContain('退出');
+  await screenshot(page, 'task-page-menu');
+});
+
+test('a task created offline follows its id change to the server id without a reload', async () => {
+  const { page } = session;
+  await signIn(page);
+  await fetch(`${service.baseUrl}/__standin/faults/offline`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ on: true }),
+  });
+  const field = page.locator('.task-create-field');
+  await field.click();
+  await field.fill('离线时创建的任务');
+  await field.press('Enter');
+  await row(page, '离线时创建的任务').waitFor();
+  await row(page, '离线时创建的任务').click();
+  await page.locator('.task-page').waitFor();
+  const before = await taskState(page);
+  expect(String(before.details.detailInfo.task_id)).toContain('-');
+  expect(before.taskId.realId).toBeNull();
+  await page.locator('.adm-tabs-tab', { hasText: '评论' }).click();
+  await expect.poll(() => page.locator('.ruvo-loading-message').textContent()).toBe('评论群正在努力创建中，请保证网络通畅！');
+  await screenshot(page, 'task-page-local-comment-wait');
+  await page.locator('.adm-tabs-tab', { hasText: '详情' }).click();
+
+  const loads = await page.evaluate(() => performance.getEntriesByType('navigation').length);
+  await fetch(`${service.baseUrl}/__standin/faults/offline`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ on: false }),
+  });
+  await page.evaluate(() => (window as unknown as { handleNetworkOnline?: () => void }).handleNetworkOnline?.());
+  await expect
+    .poll(async () => String((await taskState(page)).details.detailInfo.task_id), { timeout: 40_000, interval: 500 })
+    .toMatch(/^\d+$/);
+  const after = await taskState(page);
+  expect(after.taskId.realId).toBe(String(after.details.detailInfo.task_id));
+  expect(after.details.detailInfo.name).toBe('离线时创建的任务');
+  expect(await title(page).textContent()).toBe('离线时创建的任务');
+  expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(loads);
+  await screenshot(page, 'task-page-after-id-change');
+}, 90_000);
+
+test('a link to a task the service does not know shows the error page', async () => {
+  const { page } = session;
+  await signIn(page);
+  await page.goto(`${service.baseUrl}/taskweb/taskList/task?taskId=999999`);
+  await page.locator('.ruvo-error-page').waitFor();
+  expect(await page.locator('.ruvo-error-message').textContent()).toBe('任务不存在或邀请人已退出任务');
+  await screenshot(page, 'task-error-page');
+});

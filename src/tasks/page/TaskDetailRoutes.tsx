@@ -1,0 +1,101 @@
+// The one container through which every task is opened, mounted by each list at its own path
+// followed by "/task": runs the open task's worker, loads the task named by the address, and
+// shows the task page with its child pages, the error page, or the loading view meanwhile.
+import { useEffect, useState, type ComponentType } from 'react';
+import { Route, useHistory, useLocation, useRouteMatch } from 'react-router-dom';
+import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
+import { LoadingView } from '../../app/widgets/LoadingView';
+import { useScreenWorker } from '../../app/workerContext';
+import { PageErrorCode } from '../../state/constants';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { TaskDescribePage } from '../properties/TaskDescribePage';
+import { TaskNamePage } from '../properties/TaskNamePage';
+import { ErrorPage } from './ErrorPage';
+import { TaskPage } from './TaskPage';
+import { taskDetailWorker, notFoundMessage } from './taskDetailWorker';
+import { refreshTabUnreadCommentCnt, refreshTaskDetail, setTaskPageError } from './taskPageActions';
+import { isTaskLoaded, selectDetailTaskId, selectTaskPageError } from './taskSelectors';
+import { taskListPath } from './taskNavigation';
+import './taskPage.css';
+
+export interface TaskQuery {
+  taskId: string | null;
+  fromType: string | null;
+  time: string | null;
+  token: string | null;
+  passport_id: string | null;
+}
+
+export function parseTaskQuery(search: string): TaskQuery {
+  const params = new URLSearchParams(search);
+  const value = (key: string) => {
+    const v = params.get(key);
+    return v === null || v === '' ? null : v;
+  };
+  return { taskId: value('taskId'), fromType: value('fromType'), time: value('time'), token: value('token'), passport_id: value('passport_id') };
+}
+
+/** The child pages of the task page, below the container's path. */
+const childPages: Array<{ path: string; component: ComponentType; exact?: boolean }> = [
+  { path: '/taskName', component: TaskNamePage, exact: true },
+  { path: '/taskDescribe', component: TaskDescribePage, exact: true },
+];
+
+/** Single-page mounts, known by the last segment of the container's path. */
+const singlePages: Record<string, ComponentType | undefined> = {};
+const singlePageNames = ['tagList', 'chooseAdmin', 'deadline'];
+
+export function singlePageNameOf(path: string): string | null {
+  const segments = path.split('/');
+  const last = segments[segments.length - 1];
+  return singlePageNames.includes(last) && segments[segments.length - 2] !== 'task' ? last : null;
+}
+
+export function TaskDetailRoutes() {
+  const dispatch = useAppDispatch();
+  const history = useHistory();
+  const location = useLocation();
+  const { path } = useRouteMatch();
+  const [query] = useState(() => parseTaskQuery(location.search));
+  const taskId = useAppSelector(selectDetailTaskId);
+  const error = useAppSelector(selectTaskPageError);
+  useScreenWorker(taskDetailWorker);
+
+  useEffect(() => {
+    if (query.fromType === 'invite') {
+      // Joining by invite is the invite worker's; a link without its fields leads to the list.
+      if (!query.time || !query.token || !query.passport_id) history.replace(taskListPath);
+      return;
+    }
+    if (!query.taskId) {
+      window.alert('missing taskId');
+      dispatch(setTaskPageError({ errorCode: PageErrorCode.NotFound, errorMsg: '' }));
+      return;
+    }
+    dispatch(refreshTaskDetail({ task_id: query.taskId }));
+    dispatch(refreshTabUnreadCommentCnt(query.taskId));
+  }, [dispatch, history, query]);
+
+  const single = singlePageNameOf(path);
+  let shown;
+  if (isTaskLoaded(taskId)) {
+    const Single = single ? singlePages[single] : undefined;
+    shown = single ? (
+      Single ? <Single /> : <LoadingView />
+    ) : (
+      <>
+        <Route path={path} component={TaskPage} />
+        <AnimationSwitch>
+          {childPages.map((child) => (
+            <Route key={child.path} path={`${path}${child.path}`} exact={child.exact} component={child.component} />
+          ))}
+        </AnimationSwitch>
+      </>
+    );
+  } else if (error.errorCode !== PageErrorCode.Normal) {
+    shown = <ErrorPage message={notFoundMessage} />;
+  } else {
+    shown = <LoadingView />;
+  }
+  return <div className="animation-page">{shown}</div>;
+}

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { Route, Router } from 'react-router-dom';
+import { createMemoryHistory } from 'history';
+import { createAppStore } from '../../state/store';
+import type { AppAction } from '../../state/actions';
+import { PageErrorCode, TaskStatus } from '../../state/constants';
+import { WorkerProvider } from '../../app/workerContext';
+import { changeTaskDetail, SET_TAB_UNREAD_COMMENT_CNT, setTabUnreadCommentCnt } from './taskPageActions';
+import type { DetailInfo } from './taskSlice';
+import { TaskPage, commentWaitingMessage } from './TaskPage';
+import { TaskDetailRoutes } from './TaskDetailRoutes';
+import { selectTaskPageError, selectTaskRefId } from './taskSelectors';
+
+afterEach(cleanup);
+
+const member = (id: string) => ({ passport_id: id, name: `m${id}`, avatar_url: '' });
+
+function mount(search: string, info: Partial<DetailInfo> = {}, page: 'task' | 'routes' = 'task') {
+  const { store, workerMiddleware } = createAppStore();
+  if (page === 'task') store.dispatch(changeTaskDetail({ task_id: '5', name: '任务五', status: 0, members: [member('1')], ...info }));
+  const seen: AppAction[] = [];
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: AppAction) => {
+    seen.push(action);
+    return dispatch(action);
+  }) as typeof store.dispatch;
+  const history = createMemoryHistory({ initialEntries: ['/taskList', `/taskList/task${search}`], initialIndex: 1 });
+  render(
+    <Provider store={store}>
+      <WorkerProvider workerMiddleware={workerMiddleware}>
+        <Router history={history}>
+          <Route path="/taskList/task" component={page === 'task' ? TaskPage : TaskDetailRoutes} />
+        </Router>
+      </WorkerProvider>
+    </Provider>,
+  );
+  return { store, seen, history };
+}
+
+const activeTab = () => document.querySelector('.adm-tabs-tab-active')?.textContent;
+const openMenu = () => fireEvent.click(document.querySelector('.task-menu-button') as Element);
+
+describe('TaskPage', () => {
+  it('records the server id it was opened with and opens on 详情', () => {
+    const { store } = mount('?taskId=5');
+    expect(selectTaskRefId(store.getState())).toEqual({ fakeId: null, realId: '5' });
+    expect(activeTab()).toBe('详情');
+  });
+
+  it('opened with viewTab 1 shows the comment tab at once, clears its badge and keeps the address', () => {
+    const { seen, history } = mount('?taskId=abc-def&viewTab=1&clockType=1');
+    expect(activeTab()).toBe('评论');
+    expect(seen.some((a) => a.type === SET_TAB_UNREAD_COMMENT_CNT && a.payload === 0)).toBe(true);
+    expect(history.location.search).toBe('?taskId=abc-def&viewTab=1&clockType=1');
+    expect(screen.getByText(commentWaitingMessage)).toBeTruthy();
+  });
+
+  it.each(['5', 'abc'])('viewTab %s opens the detail tab', (viewTab) => {
+    mount(`?taskId=5&viewTab=${viewTab}`);
+    expect(activeTab()).toBe('详情');
+  });
+
+  it('a tapped tab rewrites the address to taskId and viewTab only (the id encoded)', () => {
+    const { history } = mount('?taskId=a%26b-1&clockType=2');
+    fireEvent.click(screen.getByText('子任务'));
+    expect(history.location.search).toBe('?taskId=a%26b-1&viewTab=2');
+    expect(activeTab()).toBe('子任务');
+  });
+
+  it('shows the unread count on the 评论 title', () => {
+    const { store } = mount('?taskId=5');
+    act(() => void store.dispatch(setTabUnreadCommentCnt(3)));
+    expect(document.querySelector('.adm-badge')?.textContent).toBe('3');
+  });
+
+  it.each([
+    [[member('1')], '删除', '退出'],
+    [[member('1'), member('2')], '退出', '删除'],
+  ])('members %j: the menu offers 分组 and %s, not %s', async (members, offered, absent) => {
+    mount('?taskId=5', { members });
+    openMenu();
+    expect(await screen.findByText('分组')).toBeTruthy();
+    expect(screen.getByText(offered)).toBeTruthy();
+    expect(screen.queryByText(absent)).toBeNull();
+  });
+
+  it('a closed task has no menu and ignores taps on its property rows', () => {
+    const { history } = mount('?taskId=5', { status: TaskStatus.closed, level: 2 });
+    expect(document.querySelector('.task-menu-button')).toBeNull();
+    fireEvent.click(screen.getByText('紧急'));
+    expect(history.location.pathname).toBe('/taskList/task');
+  });
+
+  it('an open task opens the page of a tapped property row below its own path', () => {
+    const { history } = mount('?taskId=5', { level: 2 });
+    fireEvent.click(screen.getByText('紧急'));
+    expect(history.location.pathname).toBe('/taskList/task/chooseLevel');
+    expect(history.location.search).toBe('?taskId=5');
+  });
+});
+
+describe('TaskDetailRoutes', () => {
+  it('without taskId says so and shows the error page, not an endless loading view', () => {
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    const { store } = mount('', {}, 'routes');
+    expect(alert).toHaveBeenCalledWith('missing taskId');
+    expect(selectTaskPageError(store.getState()).errorCode).toBe(PageErrorCode.NotFound);
+    expect(screen.getByText('任务不存在或邀请人已退出任务')).toBeTruthy();
+    vi.unstubAllGlobals();
+  });
+
+  it('an invite link without its token lands on the task list without a request', () => {
+    const { history, seen } = mount('?taskId=5&fromType=invite&time=1&passport_id=2', {}, 'routes');
+    expect(history.location.pathname).toBe('/taskList');
+    expect(seen.filter((a) => a.type.includes('HTTP_REQUEST') || a.type === 'REFRESH_TASK_DETAIL')).toEqual([]);
+  });
+});

@@ -1,0 +1,307 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../app/widgets/actionSheet', () => ({ showActionSheetWithOptions: vi.fn(async () => 0) }));
+import { createMemoryHistory, type MemoryHistory } from 'history';
+import { put, take, takeEvery } from 'redux-saga/effects';
+import type { SagaIterator } from 'redux-saga';
+import type { AppAction } from '../../state/actions';
+import { createAppStore, type AppStoreBundle } from '../../state/store';
+import { PageErrorCode, PluginOperate, TaskStatus } from '../../state/constants';
+import { POST_HTTP_REQUEST, type HttpRequestAction } from '../../platform/request';
+import { localDbWorker } from '../../db/localDbWorker';
+import { saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
+import { createLocalTask, getTaskMemberRow } from '../../db/localTaskEdits';
+import { getTask } from '../../db/taskQueries';
+import { freshDatabase, query, testPassportId } from '../../db/testDatabase';
+import { addOperatingTask, selectOperatingTask } from '../../state/syncStatus';
+import { finishTaskIdTransform, operateTaskSuccess } from '../../sync/syncActions';
+import { replaceLocalTaskId } from '../../db/taskCommits';
+import { makeTaskDetailWorker } from './taskDetailWorker';
+import {
+  deleteMember,
+  deleteTaskClick,
+  detailChangeTaskName,
+  changeTaskAdmin,
+  exitTaskClick,
+  refreshTaskDetail,
+} from './taskPageActions';
+import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
+import { selectDetailInfo, selectDetailIsProcessing, selectDetailTaskId, selectTaskPageError } from './taskSelectors';
+
+const me = String(testPassportId);
+
+type Answer = { err: number; msg?: string; data?: unknown } | 'fail' | 'network' | 'hold';
+
+interface Harness extends AppStoreBundle {
+  history: MemoryHistory;
+  seen: AppAction[];
+  requests: HttpRequestAction[];
+  answers: Map<string, Answer[]>;
+  stop(): void;
+}
+
+/** The service as a script: each request type takes the next of its answers (HTTP 200 by default). */
+function* scriptedService(h: Pick<Harness, 'answers' | 'requests'>): SagaIterator {
+  yield takeEvery(POST_HTTP_REQUEST, function* answer(action: HttpRequestAction): SagaIterator {
+    h.requests.push(action);
+    const event = action.payload['@@event'];
+    const answer = h.answers.get(event)?.shift() ?? { err: 0, data: {} };
+    if (answer === 'hold') return;
+    const meta = action.meta;
+    if (answer === 'network') yield put({ type: `${event}_NETWORK_FAIL`, meta });
+    else if (answer === 'fail') yield put({ type: `${event}_REQUEST_FAIL`, payload: { status: 500, ok: false, url: '', data: '' }, meta });
+    else yield put({ type: `${event}_REQUEST_SUCCESS`, payload: { status: 200, ok: true, url: '', data: answer }, meta });
+  });
+}
+
+function start(historyEntries: string[], idTransformWaitMs = 30_000): Harness {
+  const bundle = createAppStore();
+  const history = createMemoryHistory({ initialEntries: historyEntries, initialIndex: historyEntries.length - 1 });
+  const h: Harness = { ...bundle, history, seen: [], requests: [], answers: new Map(), stop: () => undefined };
+  const tasks = [
+    bundle.workerMiddleware.run(function* record(): SagaIterator {
+      for (;;) h.seen.push(yield take('*'));
+    }),
+    bundle.workerMiddleware.run(localDbWorker),
+    bundle.workerMiddleware.run(scriptedService, h),
+    bundle.workerMiddleware.run(makeTaskDetailWorker({ history, isAndroid: () => false, idTransformWaitMs })),
+  ];
+  h.stop = () => tasks.forEach((t) => t.cancel());
+  return h;
+}
+
+const settle = async (ms = 0) => {
+  for (let i = 0; i < 30; i += 1) await new Promise((r) => setTimeout(r, 0));
+  if (ms) await new Promise((r) => setTimeout(r, ms));
+  for (let i = 0; i < 30; i += 1) await new Promise((r) => setTimeout(r, 0));
+};
+
+const serverTask = (id: number, extra: Partial<ServerTask> = {}): ServerTask => ({
+  task_id: id,
+  parent_id: 0,
+  comment_group_id: 800000 + id,
+  join_time: 10,
+  name: `task ${id}`,
+  status: 0,
+  admin_passport_id: me,
+  is_remind: 1,
+  is_stick: 0,
+  desc: '',
+  member_passport_ids: `${me},77`,
+  member_passports: [
+    { passport_id: me, name: 'Me', avatar_url: '' },
+    { passport_id: 77, name: 'Lina', avatar_url: '' },
+  ],
+  tags: [],
+  ...extra,
+});
+
+let h: Harness;
+beforeEach(freshDatabase);
+afterEach(() => h?.stop());
+
+const taskPage = (id: string | number) => `/taskList/task?taskId=${id}`;
+const locked = () => selectOperatingTask(h.store.getState());
+const released = (id: string) => h.seen.some((a) => a.type === operateTaskSuccess(id));
+
+describe('loading the open task', () => {
+  it('shows a task the device holds, over the defaults, and ends the load', async () => {
+    await saveTasksFromServer([serverTask(501)]);
+    h = start(['/taskList', taskPage(501)]);
+    h.store.dispatch(refreshTaskDetail({ task_id: 501 }));
+    await settle();
+    const info = selectDetailInfo(h.store.getState());
+    expect(info).toMatchObject({ task_id: '501', name: 'task 501', desc: '', principal: {}, acceptance: {}, level: 0 });
+    expect(info.members?.map((m) => m.name)).toEqual(['Me', 'Lina']);
+    expect(selectDetailIsProcessing(h.store.getState())).toBe(false);
+    expect(h.requests).toHaveLength(0);
+  });
+
+  // Every way a fetch of a task the device lacks can end lets go of the task's lock.
+  it.each<[string, Answer, (h: Harness) => void]>([
+    ['found', { err: 0, data: serverTask(601) }, () => expect(selectDetailTaskId(h.store.getState())).toBe('601')],
+    ['refused', { err: 2, msg: '任务不存在' }, () => expect(selectTaskPageError(h.store.getState())).toEqual({ errorCode: PageErrorCode.NotFound, errorMsg: '任务不存在' })],
+    ['accepted without data', { err: 0 }, () => expect(selectTaskPageError(h.store.getState()).errorCode).toBe(PageErrorCode.NotFound)],
+    ['HTTP failure', 'fail', () => expect(h.history.location.pathname).toBe('/taskList')],
+    ['network failure', 'network', () => expect(h.history.location.pathname).toBe('/taskList')],
+  ])('a fetch that ends %s releases the lock', async (_name, answer, check) => {
+    h = start(['/taskList', taskPage(601)]);
+    h.answers.set('GET_TASK_DETAIL', [answer]);
+    h.store.dispatch(refreshTaskDetail({ task_id: '601' }));
+    await settle();
+    expect(locked()).not.toContain('601');
+    expect(released('601')).toBe(true);
+    expect(selectDetailIsProcessing(h.store.getState())).toBe(false);
+    check(h);
+  });
+
+  it('a newer refresh cancelling a fetch releases its lock too', async () => {
+    await saveTasksFromServer([serverTask(501)]);
+    h = start(['/taskList', taskPage(602)]);
+    h.answers.set('GET_TASK_DETAIL', ['hold']);
+    h.store.dispatch(refreshTaskDetail({ task_id: '602' }));
+    await settle();
+    expect(locked()).toContain('602');
+    h.store.dispatch(refreshTaskDetail({ task_id: '501' }));
+    await settle();
+    expect(locked()).not.toContain('602');
+    expect(released('602')).toBe(true);
+    expect(selectDetailTaskId(h.store.getState())).toBe('501');
+  });
+
+  it('a failed load opened by a link (one history entry) lands on the task list, not the same page again', async () => {
+    h = start([taskPage(603)]);
+    h.answers.set('GET_TASK_DETAIL', ['network']);
+    h.store.dispatch(refreshTaskDetail({ task_id: '603' }));
+    await settle();
+    expect(h.history.location.pathname).toBe('/taskList');
+    expect(h.history.length).toBe(1);
+  });
+
+  it('waits for another worker holding the task, then shows it without fetching', async () => {
+    h = start(['/taskList', taskPage(604)]);
+    h.store.dispatch(addOperatingTask('604'));
+    h.store.dispatch(refreshTaskDetail({ task_id: '604' }));
+    await settle();
+    expect(selectDetailTaskId(h.store.getState())).toBe(0);
+    await saveTasksFromServer([serverTask(604)]);
+    h.store.dispatch({ type: 'REMOVE_OPERATING_TASK', payload: '604' });
+    h.store.dispatch({ type: operateTaskSuccess('604') });
+    await settle();
+    expect(selectDetailTaskId(h.store.getState())).toBe('604');
+    expect(h.requests).toHaveLength(0);
+  });
+
+  it('a local id the device does not hold follows its id transform to the server id', async () => {
+    const localId = await createLocalTask({ name: '离线任务' });
+    await replaceLocalTaskId(localId, '700');
+    const unknown = 'aaaaaaaa-1111-4222-8333-bbbbbbbbbbbb';
+    h = start(['/taskList', taskPage(unknown)]);
+    h.store.dispatch(refreshTaskDetail({ task_id: unknown }));
+    await settle();
+    expect(selectDetailTaskId(h.store.getState())).toBe(0);
+    // The created task's rows were moved: here the id transform names the unknown id.
+    await query('insert into task_id_link (old_task_id, task_id) values (?, ?)', [unknown, '700']);
+    h.store.dispatch(finishTaskIdTransform({ oldTaskId: unknown, taskId: '700' }));
+    await settle();
+    expect(selectDetailInfo(h.store.getState())).toMatchObject({ task_id: '700', name: '离线任务' });
+  });
+
+  it('a local id that never gets a server id ends on the error page after the wait, not an endless loading view', async () => {
+    h = start(['/taskList', taskPage('never-known-id')], 40);
+    h.store.dispatch(refreshTaskDetail({ task_id: 'never-known-id' }));
+    await settle(80);
+    expect(selectTaskPageError(h.store.getState()).errorCode).toBe(PageErrorCode.NotFound);
+    expect(selectDetailTaskId(h.store.getState())).toBe(0);
+    expect(h.requests).toHaveLength(0);
+  });
+});
+
+describe('edits, leave and delete on the local database', () => {
+  async function openTask(id: number, extra: Partial<ServerTask> = {}, entries = ['/taskList', taskPage(id)]) {
+    await saveTasksFromServer([serverTask(id, extra)]);
+    h = start(entries);
+    h.store.dispatch(refreshTaskDetail({ task_id: id }));
+    await settle();
+  }
+
+  it('renames locally, reloads the task and re-reads its alarm', async () => {
+    await openTask(801);
+    h.store.dispatch(detailChangeTaskName('新名字'));
+    await settle();
+    expect(((await getTask('801')) as { name: string }).name).toBe('新名字');
+    expect(selectDetailInfo(h.store.getState()).name).toBe('新名字');
+    expect(h.seen.map((a) => a.type)).toEqual(expect.arrayContaining(['GET_CLOCK_IN_DB', 'MINDMAP_CHANGE_TASK_INFO']));
+    expect(h.history.location.pathname).toBe('/taskList/task');
+  });
+
+  it('leaves a task the service lets go: gone from the device, and the page left', async () => {
+    await openTask(802, {}, [taskPage(802)]);
+    h.answers.set('DETAIL_EXIT_TASK', [{ err: 0, data: {} }]);
+    h.store.dispatch(exitTaskClick());
+    await settle();
+    expect(await getTask('802')).toBe(false);
+    expect(h.seen.map((a) => a.type)).toEqual(expect.arrayContaining(['EXIT_TASK_ONLINE_SUCCESS', 'GET_CLOCK_IN_DB', 'NEED_REFRESH_TASK_LIST', 'MESSAGE_LIST_REQUEST', 'DELETE_TASK_SUCCESS']));
+    expect(h.history.location.pathname).toBe('/taskList');
+  });
+
+  it('a leave without a connection keeps the task and the page', async () => {
+    await openTask(803);
+    h.answers.set('DETAIL_EXIT_TASK', ['network']);
+    h.store.dispatch(exitTaskClick());
+    await settle();
+    expect(await getTask('803')).not.toBe(false);
+    expect(h.history.location.pathname).toBe('/taskList/task');
+  });
+
+  it('a leave answered 3021 deletes the task on the device', async () => {
+    await openTask(804);
+    h.answers.set('DETAIL_EXIT_TASK', [{ err: 3021, msg: '任务已被删除' }]);
+    h.store.dispatch(exitTaskClick());
+    await settle();
+    const rows = await query<{ status: number }>('select status from task_status where task_id = ?', ['804']);
+    expect(rows[0]?.status ?? TaskStatus.deleted).toBe(TaskStatus.deleted);
+    expect(h.history.location.pathname).toBe('/taskList');
+  });
+
+  it('deletes offline: the delete is recorded for upload and the page left', async () => {
+    await openTask(805);
+    h.store.dispatch(deleteTaskClick());
+    await settle();
+    const records = await query<{ content: string }>('select content from operating_record where task_id = ?', ['805']);
+    expect(records.length).toBeGreaterThan(0);
+    expect(h.requests).toHaveLength(0);
+    expect(h.history.location.pathname).toBe('/taskList');
+  });
+
+  it('removes two members: the unsynced one locally, the known one by one request', async () => {
+    await openTask(806, {
+      member_passport_ids: `${me},77,88`,
+      member_passports: [
+        { passport_id: me, name: 'Me', avatar_url: '' },
+        { passport_id: 77, name: 'Lina', avatar_url: '' },
+        { passport_id: 88, name: 'Qiang', avatar_url: '' },
+      ],
+    });
+    // 99 was added on the device and is not known to the service yet.
+    await query("update task_plugins_member set member_passport_ids = ?, commit_status = 0 where task_id = '806'", [`${me},77,88,99`]);
+    h.answers.set('DELETE_MEMBER_REQUEST', [{ err: 5, msg: 'no' }]);
+    h.store.dispatch(deleteMember({ memberIds: '99,88', deleteObj: { 99: 'Min', 88: 'Qiang' } }));
+    await settle();
+    const deletes = h.requests.filter((r) => r.payload['@@event'] === 'DELETE_MEMBER_REQUEST');
+    expect(deletes).toHaveLength(1);
+    expect(JSON.parse(String((deletes[0].payload.data as Record<string, unknown>).operate_data))).toEqual({
+      plugin_operate_type: PluginOperate.DeleteSimpleMember,
+      passport_id: 88,
+    });
+    expect((await getTaskMemberRow('806')).member_passport_ids).toBe(`${me},77,88`);
+  });
+
+  it.each([
+    ['/taskSearch/task', '/taskSearch/task/chooseAdmin'],
+    ['/my/closedTask/task', '/my/closedTask/task/chooseAdmin'],
+    ['/messageList/task', '/messageList/task/chooseAdmin'],
+  ])('leaving as the admin under %s offers the hand-over and opens %s', async (container, chooser) => {
+    await openTask(807, {}, ['/taskList', `${container}?taskId=807`]);
+    h.answers.set('DETAIL_EXIT_TASK', [{ err: 3041, msg: 'admin' }]);
+    h.store.dispatch(exitTaskClick());
+    await settle();
+    expect(vi.mocked(showActionSheetWithOptions)).toHaveBeenCalledWith(expect.objectContaining({ message: '您是任务管理员，请先移交管理员?', options: ['移交', '取消'] }));
+    expect(h.history.location.pathname).toBe(chooser);
+    expect(h.history.location.search).toBe('?taskId=807');
+    expect(await getTask('807')).not.toBe(false);
+  });
+
+  it.each<[string[], string]>([
+    [['/messageList', '/messageList/task?taskId=808', '/messageList/task/chooseAdmin?taskId=808'], '/messageList'],
+    [['/messageList/task/chooseAdmin?taskId=808'], '/messageList'],
+    [['/messageList', '/messageList/chooseAdmin?taskId=808'], '/messageList'],
+  ])('after handing over the admin role from %j the user lands on %s and the task left the device', async (entries, landing) => {
+    await openTask(808, {}, entries);
+    h.store.dispatch(changeTaskAdmin({ task_id: '808', passport_id: 77 }));
+    await settle();
+    expect(h.history.location.pathname).toBe(landing);
+    expect(await getTask('808')).toBe(false);
+  });
+});
