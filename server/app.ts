@@ -22,6 +22,7 @@ import { registerRemindRoutes } from './remindRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
 import { registerTaskPageRoutes } from './taskPageRoutes';
+import { registerInviteRoutes } from './inviteRoutes';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
@@ -73,6 +74,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerTaskListRoutes(api, service);
   registerAccountRoutes(app, api, service);
   registerTaskPageRoutes(api, service);
+  registerInviteRoutes(api, service);
   registerRemindRoutes(api, service);
   registerCommentRoutes(app, api, service);
 

@@ -13,6 +13,10 @@ import { TaskNamePage } from '../properties/TaskNamePage';
 import { ChooseAcceptancePage, ChooseAdminPage, ChoosePrincipalPage } from '../properties/ChoosePersonPages';
 import { ChooseLevelPage } from '../properties/ChooseLevelPage';
 import { TagListRoute } from '../properties/TagListPage';
+import { ContactListRoute } from '../members/ContactListPage';
+import { TaskMemberRoutes } from '../members/TaskMemberRoutes';
+import { joinTask } from '../members/shareActions';
+import { shareTaskWorker } from '../members/shareTaskWorker';
 import { ErrorPage } from './ErrorPage';
 import { TaskPage } from './TaskPage';
 import { taskDetailWorker, notFoundMessage } from './taskDetailWorker';
@@ -47,8 +51,8 @@ const childPages: Array<{ path: string; component: ComponentType; exact?: boolea
   { path: '/chooseAdmin', component: ChooseAdminPage, exact: true },
   { path: '/chooseLevel', component: ChooseLevelPage, exact: true },
   { path: '/tagList', component: TagListRoute, exact: true },
-  // The contact list comes with the members' pages; until then its address shows the waiting view.
-  { path: '/contactList', component: LoadingView, exact: true },
+  { path: '/contactList', component: ContactListRoute, exact: true },
+  { path: '/taskMember', component: TaskMemberRoutes },
 ];
 
 /** Single-page mounts, known by the last segment of the container's path. */
@@ -70,11 +74,13 @@ export function TaskDetailRoutes() {
   const taskId = useAppSelector(selectDetailTaskId);
   const error = useAppSelector(selectTaskPageError);
   useScreenWorker(taskDetailWorker);
+  useScreenWorker(shareTaskWorker);
 
   useEffect(() => {
     if (query.fromType === 'invite') {
       // Joining by invite is the invite worker's; a link without its fields leads to the list.
-      if (!query.time || !query.token || !query.passport_id) history.replace(taskListPath);
+      if (!query.time || !query.token || !query.passport_id || !query.taskId) history.replace(taskListPath);
+      else dispatch(joinTask({ task_id: query.taskId, time: query.time, passport_id: query.passport_id, token: query.token }));
       return;
     }
     if (!query.taskId) {
