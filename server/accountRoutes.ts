@@ -71,9 +71,11 @@ export function registerAccountRoutes(app: FastifyInstance, api: ApiRouter, serv
   `);
 
   // A data URL of 1 MiB is about 1.4 MB of text, so the form may be larger than other bodies.
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: 2 * avatarMaxBytes }, (request: FastifyRequest, body: Buffer | string) =>
-    multipartFields(String(request.headers['content-type']), Buffer.isBuffer(body) ? body : Buffer.from(body)),
-  );
+  if (!app.hasContentTypeParser('multipart/form-data')) {
+    app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: 2 * avatarMaxBytes }, (request: FastifyRequest, body: Buffer | string) =>
+      multipartFields(String(request.headers['content-type']), Buffer.isBuffer(body) ? body : Buffer.from(body)),
+    );
+  }
 
   api.route('task/person/getRemindPush', ({ user }) => {
     const row = db.prepare('SELECT remind_push FROM passport WHERE passport_id = ?').get(user.passportId) as { remind_push: number } | undefined;
