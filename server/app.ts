@@ -72,11 +72,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
+  // The comment routes' multipart reader (text and file parts) serves the account forms too.
+  registerCommentRoutes(app, api, service);
   registerAccountRoutes(app, api, service);
   registerTaskPageRoutes(api, service);
   registerInviteRoutes(api, service);
   registerRemindRoutes(api, service);
-  registerCommentRoutes(app, api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);
