@@ -13,7 +13,7 @@ export interface JoinFields {
   token: string;
 }
 
-export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
+const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 /** The token request; `time` is the moment it is asked for, and the link carries it back. */
 export const getTaskInviteToken = ({ taskId }: { taskId: string | number }, time: number = nowSeconds()): RequestAction =>
