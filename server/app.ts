@@ -23,6 +23,7 @@ import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
 import { registerTaskPageRoutes } from './taskPageRoutes';
 import { registerMindMapRoutes } from './mindMapRoutes';
+import { registerInviteRoutes } from './inviteRoutes';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
@@ -72,11 +73,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
+  registerCommentRoutes(app, api, service);
   registerAccountRoutes(app, api, service);
   registerMindMapRoutes(api, service);
   registerTaskPageRoutes(api, service);
+  registerInviteRoutes(api, service);
   registerRemindRoutes(api, service);
-  registerCommentRoutes(app, api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);

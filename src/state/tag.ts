@@ -3,6 +3,7 @@
 import { combineReducers } from 'redux';
 import type { AppAction } from './actions';
 import { isRecord } from './safeJson';
+import { memberReducer } from './member';
 
 export const TAG_LIST_REQUEST = 'TAG_LIST_REQUEST';
 export const INIT_TAG_LIST = 'INIT_TAG_LIST';
@@ -52,6 +53,6 @@ export function tagReducer(state: TagState = initialTagState, action: AppAction)
 }
 
 /** The `taskInfo` slice: the task page's lists that outlive one task page. */
-export const taskInfoReducer = combineReducers({ tag: tagReducer });
+export const taskInfoReducer = combineReducers({ tag: tagReducer, member: memberReducer });
 
 export const selectTagList = (state: { taskInfo: { tag: TagState } }): TagEntry[] => state.taskInfo.tag.list;

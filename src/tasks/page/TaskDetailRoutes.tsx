@@ -15,6 +15,13 @@ import { ChooseTaskMemberPage } from '../../comments/screens/ChooseTaskMemberPag
 import { ChooseTaskPage } from '../../comments/screens/ChooseTaskPage';
 import { InspectInfoReadsPage } from '../../comments/screens/InspectInfoReadsPage';
 import { WebViewPage } from '../../comments/screens/WebViewPage';
+import { ChooseAcceptancePage, ChooseAdminPage, ChoosePrincipalPage } from '../properties/ChoosePersonPages';
+import { ChooseLevelPage } from '../properties/ChooseLevelPage';
+import { TagListRoute } from '../properties/TagListPage';
+import { ContactListRoute } from '../members/ContactListPage';
+import { TaskMemberRoutes } from '../members/TaskMemberRoutes';
+import { joinTask } from '../members/shareActions';
+import { shareTaskWorker } from '../members/shareTaskWorker';
 import { ErrorPage } from './ErrorPage';
 import { TaskPage } from './TaskPage';
 import { taskDetailWorker, notFoundMessage } from './taskDetailWorker';
@@ -49,10 +56,17 @@ const childPages: Array<{ path: string; component: ComponentType; exact?: boolea
   { path: '/webView', component: WebViewPage, exact: true },
   { path: '/chooseTaskMember', component: ChooseTaskMemberPage, exact: true },
   { path: '/chooseTask', component: ChooseTaskPage, exact: true },
+  { path: '/choosePrincipal', component: ChoosePrincipalPage, exact: true },
+  { path: '/chooseAcceptance', component: ChooseAcceptancePage, exact: true },
+  { path: '/chooseAdmin', component: ChooseAdminPage, exact: true },
+  { path: '/chooseLevel', component: ChooseLevelPage, exact: true },
+  { path: '/tagList', component: TagListRoute, exact: true },
+  { path: '/contactList', component: ContactListRoute, exact: true },
+  { path: '/taskMember', component: TaskMemberRoutes },
 ];
 
 /** Single-page mounts, known by the last segment of the container's path. */
-const singlePages: Record<string, ComponentType | undefined> = { deadline: TaskDeadlinePage };
+const singlePages: Record<string, ComponentType | undefined> = { deadline: TaskDeadlinePage, tagList: TagListRoute, chooseAdmin: ChooseAdminPage };
 const singlePageNames = ['tagList', 'chooseAdmin', 'deadline'];
 
 export function singlePageNameOf(path: string): string | null {
@@ -70,11 +84,13 @@ export function TaskDetailRoutes() {
   const taskId = useAppSelector(selectDetailTaskId);
   const error = useAppSelector(selectTaskPageError);
   useScreenWorker(taskDetailWorker);
+  useScreenWorker(shareTaskWorker);
 
   useEffect(() => {
     if (query.fromType === 'invite') {
       // Joining by invite is the invite worker's; a link without its fields leads to the list.
-      if (!query.time || !query.token || !query.passport_id) history.replace(taskListPath);
+      if (!query.time || !query.token || !query.passport_id || !query.taskId) history.replace(taskListPath);
+      else dispatch(joinTask({ task_id: query.taskId, time: query.time, passport_id: query.passport_id, token: query.token }));
       return;
     }
     if (!query.taskId) {
