@@ -1,7 +1,7 @@
 // The local-database actions of the comment chat, the message list and the task alarms. Every
 // creator passes its argument through as the payload; the answers follow the hub's rule (the
 // alarm actions and the unsent-comment actions have rules of their own, see their handlers).
-import type { AppAction } from '../state/actions';
+import { actionWithPayload } from '../state/actions';
 import type { ChatMessage, GroupReader } from './comments';
 
 // The comment pull and the alarm actions are put by the sync engine, which names them.
@@ -65,19 +65,15 @@ export interface SendingCommentPayload {
   content: string;
 }
 
-const creator =
-  <P>(type: string) =>
-  (payload: P): AppAction<P> => ({ type, payload });
-
-export const updateCommentInDb = creator<ChatMessage[]>(UPDATE_COMMENT_IN_DB);
-export const loadMoreOldCommentInDb = creator<LoadMoreOldCommentPayload>(LOAD_MORE_OLD_COMMENT_IN_DB);
-export const multiPullCommentInDb = creator<MultiPullCommentPayload>(MULTI_PULL_COMMENT_IN_DB);
-export const commentMarkedModifyInDb = creator<CommentMarkedModifyPayload>(COMMENT_MARKED_MODIFY_IN_DB);
-export const recallCommentInDb = creator<RecallCommentPayload>(RECALL_COMMENT_IN_DB);
-export const getTabUnreadCommentCntInDb = creator<string | number>(GET_TAB_UNREAD_COMMENT_CNT_IN_DB);
-export const updateLastMessageInDb = creator<ChatMessage>(UPDATE_LAST_MESSAGE_IN_DB);
-export const addReadCntsRecord = creator<ReadCntsRecordPayload>(ADD_READ_CNTS_RECORD);
-export const addCommentSendingDataInDb = creator<SendingCommentPayload>(ADD_COMMENT_SENDING_DATA_IN_DB);
-export const changeCommentSendingDataInDb = creator<SendingCommentPayload>(CHANGE_COMMENT_SENDING_DATA_IN_DB);
-export const deleteCommentSendingDataInDb = creator<string>(DELETE_COMMENT_SENDING_DATA_IN_DB);
-export const getCommentSendingDataListInDb = creator<string>(GET_COMMENT_SENDING_DATA_LIST_IN_DB);
+export const updateCommentInDb = actionWithPayload<ChatMessage[]>(UPDATE_COMMENT_IN_DB);
+export const loadMoreOldCommentInDb = actionWithPayload<LoadMoreOldCommentPayload>(LOAD_MORE_OLD_COMMENT_IN_DB);
+export const multiPullCommentInDb = actionWithPayload<MultiPullCommentPayload>(MULTI_PULL_COMMENT_IN_DB);
+export const commentMarkedModifyInDb = actionWithPayload<CommentMarkedModifyPayload>(COMMENT_MARKED_MODIFY_IN_DB);
+export const recallCommentInDb = actionWithPayload<RecallCommentPayload>(RECALL_COMMENT_IN_DB);
+export const getTabUnreadCommentCntInDb = actionWithPayload<string | number>(GET_TAB_UNREAD_COMMENT_CNT_IN_DB);
+export const updateLastMessageInDb = actionWithPayload<ChatMessage>(UPDATE_LAST_MESSAGE_IN_DB);
+export const addReadCntsRecord = actionWithPayload<ReadCntsRecordPayload>(ADD_READ_CNTS_RECORD);
+export const addCommentSendingDataInDb = actionWithPayload<SendingCommentPayload>(ADD_COMMENT_SENDING_DATA_IN_DB);
+export const changeCommentSendingDataInDb = actionWithPayload<SendingCommentPayload>(CHANGE_COMMENT_SENDING_DATA_IN_DB);
+export const deleteCommentSendingDataInDb = actionWithPayload<string>(DELETE_COMMENT_SENDING_DATA_IN_DB);
+export const getCommentSendingDataListInDb = actionWithPayload<string>(GET_COMMENT_SENDING_DATA_LIST_IN_DB);
