@@ -5,7 +5,7 @@ import { ApiUrls } from '../platform/apiUrls';
 import { requestOf, type FormFields, type RequestAction } from '../platform/request';
 import type { MemberRow } from '../db/taskQueries';
 import type { ChatMessage, CommentAt, CommentPictureGroup, CommentSegment } from './commentFormat';
-import type { GroupReadPositions } from './commentDbActions';
+import type { MultiPullCommentPayload as ReadPositionsPayload } from './commentDbActions';
 import type { CommentGroupInfo, LocalTempComment } from './commentRecords';
 
 // Slice changes.
@@ -98,10 +98,8 @@ export interface LocalTempToTempPayload {
   comment: ChatMessage;
   localCommentMessages: LocalTempComment[];
 }
-export interface MultiPullCommentPayload {
-  operateData: GroupReadPositions;
-  passportId: number;
-}
+/** The same readers as the local database takes them. */
+export type MultiPullCommentPayload = ReadPositionsPayload;
 export interface InsertAtCursor {
   value: string;
   cursor: number;

@@ -1,5 +1,6 @@
 // The `task` slice: everything the store keeps about the one open task, under `task.taskInfo`.
 import { combineReducers } from 'redux';
+import { commentsReducer } from '../../comments/commentsSlice';
 import type { AppAction } from '../../state/actions';
 import { PageErrorCode } from '../../state/constants';
 import type { MemberRow, TaskDetail } from '../../db/taskQueries';
