@@ -4,7 +4,6 @@ import { commentsReducer } from '../../comments/commentsSlice';
 import type { AppAction } from '../../state/actions';
 import { PageErrorCode } from '../../state/constants';
 import type { MemberRow, TaskDetail } from '../../db/taskQueries';
-import { commentsReducer } from '../../comments/commentsSlice';
 import {
   CHANGE_TASK_DETAIL,
   CLOSE_TASK,
