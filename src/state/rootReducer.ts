@@ -12,6 +12,7 @@ import { taskListReducer } from './taskList';
 import { tabBarReducer } from './tabBar';
 import { myReducer, personalSetReducer } from '../account/mySlice';
 import { syncStatusReducer } from './syncStatus';
+import { messageListReducer } from '../messages/messageListSlice';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
@@ -27,6 +28,7 @@ export const rootReducer = combineReducers({
   my: myReducer,
   personalSet: personalSetReducer,
   syncStatus: syncStatusReducer,
+  messageList: messageListReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
