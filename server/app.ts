@@ -18,6 +18,7 @@ import { createPushHub } from './push';
 import { seedDatabase } from './seed';
 import type { Service } from './service';
 import { registerRemindRoutes } from './remindRoutes';
+import { registerMessageRoutes } from './messageRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
 import { registerTaskPageRoutes } from './taskPageRoutes';
@@ -72,6 +73,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAccountRoutes(app, api, service);
   registerTaskPageRoutes(api, service);
   registerRemindRoutes(api, service);
+  registerMessageRoutes(api, service);
   registerCommentRoutes(app, api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
