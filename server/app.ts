@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { sessionOfRequest } from './accounts';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAuthRoutes } from './authRoutes';
+import { registerMultipart } from './multipart';
 import { registerCommentRoutes } from './commentRoutes';
 import { openDatabase } from './db';
 import { createFaults, registerFaultControl } from './faults';
@@ -67,6 +68,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (faults) registerFaultControl(app, faults, normalPath);
   if (faults) registerMessageControl(app, service);
   const api = makeRouter(app, faults, (request) => sessionOfRequest(db, request));
+  registerMultipart(app);
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { CommentContentType, CommentOperateProc, PushProc, ServiceErr } from '../wire/serviceValues';
 import { addContentMessage, groupMessage, groupTask, messagePage, readPositionOf } from './chat';
 import { ApiError, badRequest, intField, textField, type ApiContext, type ApiRouter, type Fields } from './http';
-import { parseMultipart, type UploadedFile } from './multipart';
+import type { UploadedFile } from './multipart';
 import type { Service } from './service';
 import { memberIds, requireMemberTask, type TaskRow } from './tasks';
 
@@ -14,7 +14,6 @@ export const tokenExpiredErr = 1003;
 export const recallTooLateErr = 1008;
 const recallWindowSeconds = 300;
 const maxPageCount = 100;
-const maxUploadBytes = 10 * 1024 * 1024;
 export const uploadedFilesPath = '/files/comment/';
 
 export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, service: Service): void {
@@ -136,13 +135,6 @@ export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, serv
 
   // Picture upload: multipart fields passport_id, group_id, token and pic1…n with pic<j>_type.
   const files = new Map<string, UploadedFile>();
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: maxUploadBytes }, (request, body, done) => {
-    try {
-      done(null, parseMultipart(String(request.headers['content-type'] ?? ''), body as Buffer));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
-  });
   api.route('api/task/uploadPictures', (ctx) => {
     chatGroup(ctx);
     const answer: Record<string, string> = {};
