@@ -12,8 +12,8 @@ import { TaskListContainer } from '../tasks/list/TaskListContainer';
 import { installWindowHooks, mainWindowHooks } from './windowHooks';
 import { MyRoutes } from '../account/MyRoutes';
 import { OfflinePage } from './OfflinePage';
+import { MessageListRoute } from '../messages/MessageListRoute';
 
-const MessageListRoute = placeholderPage('消息', 'message');
 const TaskSearchRoute = placeholderPage('搜索');
 
 export function MainContainer({ env = clientEnv }: { env?: ClientEnv }) {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../app/widgets/actionSheet', () => ({ showActionSheetWithOptions: vi.fn(async () => 0) }));
 vi.mock('../platform/notices', () => ({ showToast: vi.fn() }));
 import { createMemoryHistory, type MemoryHistory } from 'history';
-import { put, take, takeEvery } from 'redux-saga/effects';
+import { delay, put, take, takeEvery } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { showActionSheetWithOptions } from '../app/widgets/actionSheet';
 import { showToast } from '../platform/notices';
@@ -53,7 +53,7 @@ function* scriptedService(h: Pick<Harness, 'answers' | 'requests'>): SagaIterato
     const taskId = String((action.payload.data as Record<string, unknown>).task_id);
     let answer: Answer = h.answers.get(taskId)?.shift() ?? { err: 0, data: {} };
     if (typeof answer === 'object' && 'holdMs' in answer) {
-      yield new Promise((r) => setTimeout(r, (answer as { holdMs: number }).holdMs));
+      yield delay(answer.holdMs);
       answer = answer.answer;
     }
     const meta = action.meta;
@@ -208,7 +208,7 @@ describe('mute and unmute', () => {
     deal(cancelRemindTaskInMessage({ task_id: 502 }));
     await settle();
     expect(showToast).toHaveBeenCalledWith({ content: toast });
-    expect((await getTask('502'))?.is_remind).toBe(1);
+    expect(await getTask('502')).toMatchObject({ is_remind: 1 });
     expect(h.seen.some((a) => a.type === 'REMIND_IN_DB')).toBe(false);
   });
 });
