@@ -10,6 +10,9 @@ import { PageErrorCode } from '../../state/constants';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { TaskDescribePage } from '../properties/TaskDescribePage';
 import { TaskNamePage } from '../properties/TaskNamePage';
+import { ChooseAcceptancePage, ChooseAdminPage, ChoosePrincipalPage } from '../properties/ChoosePersonPages';
+import { ChooseLevelPage } from '../properties/ChooseLevelPage';
+import { TagListRoute } from '../properties/TagListPage';
 import { ErrorPage } from './ErrorPage';
 import { TaskPage } from './TaskPage';
 import { taskDetailWorker, notFoundMessage } from './taskDetailWorker';
@@ -39,10 +42,17 @@ export function parseTaskQuery(search: string): TaskQuery {
 const childPages: Array<{ path: string; component: ComponentType; exact?: boolean }> = [
   { path: '/taskName', component: TaskNamePage, exact: true },
   { path: '/taskDescribe', component: TaskDescribePage, exact: true },
+  { path: '/choosePrincipal', component: ChoosePrincipalPage, exact: true },
+  { path: '/chooseAcceptance', component: ChooseAcceptancePage, exact: true },
+  { path: '/chooseAdmin', component: ChooseAdminPage, exact: true },
+  { path: '/chooseLevel', component: ChooseLevelPage, exact: true },
+  { path: '/tagList', component: TagListRoute, exact: true },
+  // The contact list comes with the members' pages; until then its address shows the waiting view.
+  { path: '/contactList', component: LoadingView, exact: true },
 ];
 
 /** Single-page mounts, known by the last segment of the container's path. */
-const singlePages: Record<string, ComponentType | undefined> = {};
+const singlePages: Record<string, ComponentType | undefined> = { tagList: TagListRoute, chooseAdmin: ChooseAdminPage };
 const singlePageNames = ['tagList', 'chooseAdmin', 'deadline'];
 
 export function singlePageNameOf(path: string): string | null {

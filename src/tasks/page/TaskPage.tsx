@@ -16,7 +16,7 @@ import { selectNetworkStatus } from '../../state/network';
 import { putAnimationSwitch } from '../../state/pageAnimation';
 import { netlessSuffix, selectTaskSyncStatus, syncFailSuffix, syncingTitle } from '../../state/syncStatus';
 import { messageListRequest } from '../../messages/messageListActions';
-import { TaskDetailSummary } from './TaskDetailSummary';
+import { TaskDetailTab } from '../properties/TaskDetailTab';
 import { showRemindLaterSheet } from '../properties/remindLaterSheet';
 import {
   cancelRemind,
@@ -225,7 +225,7 @@ export function TaskPage() {
       )}
       <Tabs className={topbarHidden ? 'taskTabHidden' : 'taskTab'} activeKey={String(tab)} onChange={(key) => changeTab(Number(key))}>
         <Tabs.Tab key="0" title={tabTitles[0]}>
-          <TaskDetailSummary taskInfo={taskInfo} openPlugin={openPlugin} hideTopbar={() => setTopbarHidden(true)} showTopbar={() => setTopbarHidden(false)} />
+          <TaskDetailTab taskInfo={taskInfo} openPlugin={openPlugin} hideTopbar={() => setTopbarHidden(true)} showTopbar={() => setTopbarHidden(false)} quitTask={() => onMenu('QUIT')} deleteTask={() => onMenu('DELETE')} />
         </Tabs.Tab>
         <Tabs.Tab key="1" title={unread > 0 ? <Badge content={unread}>{tabTitles[1]}</Badge> : tabTitles[1]} destroyOnClose={false}>
           {tab === 1 ? <div className="task-tab-fill">{commentTab}</div> : null}
