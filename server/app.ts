@@ -23,6 +23,7 @@ import { registerMessageRoutes } from './messageRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
 import { registerTaskPageRoutes } from './taskPageRoutes';
+import { mindMapSharedPaths, registerMindMapRoutes } from './mindMapRoutes';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
@@ -73,7 +74,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
   registerAccountRoutes(app, api, service);
-  registerTaskPageRoutes(api, service);
+  registerMindMapRoutes(api, service);
+  registerTaskPageRoutes({ ...api, route: (path, handler) => mindMapSharedPaths.includes(normalPath(path)) || api.route(path, handler) }, service);
   registerRemindRoutes(api, service);
   registerMessageRoutes(api, service);
   registerCommentRoutes(app, api, service);

@@ -13,6 +13,7 @@ import { tabBarReducer } from './tabBar';
 import { myReducer, personalSetReducer } from '../account/mySlice';
 import { syncStatusReducer } from './syncStatus';
 import { messageListReducer } from '../messages/messageListSlice';
+import { chooseTaskReducer } from '../comments/screens/chooseTaskSlice';
 
 export const rootReducer = combineReducers({
   network: networkReducer,
@@ -29,6 +30,7 @@ export const rootReducer = combineReducers({
   personalSet: personalSetReducer,
   syncStatus: syncStatusReducer,
   messageList: messageListReducer,
+  chooseTask: chooseTaskReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -13,6 +13,10 @@ import { TaskNamePage } from '../properties/TaskNamePage';
 import { ChooseAcceptancePage, ChooseAdminPage, ChoosePrincipalPage } from '../properties/ChoosePersonPages';
 import { ChooseLevelPage } from '../properties/ChooseLevelPage';
 import { TagListRoute } from '../properties/TagListPage';
+import { ChooseTaskMemberPage } from '../../comments/screens/ChooseTaskMemberPage';
+import { ChooseTaskPage } from '../../comments/screens/ChooseTaskPage';
+import { InspectInfoReadsPage } from '../../comments/screens/InspectInfoReadsPage';
+import { WebViewPage } from '../../comments/screens/WebViewPage';
 import { ErrorPage } from './ErrorPage';
 import { TaskPage } from './TaskPage';
 import { taskDetailWorker, notFoundMessage } from './taskDetailWorker';
@@ -49,6 +53,10 @@ const childPages: Array<{ path: string; component: ComponentType; exact?: boolea
   { path: '/tagList', component: TagListRoute, exact: true },
   // The contact list comes with the members' pages; until then its address shows the waiting view.
   { path: '/contactList', component: LoadingView, exact: true },
+  { path: '/inspectInfoReads', component: InspectInfoReadsPage, exact: true },
+  { path: '/webView', component: WebViewPage, exact: true },
+  { path: '/chooseTaskMember', component: ChooseTaskMemberPage, exact: true },
+  { path: '/chooseTask', component: ChooseTaskPage, exact: true },
 ];
 
 /** Single-page mounts, known by the last segment of the container's path. */

@@ -4,6 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEv
 import { useHistory, useLocation, useRouteMatch } from 'react-router-dom';
 import { Badge, Popover, Tabs } from 'antd-mobile';
 import { LoadingView } from '../../app/widgets/LoadingView';
+import { CommentList } from '../../comments/screens/CommentList';
+import { MindMapPage } from '../mindmap/MindMapPage';
 import { OfflineNotice } from '../../app/widgets/OfflineNotice';
 import { TopBar } from '../../app/widgets/TopBar';
 import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
@@ -201,13 +203,13 @@ export function TaskPage() {
   const offline = snapshot === NetworkStatus.Offline;
   const reload = () => setSnapshot(network);
   const commentTab = refId.realId ? (
-    <LoadingView />
+    <CommentList taskId={refId.realId} unreadTabCommentCnt={unread} />
   ) : offline ? (
     <OfflineNotice onClick={reload} />
   ) : (
     <LoadingView message={commentWaitingMessage} />
   );
-  const subTaskTab = offline ? <OfflineNotice onClick={reload} /> : <LoadingView />;
+  const subTaskTab = offline ? <OfflineNotice onClick={reload} /> : refId.realId ? <MindMapPage taskId={refId.realId} /> : <LoadingView />;
 
   return (
     <div className="page task-page">

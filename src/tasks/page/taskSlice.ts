@@ -4,6 +4,7 @@ import { commentsReducer } from '../../comments/commentsSlice';
 import type { AppAction } from '../../state/actions';
 import { PageErrorCode } from '../../state/constants';
 import type { MemberRow, TaskDetail } from '../../db/taskQueries';
+import { subTaskReducer as mindMapSubTaskReducer } from '../mindmap/subTaskSlice';
 import {
   CHANGE_TASK_DETAIL,
   CLOSE_TASK,
@@ -132,7 +133,7 @@ export const taskInfoReducer = combineReducers({
   taskId: taskRefIdReducer,
   error: taskErrorReducer,
   share: taskShareReducer,
-  subTask: subTaskReducer,
+  subTask: mindMapSubTaskReducer,
   comments: commentsReducer,
 });
 

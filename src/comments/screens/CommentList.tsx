@@ -1,0 +1,93 @@
+// The comment tab of the task page: the chat of one task, newest message in view, older pages
+// on pull-down, scrolled to the message the chat state names, with the input bar beneath.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useWorkerMiddleware } from '../../app/workerContext';
+import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
+import { clientEnv } from '../../platform/clientEnv';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { PullToRefresh } from '../../tasks/list/PullToRefresh';
+import { moreOldComment, needReloadComment, refreshComment, setCommentTaskId, setTabUnreadCommentCnt } from '../commentActions';
+import { commentPushWorker, commentWorker } from '../commentRootWorkers';
+import { selectCommentPosition } from '../commentsSlice';
+import { CommentInputBar } from './CommentInputBar';
+import { CommentItem } from './CommentItem';
+import { commentScrollClass } from './commentScroll';
+import { selectCommentViewList, type CommentViewItem } from './commentViewList';
+import './comments.css';
+
+export interface CommentListProps {
+  taskId: string | number;
+  unreadTabCommentCnt: number;
+}
+
+export function CommentList({ taskId, unreadTabCommentCnt }: CommentListProps) {
+  const dispatch = useAppDispatch();
+  const workers = useWorkerMiddleware();
+  const items = useAppSelector(selectCommentViewList);
+  const position = useAppSelector(selectCommentPosition);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const list = useRef<VirtuosoHandle>(null);
+
+  useEffect(() => {
+    dispatch(setCommentTaskId(taskId));
+    const tasks = [workers.run(commentWorker), workers.run(commentPushWorker)];
+    dispatch(refreshComment());
+    return () => {
+      for (const task of tasks) task.cancel();
+      dispatch(needReloadComment());
+      if (clientEnv.isNative()) bridgeProxy.commentPageDidOut();
+    };
+  }, [dispatch, workers, taskId]);
+
+  const lastCount = useRef(unreadTabCommentCnt);
+  useEffect(() => {
+    if (lastCount.current === 0 && unreadTabCommentCnt !== 0) dispatch(setTabUnreadCommentCnt(0));
+    lastCount.current = unreadTabCommentCnt;
+  }, [dispatch, unreadTabCommentCnt]);
+
+  // The row the chat state names comes to the top of the view (the newest one ends at the bottom).
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  useEffect(() => {
+    if (!(position > 0)) return undefined;
+    const frame = requestAnimationFrame(() => {
+      const index = itemsRef.current.findIndex((item) => String(item.id) === String(position));
+      if (index !== -1) list.current?.scrollToIndex({ index, align: 'start' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [position]);
+
+  const blurInput = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.classList.contains('commentInput')) active.blur();
+  };
+  const pullOlder = useCallback(() => {
+    setRefreshing(true);
+    dispatch(moreOldComment({ isReload: false, cnt: 20, callback: () => setRefreshing(false) }));
+  }, [dispatch]);
+  const renderItem = useCallback((_index: number, item: CommentViewItem) => <CommentItem attr={item} taskId={taskId} />, [taskId]);
+
+  return (
+    <div className="commentPage">
+      <div className={`commentListArea ${commentScrollClass}`} ref={setScroller} onTouchMove={blurInput}>
+        {items.length > 0 && scroller ? (
+          <PullToRefresh refreshing={refreshing} distanceToRefresh={40} onRefresh={pullOlder}>
+            <Virtuoso
+              ref={list}
+              customScrollParent={scroller}
+              data={items}
+              computeItemKey={(_index, item) => item.id}
+              initialTopMostItemIndex={items.length - 1}
+              followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+              increaseViewportBy={{ top: 400, bottom: 400 }}
+              itemContent={renderItem}
+            />
+          </PullToRefresh>
+        ) : null}
+      </div>
+      <CommentInputBar taskId={taskId} />
+    </div>
+  );
+}
