@@ -159,6 +159,20 @@ describe('the conversations in the list', () => {
   });
 });
 
+describe('a change of tasks while the tab is shown', () => {
+  it('reloads the conversations, which show the tasks as they are now', async () => {
+    h = start();
+    h.store.dispatch({ type: 'MESSAGE_LIST_REQUEST' });
+    await settle();
+    expect(shownRow('501')?.is_stick).toBe(0);
+    // Another writer (a full pull) changed the task and asked for a task list reload.
+    await query("update task_stick set is_stick = 1 where task_id = '501'");
+    h.store.dispatch({ type: 'TASK_LIST' });
+    await settle();
+    expect(shownIds()).toEqual(['501', '503', '502']);
+  });
+});
+
 describe('stick and unstick', () => {
   it('apply on the device at once, offline too, and queue the change for upload', async () => {
     h = start();

@@ -3,7 +3,8 @@
 // removal of a task the service no longer has change the local database, which records what must
 // be uploaded. Each action is one handling of its own; every wait takes only its own answer, so
 // quick actions on several rows never take each other's answers, and the list is reloaded only
-// after the handling's own write has answered.
+// after the handling's own write has answered. While the tab is shown, a change of tasks (a task
+// list reload) reloads the conversations too: they show the tasks' names, sticks and mutes.
 import { call, cancelled, put } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { History } from 'history';
@@ -13,10 +14,11 @@ import { reportFailure } from '../platform/errorReport';
 import { appHistory } from '../platform/appHistory';
 import { showToast } from '../platform/notices';
 import { awaitHttpResult, replyOf, type HttpOutcome } from '../platform/request';
-import { safeTakeEvery } from '../platform/safeWorkers';
+import { safeTakeEvery, safeThrottle } from '../platform/safeWorkers';
 import type { AppAction } from '../state/actions';
 import { dbAnswerTypes, putAndAwait, type AnswerTypes, type Outcome } from '../state/await';
 import { getClockInDb } from '../sync/syncActions';
+import { TASK_LIST } from '../state/taskList';
 import { adminLeaveMessage, exitTaskErr, onlineOnlyToast, saveFailedToast } from '../tasks/page/taskDetailWorker';
 import {
   CANCEL_REMIND_TASK_IN_MESSAGE,
@@ -34,6 +36,9 @@ import {
   type ConversationAction,
   type ConversationRequest,
 } from './messageListActions';
+
+/** Task reloads closer together than this give one conversation reload (the first and the last). */
+export const taskChangeReloadMs = 300;
 
 export interface MessageListDeps {
   history: Pick<History, 'push'>;
@@ -124,6 +129,9 @@ export function makeMessageListWorker(deps: MessageListDeps = { history: appHist
   }
   return function* messageListWorker(): SagaIterator {
     yield safeTakeEvery(DEAL_MESSAGE_GROUP, dealWithGroup);
+    yield safeThrottle(taskChangeReloadMs, TASK_LIST, function* reloadAfterTaskChange(): SagaIterator {
+      yield put(messageListRequest());
+    });
   };
 }
 
