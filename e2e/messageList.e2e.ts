@@ -48,7 +48,20 @@ test('a message B sends shows on A message tab with its unread count, and openin
   await a.locator('.message-list-page').waitFor();
   // The full pull has landed once the seeded stuck task shows stuck.
   await expect.poll(async () => (await shown(a)).list.find((r) => r.name === '整理季度销售报表')?.is_stick, { timeout: 15000 }).toBe(1);
+  // A reads every conversation the seed left unread, so that the tab-bar number starts at zero.
+  // The page is loaded afresh after each: the chat records the read position only of the first
+  // conversation opened after a page load (a fault of the chat, reported to its developer).
+  for (const unread of (await shown(a)).list.filter((r) => Number(r.untreate_cnt) > 0)) {
+    await rowOf(a, unread.name).locator('.message-row-content').click();
+    await a.locator('.commentPage').waitFor();
+    await expect.poll(async () => (await shown(a)).list.find((r) => r.task_id === unread.task_id)?.untreate_cnt, { timeout: 15000 }).toBe(0);
+    await a.goto(`${service.baseUrl}/taskweb/messageList`);
+    await a.locator('.message-list-item').first().waitFor({ timeout: 15000 });
+  }
+  await expect.poll(async () => (await shown(a)).badge, { timeout: 15000 }).toBe(0);
   const before = await shown(a);
+  expect(before.badge).toBe(0);
+  expect(await tabBadge(a).count()).toBe(0);
   const task = before.list.find((r) => r.name === taskName)!;
   expect(task).toBeTruthy();
   // Stuck conversations first.
@@ -71,8 +84,8 @@ test('a message B sends shows on A message tab with its unread count, and openin
   await expect.poll(async () => (await shown(a)).list.findIndex((r) => r.name === taskName), { timeout: 20000 }).toBe(stuck);
   const after = await shown(a);
   const row = after.list[stuck];
-  expect(row.untreate_cnt).toBe(task.untreate_cnt + 1);
-  expect(after.badge).toBe(before.badge + 1);
+  expect(row.untreate_cnt).toBe(1);
+  expect(after.badge).toBe(1);
   await expect.poll(() => rowOf(a, taskName).locator('.message-row-summary').textContent()).toBe('李娜: 明天九点开会，别迟到');
   expect(await rowOf(a, taskName).locator('.message-row-badge').textContent()).toBe(String(row.untreate_cnt));
   expect(await rowOf(a, taskName).locator('.message-row-time').textContent()).toBe('刚刚');
@@ -86,16 +99,15 @@ test('a message B sends shows on A message tab with its unread count, and openin
   await expect.poll(() => a.locator('.commentPage').textContent(), { timeout: 15000 }).toContain('明天九点开会，别迟到');
   await expect.poll(async () => (await shown(a)).list.find((r) => r.name === taskName)?.untreate_cnt, { timeout: 15000 }).toBe(0);
   const read = await shown(a);
-  expect(read.badge).toBe(read.list.reduce((sum, r) => sum + Number(r.untreate_cnt || 0), 0));
-  expect(read.badge).toBe(after.badge - row.untreate_cnt);
+  expect(read.badge).toBe(0);
+  expect(read.list.every((r) => Number(r.untreate_cnt) === 0)).toBe(true);
   await a.waitForTimeout(300);
   await screenshot(a, 'message-list-chat-open');
 
   await a.goBack();
   await expect.poll(() => new URL(a.url()).pathname).toBe('/taskweb/messageList');
   await expect.poll(() => rowOf(a, taskName).locator('.message-row-badge').count()).toBe(0);
-  if (read.badge === 0) expect(await tabBadge(a).count()).toBe(0);
-  else expect(await tabBadge(a).textContent()).toBe(String(read.badge));
+  expect(await tabBadge(a).count()).toBe(0);
   await a.waitForTimeout(400);
   await screenshot(a, 'message-list-read');
 });
