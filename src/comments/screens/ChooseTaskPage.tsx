@@ -7,7 +7,8 @@ import { useScreenWorker } from '../../app/workerContext';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { addCommentQuote } from '../commentActions';
 import { CommentIcon } from './CommentIcon';
-import { selectTaskTreeOf, subTaskRowsOf, taskTreeActions, taskTreeWorker } from './chooseTaskSlice';
+import { selectTaskTreeOf, subTaskRowsOf, taskTreeActions } from './chooseTaskSlice';
+import { taskTreeWorker } from './taskTreeWorker';
 import { chooserQueryOf } from './choosers';
 import './comments.css';
 

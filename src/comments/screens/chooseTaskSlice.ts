@@ -1,14 +1,9 @@
 // The sub-task tree the quote chooser lists: its request and store actions, the `chooseTask`
 // slice (the tree kept with the task it belongs to, so one task's sub-tasks never show for
-// another), the flattening selector and the worker that fetches it.
-import { call, put } from 'redux-saga/effects';
-import type { SagaIterator } from 'redux-saga';
+// another) and the flattening selector.
 import type { AppAction } from '../../state/actions';
 import { ApiUrls } from '../../platform/apiUrls';
-import { awaitHttpResult, replyOf, requestOf, type HttpOutcome, type RequestAction } from '../../platform/request';
-import { reportDebug } from '../../platform/errorReport';
-import { showToast } from '../../platform/notices';
-import { safeTakeSerial } from '../../platform/safeWorkers';
+import { requestOf, type RequestAction } from '../../platform/request';
 
 export const GET_TaskTree = 'GET_TaskTree';
 export const SET_TaskTree = 'SET_TaskTree';
@@ -77,22 +72,3 @@ export function subTaskRowsOf(tree: TaskTreeNode | null): SubTaskRow[][] {
 }
 
 export const selectSubTaskRows = (state: WithChooseTask, taskId: string): SubTaskRow[][] => subTaskRowsOf(selectTaskTreeOf(state, taskId));
-
-function* serveTaskTree(action: AppAction): SagaIterator {
-  const taskId = (action.payload as { data?: { task_id?: string | number } })?.data?.task_id ?? '';
-  const outcome: HttpOutcome<TaskTreeNode> = yield call(awaitHttpResult, action as RequestAction);
-  // A failed or lost request leaves the page as it is.
-  const reply = replyOf<TaskTreeNode>(outcome.success);
-  if (!reply) return;
-  try {
-    if (reply.err === 0) yield put(taskTreeActions.setTaskTree(reply.data as TaskTreeNode, taskId));
-    else showToast({ content: String(reply.msg ?? '') });
-  } catch (error) {
-    reportDebug('taskTreeWorker', error instanceof Error ? error.message : String(error));
-  }
-}
-
-/** Serves the quote chooser's tree requests one at a time while the chooser is shown. */
-export function* taskTreeWorker(): SagaIterator {
-  yield safeTakeSerial(GET_TaskTree, serveTaskTree);
-}

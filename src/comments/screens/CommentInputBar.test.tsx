@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { Route, Router } from 'react-router-dom';
+import { createMemoryHistory } from 'history';
+import { createAppStore } from '../../state/store';
+import type { AppAction } from '../../state/actions';
+import { WorkerProvider } from '../../app/workerContext';
+import { addCommentAtMember, POST_COMMENT, UPDATE_CHAT_GROUP_INFO, type PostCommentPayload } from '../commentActions';
+import { CommentContentType } from '../commentFormat';
+import { selectAtMember } from '../commentsSlice';
+import { CommentInputBar } from './CommentInputBar';
+import { CommentItem } from './CommentItem';
+import { buildCommentViewItems } from './commentViewList';
+
+afterEach(cleanup);
+
+function mount(node: JSX.Element) {
+  const { store, workerMiddleware } = createAppStore();
+  const seen: AppAction[] = [];
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: AppAction) => (seen.push(action), dispatch(action))) as typeof store.dispatch;
+  const history = createMemoryHistory({ initialEntries: ['/taskList/task?taskId=5&viewTab=1'] });
+  render(
+    <Provider store={store}>
+      <WorkerProvider workerMiddleware={workerMiddleware}>
+        <Router history={history}>
+          <Route path="/taskList/task">{node}</Route>
+        </Router>
+      </WorkerProvider>
+    </Provider>,
+  );
+  return { store, seen, history };
+}
+
+const area = () => document.querySelector('.commentInput') as HTMLTextAreaElement;
+function type(text: string, caret = text.length) {
+  const node = area();
+  Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set?.call(node, text);
+  node.setSelectionRange(caret, caret);
+  fireEvent.input(node);
+}
+
+describe('CommentInputBar', () => {
+  it('"@" opens the member chooser; the hand-back shows the token; deleting in it drops the whole token', () => {
+    const { store, seen, history } = mount(<CommentInputBar taskId="5" />);
+    type('ab');
+    type('ab@', 3);
+    expect(seen.some((a) => a.type === UPDATE_CHAT_GROUP_INFO)).toBe(true);
+    expect(history.location.pathname).toBe('/taskList/task/chooseTaskMember');
+    expect(Object.fromEntries(new URLSearchParams(history.location.search))).toEqual({ taskId: '5', value: 'ab@', cursor: '3' });
+    act(() => {
+      store.dispatch(addCommentAtMember({ memberId: '12', memberName: 'Ann', value: 'ab@', cursor: 3, minusTag: true }));
+    });
+    expect(area().value).toBe('ab@Ann ');
+    type('ab@An ', 5);
+    expect(area().value).toBe('ab ');
+    expect(selectAtMember(store.getState())).toEqual({ at: [], dic: {} });
+  });
+
+  it('sends the text with its segments, and nothing for blanks', () => {
+    const { seen } = mount(<CommentInputBar taskId="5" />);
+    const send = () => fireEvent.click(document.querySelector('.input-sub-btn-view') as Element);
+    type('   ');
+    send();
+    expect(seen.some((a) => a.type === POST_COMMENT)).toBe(false);
+    type('see ab.com');
+    send();
+    const posted = seen.find((a) => a.type === POST_COMMENT)?.payload as PostCommentPayload;
+    expect(posted.serialize.map((s) => s.type)).toEqual(['text', 'web']);
+    act(() => posted.afterSend?.());
+    expect(area().value).toBe('');
+  });
+});
+
+describe('CommentItem', () => {
+  const message = (content: object, over = {}) => ({
+    id: 170000000000000, sender: 12, message_level: 1, name: 'Bo', is_recall: false, group_id: 'g', read_passport_ids: '', unread_cnt: 0, read_cnt: 0,
+    content: JSON.stringify({ type: CommentContentType.text, sender: 12, at: { at_passports: '11', is_at_all: false }, ...content }), ...over,
+  });
+  const members = [{ passport_id: '11', name: 'Ann', avatar_url: '' }, { passport_id: '12', name: 'Bo', avatar_url: 'https://x.zz/a.png' }];
+
+  it('shows markup in a message as text and colours the mention', () => {
+    const [attr] = buildCommentViewItems([message({ content: '<img src=x onerror=alert(1)> @Ann' })], [], members, 11, 0);
+    mount(<CommentItem attr={attr} taskId="5" />);
+    expect(document.querySelector('.commentContent img')).toBeNull();
+    expect(document.querySelector('.commentContent')?.textContent).toBe('<img src=x onerror=alert(1)> @Ann');
+    const mention = [...document.querySelectorAll<HTMLElement>('.commentContent span')].find((s) => s.textContent === '@Ann');
+    expect(mention?.style.color).toBe('#018cff');
+  });
+
+  it('a link opens the web page with the address the reader sees, not the segment id', () => {
+    const serialize = [{ content: 'a.zz', type: 'web', id: 'javascript:alert(1)' }];
+    const [attr] = buildCommentViewItems([message({ content: 'a.zz', serialize })], [], members, 11, 0);
+    const { history } = mount(<CommentItem attr={attr} taskId="5" />);
+    fireEvent.click(document.querySelector('.commentSegment-web') as Element);
+    expect(history.location.pathname).toBe('/taskList/task/webView');
+    expect(new URLSearchParams(history.location.search).get('url')).toBe('http://a.zz');
+  });
+
+  it('my message shows its unread count, which opens the read details', () => {
+    const [attr] = buildCommentViewItems([message({ sender: 11 }, { sender: 11, unread_cnt: 2 })], [], members, 11, 0);
+    const { history } = mount(<CommentItem attr={attr} taskId="5" />);
+    fireEvent.click(document.querySelector('.commentUnread') as Element);
+    expect(document.querySelector('.commentUnread')?.textContent).toBe('2人未读');
+    expect(history.location.pathname).toBe('/taskList/task/inspectInfoReads');
+  });
+});
