@@ -110,7 +110,7 @@ test('the main road: offline edits show at once, survive a reload and reach the 
   // A reload while still offline keeps every change.
   await page.reload();
   await rowOf(page, '分组里的任务').waitFor({ timeout: 15000 });
-  expect(await page.locator('.top-bar-title-text').textContent()).toBe('离线分组');
+  await expect.poll(() => page.locator('.top-bar-title-text').textContent(), { timeout: 15000 }).toBe('离线分组');
   await page.locator('.task-list-filter-button').click();
   await page.locator('.filter-item', { hasText: '全部任务' }).click();
   await rowOf(page, '离线新任务').waitFor();

@@ -1,6 +1,6 @@
 // The account area: the daily reminder switch, the nickname, the avatar (a raster picture sent as
 // a data URL in a multipart form, kept here and served back) and the feedback box.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { ServiceErr } from '../wire/serviceValues';
 import { ApiError, type ApiRouter, badRequest, textField } from './http';
 import { nowSeconds } from './db';
@@ -32,18 +32,6 @@ export function rasterPictureOf(dataUrl: string): { mime: string; bytes: Buffer 
   return { mime, bytes };
 }
 
-/** Text fields of a multipart form (file parts are dropped). */
-async function multipartFields(contentType: string, body: Buffer): Promise<Record<string, string>> {
-  try {
-    const form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
-    const fields: Record<string, string> = {};
-    for (const [name, value] of form) if (typeof value === 'string' && !(name in fields)) fields[name] = value;
-    return fields;
-  } catch {
-    throw Object.assign(new Error('multipart body could not be read'), { statusCode: 400 });
-  }
-}
-
 const hasControlCharacters = (text: string): boolean => [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
 
 function switchValue(value: unknown): boolean {
@@ -69,13 +57,6 @@ export function registerAccountRoutes(app: FastifyInstance, api: ApiRouter, serv
       created_at INTEGER NOT NULL
     );
   `);
-
-  // A data URL of 1 MiB is about 1.4 MB of text, so the form may be larger than other bodies.
-  if (!app.hasContentTypeParser('multipart/form-data')) {
-    app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: 2 * avatarMaxBytes }, (request: FastifyRequest, body: Buffer | string) =>
-      multipartFields(String(request.headers['content-type']), Buffer.isBuffer(body) ? body : Buffer.from(body)),
-    );
-  }
 
   api.route('task/person/getRemindPush', ({ user }) => {
     const row = db.prepare('SELECT remind_push FROM passport WHERE passport_id = ?').get(user.passportId) as { remind_push: number } | undefined;

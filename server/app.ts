@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { sessionOfRequest } from './accounts';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAuthRoutes } from './authRoutes';
+import { registerMultipart } from './multipart';
 import { registerCommentRoutes } from './commentRoutes';
 import { openDatabase } from './db';
 import { createFaults, registerFaultControl } from './faults';
@@ -21,6 +22,7 @@ import { registerRemindRoutes } from './remindRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
 import { registerTaskPageRoutes } from './taskPageRoutes';
+import { registerMindMapRoutes } from './mindMapRoutes';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
@@ -66,14 +68,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (faults) registerFaultControl(app, faults, normalPath);
   if (faults) registerMessageControl(app, service);
   const api = makeRouter(app, faults, (request) => sessionOfRequest(db, request));
+  registerMultipart(app);
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
-  // The comment routes' multipart reader (text and file parts) serves the account forms too.
-  registerCommentRoutes(app, api, service);
   registerAccountRoutes(app, api, service);
+  registerMindMapRoutes(api, service);
   registerTaskPageRoutes(api, service);
   registerRemindRoutes(api, service);
+  registerCommentRoutes(app, api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);

@@ -53,6 +53,17 @@ describe('comment host', () => {
     expect((await demo.post('chat/message/send', chat({ content: 'nope', type: 1 }))).err).toBe(1);
   });
 
+  it('a message sent again under its send id (its answer was lost) is stored and pushed once', async () => {
+    const count = async () => ((await demo.post('chat/message/list', chat({ message_cnt: 50, last_message_id: 0 }))).data as { messages: unknown[] }).messages.length;
+    const before = await count();
+    const first = await demo.post('chat/message/send', chat({ content: text('once'), type: 1, send_id: 'send-1' }));
+    const again = await demo.post('chat/message/send', chat({ content: text('once'), type: 1, send_id: 'send-1' }));
+    expect(again.data.id).toBe(first.data.id);
+    expect(await count()).toBe(before + 1);
+    const next = await demo.post('chat/message/send', chat({ content: text('twice'), type: 1, send_id: 'send-2' }));
+    expect(next.data.id).not.toBe(first.data.id);
+  });
+
   it('marks and recalls with 10005 pushes to every member; others cannot recall', async () => {
     const sent = await demo.post('chat/message/send', chat({ content: text('mark me'), type: 1 }));
     await poll(demo, 'demo-c1');

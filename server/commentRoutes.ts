@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { CommentContentType, CommentOperateProc, PushProc, ServiceErr } from '../wire/serviceValues';
 import { addContentMessage, groupMessage, groupTask, messagePage, readPositionOf } from './chat';
 import { ApiError, badRequest, intField, textField, type ApiContext, type ApiRouter, type Fields } from './http';
-import { parseMultipart, type UploadedFile } from './multipart';
+import type { UploadedFile } from './multipart';
 import type { Service } from './service';
 import { memberIds, requireMemberTask, type TaskRow } from './tasks';
 
@@ -14,11 +14,17 @@ export const tokenExpiredErr = 1003;
 export const recallTooLateErr = 1008;
 const recallWindowSeconds = 300;
 const maxPageCount = 100;
-const maxUploadBytes = 10 * 1024 * 1024;
 export const uploadedFilesPath = '/files/comment/';
 
 export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, service: Service): void {
   const { db } = service;
+  // A message sent again after its answer was lost carries the same send id: it is stored once.
+  db.exec(`CREATE TABLE IF NOT EXISTS message_send_id (
+    passport_id INTEGER NOT NULL,
+    send_id TEXT NOT NULL,
+    message_id INTEGER NOT NULL,
+    PRIMARY KEY (passport_id, send_id)
+  )`);
   /** The current access token of each (passport, group). */
   const tokens = new Map<string, string>();
   const tokenKey = (passportId: number, groupId: number) => `${passportId}:${groupId}`;
@@ -79,7 +85,16 @@ export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, serv
     if (typeof parsed !== 'object' || parsed === null || !Array.isArray(record.serialize) || ![CommentContentType.text, CommentContentType.picture].includes(type as 1)) {
       throw badRequest('content 格式错误');
     }
-    const id = addContentMessage(db, task.comment_group_id, ctx.user.passportId, content);
+    const sendId = textField(ctx.fields, 'send_id', { max: 64, optional: true });
+    const sent = sendId
+      ? (db.prepare('SELECT message_id FROM message_send_id WHERE passport_id = ? AND send_id = ?').get(ctx.user.passportId, sendId) as { message_id: number } | undefined)
+      : undefined;
+    if (sent) return groupMessage(db, task, sent.message_id);
+    const id = db.transaction(() => {
+      const added = addContentMessage(db, task.comment_group_id, ctx.user.passportId, content);
+      if (sendId) db.prepare('INSERT INTO message_send_id (passport_id, send_id, message_id) VALUES (?, ?, ?)').run(ctx.user.passportId, sendId, added);
+      return added;
+    })();
     const others = memberIds(db, task.task_id).filter((m) => m !== ctx.user.passportId);
     service.push.publish(others, PushProc.newMessage, { group_id: task.comment_group_id, message_id: id });
     return groupMessage(db, task, id);
@@ -136,13 +151,6 @@ export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, serv
 
   // Picture upload: multipart fields passport_id, group_id, token and pic1…n with pic<j>_type.
   const files = new Map<string, UploadedFile>();
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: maxUploadBytes }, (request, body, done) => {
-    try {
-      done(null, parseMultipart(String(request.headers['content-type'] ?? ''), body as Buffer));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
-  });
   api.route('api/task/uploadPictures', (ctx) => {
     chatGroup(ctx);
     const answer: Record<string, string> = {};

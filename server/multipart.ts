@@ -1,6 +1,22 @@
 // A small reader of multipart/form-data bodies (the picture upload): text parts become text
 // fields, file parts become {filename, type, bytes}.
 
+import type { FastifyInstance } from 'fastify';
+
+/** The largest multipart body any route takes (picture uploads). */
+export const maxMultipartBytes = 10 * 1024 * 1024;
+
+/** The one reader of multipart/form-data bodies for every route of the service. */
+export function registerMultipart(app: FastifyInstance): void {
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: maxMultipartBytes }, (request, body, done) => {
+    try {
+      done(null, parseMultipart(String(request.headers['content-type'] ?? ''), body as Buffer));
+    } catch (error) {
+      done(Object.assign(error as Error, { statusCode: 400 }), undefined);
+    }
+  });
+}
+
 export interface UploadedFile {
   filename: string;
   type: string;

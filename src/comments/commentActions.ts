@@ -1,12 +1,14 @@
 // The action family of the comment chat: slice changes, worker triggers and request creators.
 // Every type has a creator named after it in lower camel case.
-import type { AppAction } from '../state/actions';
+import { type AppAction, actionWithPayload, bareAction } from '../state/actions';
 import { ApiUrls } from '../platform/apiUrls';
 import { requestOf, type FormFields, type RequestAction } from '../platform/request';
 import type { MemberRow } from '../db/taskQueries';
 import type { ChatMessage, CommentAt, CommentPictureGroup, CommentSegment } from './commentFormat';
-import type { GroupReadPositions } from './commentDbActions';
+import type { MultiPullCommentPayload as ReadPositionsPayload } from './commentDbActions';
 import type { CommentGroupInfo, LocalTempComment } from './commentRecords';
+
+export { CLOSE_TASK, closeTask } from '../state/openTask';
 
 // Slice changes.
 export const SET_COMMENT_TASK_ID = 'SET_COMMENT_TASK_ID';
@@ -38,8 +40,6 @@ export const APPEND_COMMENT_INPUT_PICS = 'APPEND_COMMENT_INPUT_PICS';
 export const REMOVE_COMMENT_INPUT_PICS = 'REMOVE_COMMENT_INPUT_PICS';
 export const CLEAR_COMMENT_INPUT_PICS = 'CLEAR_COMMENT_INPUT_PICS';
 export const SET_COMMENT_INPUT_FOCUS_STATUS = 'SET_COMMENT_INPUT_FOCUS_STATUS';
-/** Put by the task page when the open task is left: the chat state starts over. */
-export const CLOSE_TASK = 'CLOSE_TASK';
 
 // Worker triggers.
 export const REFRESH_COMMENT = 'REFRESH_COMMENT';
@@ -98,10 +98,8 @@ export interface LocalTempToTempPayload {
   comment: ChatMessage;
   localCommentMessages: LocalTempComment[];
 }
-export interface MultiPullCommentPayload {
-  operateData: GroupReadPositions;
-  passportId: number;
-}
+/** The same readers as the local database takes them. */
+export type MultiPullCommentPayload = ReadPositionsPayload;
 export interface InsertAtCursor {
   value: string;
   cursor: number;
@@ -147,63 +145,58 @@ export interface UploadPicturesPayload {
   uuid: string;
 }
 
-const creator =
-  <P>(type: string) =>
-  (payload: P): AppAction<P> => ({ type, payload });
-const bare = (type: string) => (): AppAction => ({ type });
 
-export const setCommentTaskId = creator<string | number>(SET_COMMENT_TASK_ID);
-export const needReloadComment = bare(NEED_RELOAD_COMMENT);
-export const notNeedReloadComment = bare(NOT_NEED_RELOAD_COMMENT);
-export const processCommentBase = creator<boolean>(PROCESS_COMMENT_BASE);
-export const updateCommentGroupInfo = creator<CommentGroupInfo>(UPDATE_COMMENT_GROUP_INFO);
-export const updateChatGroupMember = creator<MemberRow[]>(UPDATE_CHAT_GROUP_MEMBER);
-export const changeComment = creator<ChatMessage[]>(CHANGE_COMMENT);
-export const appendComment = creator<AppendCommentPayload>(APPEND_COMMENT);
-export const pullComment = creator<{ messages: ChatMessage[] }>(PULL_COMMENT);
-export const mergeComment = creator<MergeCommentPayload>(MERGE_COMMENT);
-export const updateCommentLevel = creator<CommentAtIndex<ChatMessage>>(UPDATE_COMMENT_LEVEL);
-export const multiPullComment = creator<MultiPullCommentPayload>(MULTI_PULL_COMMENT);
-export const setCommentShowUnreadCnt = creator<{ lastReadMessageId: number }>(SET_COMMENT_SHOW_UNREAD_CNT);
-export const appendLocalTempComment = creator<LocalTempComment | LocalTempComment[]>(APPEND_LOCAL_TEMP_COMMENT);
-export const changeLocalTempComment = creator<ChangeLocalTempPayload>(CHANGE_LOCAL_TEMP_COMMENT);
-export const changeLocalTempToTemp = creator<LocalTempToTempPayload>(CHANGE_LOCAL_TEMP_TO_TEMP);
-export const replaceLocalTempComments = creator<{ localCommentMessages: LocalTempComment[] }>(REPLACE_LOCAL_TEMP_COMMENTS);
-export const setTabUnreadCommentCnt = creator<number>(SET_TAB_UNREAD_COMMENT_CNT);
-export const addCommentAtMember = creator<AddAtMemberPayload>(ADD_COMMENT_AT_MEMBER);
-export const addCommentQuote = creator<AddQuotePayload>(ADD_COMMENT_QUOTE);
-export const clearCommentInput = bare(CLEAR_COMMENT_INPUT);
-export const minusCommentAtMember = creator<{ memberName: string }>(MINUS_COMMENT_AT_MEMBER);
-export const minusCommentQuote = creator<{ taskName: string }>(MINUS_COMMENT_QUOTE);
-export const clearCommentAtMember = bare(CLEAR_COMMENT_AT_MEMBER);
-export const clearCommentQuote = bare(CLEAR_COMMENT_QUOTE);
-export const appendCommentInputPics = creator<CommentPictureGroup[]>(APPEND_COMMENT_INPUT_PICS);
-export const removeCommentInputPics = creator<number>(REMOVE_COMMENT_INPUT_PICS);
-export const clearCommentInputPics = bare(CLEAR_COMMENT_INPUT_PICS);
-export const setCommentInputFocusStatus = creator<boolean>(SET_COMMENT_INPUT_FOCUS_STATUS);
-export const closeTask = bare(CLOSE_TASK);
+export const setCommentTaskId = actionWithPayload<string | number>(SET_COMMENT_TASK_ID);
+export const needReloadComment = bareAction(NEED_RELOAD_COMMENT);
+export const notNeedReloadComment = bareAction(NOT_NEED_RELOAD_COMMENT);
+export const processCommentBase = actionWithPayload<boolean>(PROCESS_COMMENT_BASE);
+export const updateCommentGroupInfo = actionWithPayload<CommentGroupInfo>(UPDATE_COMMENT_GROUP_INFO);
+export const updateChatGroupMember = actionWithPayload<MemberRow[]>(UPDATE_CHAT_GROUP_MEMBER);
+export const changeComment = actionWithPayload<ChatMessage[]>(CHANGE_COMMENT);
+export const appendComment = actionWithPayload<AppendCommentPayload>(APPEND_COMMENT);
+export const pullComment = actionWithPayload<{ messages: ChatMessage[] }>(PULL_COMMENT);
+export const mergeComment = actionWithPayload<MergeCommentPayload>(MERGE_COMMENT);
+export const updateCommentLevel = actionWithPayload<CommentAtIndex<ChatMessage>>(UPDATE_COMMENT_LEVEL);
+export const multiPullComment = actionWithPayload<MultiPullCommentPayload>(MULTI_PULL_COMMENT);
+export const setCommentShowUnreadCnt = actionWithPayload<{ lastReadMessageId: number }>(SET_COMMENT_SHOW_UNREAD_CNT);
+export const appendLocalTempComment = actionWithPayload<LocalTempComment | LocalTempComment[]>(APPEND_LOCAL_TEMP_COMMENT);
+export const changeLocalTempComment = actionWithPayload<ChangeLocalTempPayload>(CHANGE_LOCAL_TEMP_COMMENT);
+export const changeLocalTempToTemp = actionWithPayload<LocalTempToTempPayload>(CHANGE_LOCAL_TEMP_TO_TEMP);
+export const replaceLocalTempComments = actionWithPayload<{ localCommentMessages: LocalTempComment[] }>(REPLACE_LOCAL_TEMP_COMMENTS);
+export const setTabUnreadCommentCnt = actionWithPayload<number>(SET_TAB_UNREAD_COMMENT_CNT);
+export const addCommentAtMember = actionWithPayload<AddAtMemberPayload>(ADD_COMMENT_AT_MEMBER);
+export const addCommentQuote = actionWithPayload<AddQuotePayload>(ADD_COMMENT_QUOTE);
+export const clearCommentInput = bareAction(CLEAR_COMMENT_INPUT);
+export const minusCommentAtMember = actionWithPayload<{ memberName: string }>(MINUS_COMMENT_AT_MEMBER);
+export const minusCommentQuote = actionWithPayload<{ taskName: string }>(MINUS_COMMENT_QUOTE);
+export const clearCommentAtMember = bareAction(CLEAR_COMMENT_AT_MEMBER);
+export const clearCommentQuote = bareAction(CLEAR_COMMENT_QUOTE);
+export const appendCommentInputPics = actionWithPayload<CommentPictureGroup[]>(APPEND_COMMENT_INPUT_PICS);
+export const removeCommentInputPics = actionWithPayload<number>(REMOVE_COMMENT_INPUT_PICS);
+export const clearCommentInputPics = bareAction(CLEAR_COMMENT_INPUT_PICS);
+export const setCommentInputFocusStatus = actionWithPayload<boolean>(SET_COMMENT_INPUT_FOCUS_STATUS);
 
 export const refreshComment = (more?: true): AppAction<true | undefined> => (more ? { type: REFRESH_COMMENT, payload: true } : { type: REFRESH_COMMENT });
-export const reloadComment = bare(RELOAD_COMMENT);
-export const reloadCommentList = bare(RELOAD_COMMENT_LIST);
-export const commentNeedUpdateToken = creator<AppAction>(COMMENT_NEED_UPDATE_TOKEN);
-export const commentFinishProcessing = bare(COMMENT_FINISH_PROCESSING);
-export const updateChatGroupInfo = bare(UPDATE_CHAT_GROUP_INFO);
-export const moreNewComment = bare(MORE_NEW_COMMENT);
+export const reloadComment = bareAction(RELOAD_COMMENT);
+export const reloadCommentList = bareAction(RELOAD_COMMENT_LIST);
+export const commentNeedUpdateToken = actionWithPayload<AppAction>(COMMENT_NEED_UPDATE_TOKEN);
+export const commentFinishProcessing = bareAction(COMMENT_FINISH_PROCESSING);
+export const updateChatGroupInfo = bareAction(UPDATE_CHAT_GROUP_INFO);
+export const moreNewComment = bareAction(MORE_NEW_COMMENT);
 export const moreOldComment = (payload: MoreOldCommentPayload = { isReload: false, cnt: 20 }): AppAction<MoreOldCommentPayload> => ({
   type: MORE_OLD_COMMENT,
   payload,
 });
-export const newCommentMessage = bare(NEW_COMMENT_MESSAGE);
-export const newCommentOperate = creator<CommentOperation>(NEW_COMMENT_OPERATE);
-export const markCommentClick = creator<MarkClickPayload>(MARK_COMMENT_CLICK);
-export const recallCommentOperate = creator<number | string>(RECALL_COMMENT_OPERATE);
-export const commentJumpToBrowser = creator<string>(COMMENT_JUMP_TO_BROWSER);
-export const postComment = creator<PostCommentPayload>(POST_COMMENT);
-export const repostComment = creator<number>(REPOST_COMMENT);
-export const cancelPostComment = creator<number>(CANCEL_POST_COMMENT);
-export const uploadPictures = creator<UploadPicturesPayload>(UPLOAD_PICTURES);
-export const refreshTabUnreadCommentCnt = creator<string | number>(REFRESH_TAB_UNREAD_COMMENT_CNT);
+export const newCommentMessage = bareAction(NEW_COMMENT_MESSAGE);
+export const newCommentOperate = actionWithPayload<CommentOperation>(NEW_COMMENT_OPERATE);
+export const markCommentClick = actionWithPayload<MarkClickPayload>(MARK_COMMENT_CLICK);
+export const recallCommentOperate = actionWithPayload<number | string>(RECALL_COMMENT_OPERATE);
+export const commentJumpToBrowser = actionWithPayload<string>(COMMENT_JUMP_TO_BROWSER);
+export const postComment = actionWithPayload<PostCommentPayload>(POST_COMMENT);
+export const repostComment = actionWithPayload<number>(REPOST_COMMENT);
+export const cancelPostComment = actionWithPayload<number>(CANCEL_POST_COMMENT);
+export const uploadPictures = actionWithPayload<UploadPicturesPayload>(UPLOAD_PICTURES);
+export const refreshTabUnreadCommentCnt = actionWithPayload<string | number>(REFRESH_TAB_UNREAD_COMMENT_CNT);
 
 const commentRequest = (type: string, path: string, data: FormFields): RequestAction => requestOf(type, 'CommentHost', path, data);
 

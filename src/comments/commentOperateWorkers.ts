@@ -7,7 +7,7 @@ import { PluginType } from '../state/constants';
 import type { AppAction } from '../state/actions';
 import * as A from './commentActions';
 import { CommentLevel, type ChatMessage } from './commentFormat';
-import { commentMarkedModifyInDb, multiPullCommentInDb, recallCommentInDb, type GroupReadPositions } from './commentDbActions';
+import { commentMarkedModifyInDb, multiPullCommentInDb, recallCommentInDb, type MultiPullCommentPayload } from './commentDbActions';
 import { askService, commentAuth, dbStep } from './commentAuth';
 import { commentTexts, type CommentDeps } from './commentDeps';
 import { sameId } from './commentRecords';
@@ -103,7 +103,7 @@ export function makeOperateWorkers(deps: CommentDeps) {
     const groupId = String(data.group_id ?? '');
     const auth = yield* commentAuth();
     if (Number(inner.proc) === 10002) {
-      const operateData = data as unknown as GroupReadPositions;
+      const operateData = data as unknown as MultiPullCommentPayload['operateData'];
       const payload = { operateData, passportId: auth.passportId };
       const readers = Array.isArray(operateData.last_read_message_id) ? operateData.last_read_message_id : [];
       if (readers.length > 0 && !(yield* dbStep(multiPullCommentInDb(payload))).ok) return;

@@ -97,7 +97,7 @@ export function makeSendWorkers(deps: CommentDeps) {
       serialize: content.serialize,
       ...(withPictures ? { pics: message.onlinePics ?? [] } : {}),
     };
-    const reply = yield* askComment<ChatMessage>(A.postCommentReq({ content: JSON.stringify(body), type }));
+    const reply = yield* askComment<ChatMessage>(A.postCommentReq({ content: JSON.stringify(body), type, send_id: message.send_id }));
     if (reply?.err === 0 && isRecord(reply.data) && reply.data.id !== undefined) {
       const members: MemberRow[] = yield select((s) => selectComments(s as never).members);
       const accepted: ChatMessage = {

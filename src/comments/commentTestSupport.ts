@@ -1,6 +1,7 @@
 // Test support for the chat's workers: the stand-in service on a random port with a signed-in
 // member, the real request layer, a fresh local database of that member, and a small answering
-// worker that serves the chat's local-database actions over the real stores.
+// worker that serves the chat's local-database actions over the real stores (the hub itself
+// shows toasts through the screen toolkit, which does not load outside a page).
 import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware, { type SagaIterator, type Task } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
@@ -40,14 +41,14 @@ const handlers: Record<string, Serve> = {
   [Db.UPDATE_LAST_MESSAGE_IN_DB]: (m: ChatMessage) =>
     saveLastMessageToDb(m.group_id, JSON.stringify({ last_message: m.content, last_message_sender_name: m.name, type: 0, is_at_me: 0 }), m.id),
   [Db.LOAD_MORE_OLD_COMMENT_IN_DB]: (p: Db.LoadMoreOldCommentPayload) => loadComments(p.groupId, p.headCommentId, p.cnt),
-  [Db.ADD_READ_CNTS_RECORD]: (p: Db.ReadCntsRecordPayload) => recordReadPosition(p.group_id, p.last_read_message_id),
-  [Db.ADD_COMMENT_SENDING_DATA_IN_DB]: (p: Db.SendingDataPayload) => ok(addSendingComment(p.sendId, p.groupId, p.content)),
-  [Db.CHANGE_COMMENT_SENDING_DATA_IN_DB]: (p: Db.SendingDataPayload) => ok(updateSendingComment(p.sendId, p.groupId, p.content)),
+  [Db.ADD_READ_CNTS_RECORD]: (p: Db.ReadCntsRecordPayload) => recordReadPosition(String(p.group_id), p.last_read_message_id),
+  [Db.ADD_COMMENT_SENDING_DATA_IN_DB]: (p: Db.SendingCommentPayload) => ok(addSendingComment(p.sendId, p.groupId, p.content)),
+  [Db.CHANGE_COMMENT_SENDING_DATA_IN_DB]: (p: Db.SendingCommentPayload) => ok(updateSendingComment(p.sendId, p.groupId, p.content)),
   [Db.DELETE_COMMENT_SENDING_DATA_IN_DB]: (id: string) => ok(deleteSendingComment(id)),
   [Db.GET_COMMENT_SENDING_DATA_LIST_IN_DB]: async (group: string) => (await listSendingComments(group)) || [],
-  [Db.MULTI_PULL_COMMENT_IN_DB]: (p: Db.MultiPullPayload) => ok(applyReadReceipts(String(p.operateData.group_id), p.operateData.last_read_message_id, p.passportId)),
-  [Db.COMMENT_MARKED_MODIFY_IN_DB]: (p: Db.MarkedModifyPayload) => ok(setCommentLevel(p.group_id, Number(p.message_id), p.message_level)),
-  [Db.RECALL_COMMENT_IN_DB]: (p: Db.RecallInDbPayload) => ok(setCommentRecall(p.group_id, Number(p.message_id), p.is_recall)),
+  [Db.MULTI_PULL_COMMENT_IN_DB]: (p: Db.MultiPullCommentPayload) => ok(applyReadReceipts(String(p.operateData.group_id), p.operateData.last_read_message_id, p.passportId)),
+  [Db.COMMENT_MARKED_MODIFY_IN_DB]: (p: Db.CommentMarkedModifyPayload) => ok(setCommentLevel(String(p.group_id), Number(p.message_id), p.message_level)),
+  [Db.RECALL_COMMENT_IN_DB]: (p: Db.RecallCommentPayload) => ok(setCommentRecall(String(p.group_id), Number(p.message_id), p.is_recall)),
   [Db.GET_TASK_MEMBER_IN_DB]: (p: { task_id: string | number }) => getTaskPassports(p.task_id),
 };
 

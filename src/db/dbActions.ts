@@ -3,7 +3,7 @@
 // sync request builds its own). Each answer is the type followed by "_SUCCESS", "_FAILURE" or
 // "_CANCELED" and echoes the request's correlation id; wait for one with `putAndAwait(action,
 // dbAnswerTypes(action.type))`.
-import type { AppAction } from '../state/actions';
+import { actionWithPayload, bareAction } from '../state/actions';
 import { CLOSE_DB } from '../platform/sessionActionTypes';
 
 export { CLOSE_DB };
@@ -78,23 +78,19 @@ export interface SearchTaskByMemberNamePayload {
   status: number[];
 }
 
-const creator =
-  <P>(type: string) =>
-  (payload: P): AppAction<P> => ({ type, payload });
-const bare = (type: string) => (): AppAction => ({ type });
 
-export const initDb = creator<number>(INIT_DB);
-export const cancelInit = bare(CANCEL_INIT);
-export const closeDb = bare(CLOSE_DB);
-export const stickInDb = creator<StickInDbPayload>(STICK_IN_DB);
-export const remindInDb = creator<RemindInDbPayload>(REMIND_IN_DB);
-export const changeStatusInDb = creator<ChangeStatusInDbPayload>(CHANGE_STATUS_IN_DB);
-export const changeNameInDb = creator<ChangeNameInDbPayload>(CHANGE_NAME_IN_DB);
-export const changeTaskPluginInDb = creator<ChangeTaskPluginInDbPayload>(CHANGE_TASK_PLUGIN_IN_DB);
-export const changeDeadlinePluginInDb = creator<ChangeDeadlinePluginInDbPayload>(CHANGE_DEADLINE_PLUGIN_IN_DB);
-export const exitTaskOnline = creator<string | number>(EXIT_TASK_ONLINE);
-export const searchTaskByNameInDb = creator<SearchTaskByNamePayload>(SEARCH_TASK_BY_NAME_IN_DB);
-export const searchTaskByMemberNameInDb = creator<SearchTaskByMemberNamePayload>(SEARCH_TASK_BY_MEMBER_NAME_IN_DB);
-export const getTaskMemberInDb = creator<{ task_id: string | number }>(GET_TASK_MEMBER_IN_DB);
-export const getFilterData = bare(GET_FILTER_DATA);
-export const getMessageListInDb = bare(GET_MESSAGE_LIST_IN_DB);
+export const initDb = actionWithPayload<number>(INIT_DB);
+export const cancelInit = bareAction(CANCEL_INIT);
+export const closeDb = bareAction(CLOSE_DB);
+export const stickInDb = actionWithPayload<StickInDbPayload>(STICK_IN_DB);
+export const remindInDb = actionWithPayload<RemindInDbPayload>(REMIND_IN_DB);
+export const changeStatusInDb = actionWithPayload<ChangeStatusInDbPayload>(CHANGE_STATUS_IN_DB);
+export const changeNameInDb = actionWithPayload<ChangeNameInDbPayload>(CHANGE_NAME_IN_DB);
+export const changeTaskPluginInDb = actionWithPayload<ChangeTaskPluginInDbPayload>(CHANGE_TASK_PLUGIN_IN_DB);
+export const changeDeadlinePluginInDb = actionWithPayload<ChangeDeadlinePluginInDbPayload>(CHANGE_DEADLINE_PLUGIN_IN_DB);
+export const exitTaskOnline = actionWithPayload<string | number>(EXIT_TASK_ONLINE);
+export const searchTaskByNameInDb = actionWithPayload<SearchTaskByNamePayload>(SEARCH_TASK_BY_NAME_IN_DB);
+export const searchTaskByMemberNameInDb = actionWithPayload<SearchTaskByMemberNamePayload>(SEARCH_TASK_BY_MEMBER_NAME_IN_DB);
+export const getTaskMemberInDb = actionWithPayload<{ task_id: string | number }>(GET_TASK_MEMBER_IN_DB);
+export const getFilterData = bareAction(GET_FILTER_DATA);
+export const getMessageListInDb = bareAction(GET_MESSAGE_LIST_IN_DB);

@@ -11,6 +11,14 @@ export interface AppAction<P = unknown> {
   meta?: ActionMeta;
 }
 
+/** A creator of actions of one type that carry a payload. */
+export const actionWithPayload =
+  <P>(type: string) =>
+  (payload: P): AppAction<P> => ({ type, payload });
+
+/** A creator of actions of one type without payload. */
+export const bareAction = (type: string) => (): AppAction => ({ type });
+
 let counter = 0;
 const prefix = Math.random().toString(36).slice(2, 8);
 

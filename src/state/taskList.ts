@@ -3,7 +3,7 @@
 // create and pull-to-refresh, the finished tasks kept in the open section and the marks of the
 // rows that still play their entrance animation. Filter, title and sort survive restarts.
 import { createSelector } from 'reselect';
-import type { AppAction } from './actions';
+import { type AppAction, actionWithPayload, bareAction } from './actions';
 import {
   ListItemType,
   TaskFilter,
@@ -129,39 +129,35 @@ export interface ChangeTaskListPayload {
   title: string;
 }
 
-const creator =
-  <P>(type: string) =>
-  (payload: P): AppAction<P> => ({ type, payload });
-const bare = (type: string) => (): AppAction => ({ type });
 
 export const loadTaskList = (load?: TaskListLoad): AppAction<TaskListLoad> => (load ? { type: TASK_LIST, payload: load } : { type: TASK_LIST });
-export const updateTaskList = creator<TaskListData>(UPDATE_TASK_LIST);
-export const changeTaskListSortType = creator<TaskSortType>(CHANGE_TASK_LIST_SORT_TYPE);
-export const changeSortType = creator<ChangeSortTypePayload>(CHANGE_SORT_TYPE);
-export const changeTaskList = creator<ChangeTaskListPayload>(CHANGE_TASK_LIST);
-export const updateTaskFilterParams = creator<TaskFilterParams>(UPDATE_TASK_FILTER_PARAMS);
-export const updateTitle = creator<string>(UPDATE_TITLE);
-export const createTaskRequest = creator<{ data: { name: string } }>(CREATE_TASK_REQUEST);
-export const startCreateTask = bare(START_CREATE_TASK);
-export const endCreateTask = bare(END_CREATE_TASK);
-export const setScrollToTop = creator<number>(SET_SCROLL_TO_TOP);
-export const addTaskFailure = bare(ADD_TASK_FAILURE);
-export const addTaskCanceled = bare(ADD_TASK_CANCELED);
-export const addCreateAnimationFakeid = creator<string>(ADD_CREATE_ANIMATION_FAKEID);
-export const addCreateAnimationRealid = creator<{ fakeId: string; realId: string | number }>(ADD_CREATE_ANIMATION_REALID);
-export const deleteCreateAnimation = creator<string | number>(DELETE_CREATE_ANIMATION);
-export const clearCreateAnimationIds = bare(CLEAR_CREATE_ANIMATION_IDS);
-export const stickTask = creator<{ task_id: string | number; is_stick: number }>(STICK_TASK);
-export const editTaskStatus = creator<{ task_id: string | number; status: number }>(EDIT_TASK_STATUS);
-export const addExtraTaskInNormal = creator<string | number>(ADD_EXTRA_TASK_IN_NORMAL);
-export const updateExtraTaskInNormal = creator<(string | number)[]>(UPDATE_EXTRA_TASK_IN_NORMAL);
-export const needRefreshTaskList = bare(NEED_REFRESH_TASK_LIST);
+export const updateTaskList = actionWithPayload<TaskListData>(UPDATE_TASK_LIST);
+export const changeTaskListSortType = actionWithPayload<TaskSortType>(CHANGE_TASK_LIST_SORT_TYPE);
+export const changeSortType = actionWithPayload<ChangeSortTypePayload>(CHANGE_SORT_TYPE);
+export const changeTaskList = actionWithPayload<ChangeTaskListPayload>(CHANGE_TASK_LIST);
+export const updateTaskFilterParams = actionWithPayload<TaskFilterParams>(UPDATE_TASK_FILTER_PARAMS);
+export const updateTitle = actionWithPayload<string>(UPDATE_TITLE);
+export const createTaskRequest = actionWithPayload<{ data: { name: string } }>(CREATE_TASK_REQUEST);
+export const startCreateTask = bareAction(START_CREATE_TASK);
+export const endCreateTask = bareAction(END_CREATE_TASK);
+export const setScrollToTop = actionWithPayload<number>(SET_SCROLL_TO_TOP);
+export const addTaskFailure = bareAction(ADD_TASK_FAILURE);
+export const addTaskCanceled = bareAction(ADD_TASK_CANCELED);
+export const addCreateAnimationFakeid = actionWithPayload<string>(ADD_CREATE_ANIMATION_FAKEID);
+export const addCreateAnimationRealid = actionWithPayload<{ fakeId: string; realId: string | number }>(ADD_CREATE_ANIMATION_REALID);
+export const deleteCreateAnimation = actionWithPayload<string | number>(DELETE_CREATE_ANIMATION);
+export const clearCreateAnimationIds = bareAction(CLEAR_CREATE_ANIMATION_IDS);
+export const stickTask = actionWithPayload<{ task_id: string | number; is_stick: number }>(STICK_TASK);
+export const editTaskStatus = actionWithPayload<{ task_id: string | number; status: number }>(EDIT_TASK_STATUS);
+export const addExtraTaskInNormal = actionWithPayload<string | number>(ADD_EXTRA_TASK_IN_NORMAL);
+export const updateExtraTaskInNormal = actionWithPayload<(string | number)[]>(UPDATE_EXTRA_TASK_IN_NORMAL);
+export const needRefreshTaskList = bareAction(NEED_REFRESH_TASK_LIST);
 export const totalRefreshTaskList = (load?: TaskListLoad): AppAction<TaskListLoad> =>
   load ? { type: TOTAL_REFRESH_TASK_LIST, payload: load } : { type: TOTAL_REFRESH_TASK_LIST };
-export const startRefreshTaskList = bare(START_REFRESH_TASK_LIST);
-export const endRefreshTaskList = bare(END_REFRESH_TASK_LIST);
-export const updateFilterDataReq = bare(UPDATE_FILTER_DATA_REQ);
-export const updateFilterData = creator<TaskFilterData>(UPDATE_FILTER_DATA);
+export const startRefreshTaskList = bareAction(START_REFRESH_TASK_LIST);
+export const endRefreshTaskList = bareAction(END_REFRESH_TASK_LIST);
+export const updateFilterDataReq = bareAction(UPDATE_FILTER_DATA_REQ);
+export const updateFilterData = actionWithPayload<TaskFilterData>(UPDATE_FILTER_DATA);
 
 const filterValues: readonly number[] = Object.values(TaskFilter);
 const sortValues: readonly number[] = Object.values(TaskSortType);

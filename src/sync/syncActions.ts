@@ -1,7 +1,7 @@
 // The signals that wake the sync engine: "START_SYNC" starts every upload kind, "SYNC" queues the
 // job it carries (a full pull or one upload batch). Also the actions the engine puts for the task
 // list, the task page, the alarm queue and the comment pull.
-import type { AppAction } from '../state/actions';
+import { type AppAction, actionWithPayload, bareAction } from '../state/actions';
 import { ApiUrls } from '../platform/apiUrls';
 import { requestOf, type RequestAction } from '../platform/request';
 
@@ -58,14 +58,10 @@ export const REPLACE_FULL_CLOCKS_IN_DB = 'REPLACE_FULL_CLOCKS_IN_DB';
 /** The release signal of the per-task lock on taskId. */
 export const operateTaskSuccess = (taskId: string | number): string => `OPERATE_TASK_${String(taskId)}_SUCCESS`;
 
-const bare = (type: string) => (): AppAction => ({ type });
-const withPayload =
-  <P>(type: string) =>
-  (payload: P): AppAction<P> => ({ type, payload });
 
-export const startSync = bare(START_SYNC);
-export const fullPullSync = bare(FULL_PULL_SYNC);
-export const fullPullMessageSync = bare(FULL_PULL_MESSAGE_SYNC);
+export const startSync = bareAction(START_SYNC);
+export const fullPullSync = bareAction(FULL_PULL_SYNC);
+export const fullPullMessageSync = bareAction(FULL_PULL_MESSAGE_SYNC);
 /** Queues `job` in the sync engine's one channel. */
 export const sync = (job: AppAction): AppAction<AppAction> => ({ type: SYNC, payload: job });
 /** Queues a full pull of tasks, contacts, groups and conversations. */
@@ -85,18 +81,18 @@ export interface MessageSyncParam {
   message_cnt: number;
 }
 
-export const finishTaskIdTransform = withPayload<TaskIdTransform>(FINISH_TASK_ID_TRANSFORM);
-export const syncMessageListFinish = bare(SYNC_MESSAGE_LIST_FINISH);
-export const inviteMember = withPayload<string | number>(INVITE_MEMBER);
+export const finishTaskIdTransform = actionWithPayload<TaskIdTransform>(FINISH_TASK_ID_TRANSFORM);
+export const syncMessageListFinish = bareAction(SYNC_MESSAGE_LIST_FINISH);
+export const inviteMember = actionWithPayload<string | number>(INVITE_MEMBER);
 export const setTaskRefId = (fakeId: string | number | null, realId: string | number | null): AppAction<TaskRefId> => ({
   type: SET_TASK_REF_ID,
   payload: { fakeId: fakeId ?? null, realId: realId ?? null },
 });
-export const tagListRequest = bare(TAG_LIST_REQUEST);
-export const syncComment = withPayload<MessageSyncParam[]>(SYNC_COMMENT);
-export const getClockInDb = withPayload<string | number>(GET_CLOCK_IN_DB);
-export const replaceClockTaskIdInDb = withPayload<{ taskId: string; oldTaskId: string }>(REPLACE_CLOCK_TASK_ID_IN_DB);
-export const replaceFullClocksInDb = bare(REPLACE_FULL_CLOCKS_IN_DB);
+export const tagListRequest = bareAction(TAG_LIST_REQUEST);
+export const syncComment = actionWithPayload<MessageSyncParam[]>(SYNC_COMMENT);
+export const getClockInDb = actionWithPayload<string | number>(GET_CLOCK_IN_DB);
+export const replaceClockTaskIdInDb = actionWithPayload<{ taskId: string; oldTaskId: string }>(REPLACE_CLOCK_TASK_ID_IN_DB);
+export const replaceFullClocksInDb = bareAction(REPLACE_FULL_CLOCKS_IN_DB);
 export const operateTaskSignal = (taskId: string | number): AppAction => ({ type: operateTaskSuccess(taskId) });
 
 export const getAllTask = (): RequestAction => requestOf(GET_ALL_TASK, 'Host', ApiUrls.Task.TaskList, { view_type: 1 });

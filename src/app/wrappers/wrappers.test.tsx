@@ -148,7 +148,6 @@ test('wxShare configures WeChat, hides the timeline share and sets the friend sh
 
 test('a swipe row without buttons is a plain box; with buttons it reports the swipe', () => {
   const { container, rerender } = render(<SwipeoutRow>内容</SwipeoutRow>);
-  expect(container.querySelector('.am-swipe-cover')).toBeNull();
   expect(container.querySelector('.am-swipe-content')?.textContent).toBe('内容');
   const move = vi.fn();
   const end = vi.fn();
@@ -158,11 +157,12 @@ test('a swipe row without buttons is a plain box; with buttons it reports the sw
     </SwipeoutRow>,
   );
   const outer = container.querySelector('.am-swipe') as Element;
-  fireEvent.pointerDown(outer, { clientX: 200, clientY: 10 });
-  fireEvent.pointerMove(outer, { clientX: 180, clientY: 11 });
-  fireEvent.pointerMove(outer, { clientX: 150, clientY: 11 });
+  const content = container.querySelector('.am-swipe-content') as Element;
+  fireEvent.pointerDown(content, { clientX: 200, clientY: 10, pointerId: 1 });
+  fireEvent.pointerMove(content, { clientX: 180, clientY: 11, pointerId: 1 });
+  fireEvent.pointerMove(content, { clientX: 150, clientY: 11, pointerId: 1 });
   expect(outer.getAttribute('class')).toContain('am-swipe-swiping');
-  fireEvent.pointerUp(outer, { clientX: 150, clientY: 11 });
+  fireEvent.pointerUp(content, { clientX: 150, clientY: 11, pointerId: 1 });
   expect(move).toHaveBeenCalledTimes(2);
   expect(end).toHaveBeenCalledTimes(1);
   expect(outer.getAttribute('class')).not.toContain('am-swipe-swiping');

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showToast } from '../../platform/notices';
 import { ListIcon, type ListIconName } from './ListIcon';
-import { SwipeoutRow } from './SwipeoutRow';
+import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';
 
 export type FilterItemKind = 'fix' | 'add' | 'tag';
 

@@ -9,7 +9,7 @@ import type { TaskRow } from '../../state/taskList';
 import { getDeadlineTips } from './deadlineTips';
 import { ListIcon } from './ListIcon';
 import { hasInfoLine, hasManyMembers } from './rowHeights';
-import { SwipeoutRow } from './SwipeoutRow';
+import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';
 
 export interface ListedTaskFields {
   task_id: string | number;

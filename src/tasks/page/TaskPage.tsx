@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEv
 import { useHistory, useLocation, useRouteMatch } from 'react-router-dom';
 import { Badge, Popover, Tabs } from 'antd-mobile';
 import { LoadingView } from '../../app/widgets/LoadingView';
+import { MindMapPage } from '../mindmap/MindMapPage';
 import { OfflineNotice } from '../../app/widgets/OfflineNotice';
 import { TopBar } from '../../app/widgets/TopBar';
 import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
@@ -207,7 +208,7 @@ export function TaskPage() {
   ) : (
     <LoadingView message={commentWaitingMessage} />
   );
-  const subTaskTab = offline ? <OfflineNotice onClick={reload} /> : <LoadingView />;
+  const subTaskTab = offline ? <OfflineNotice onClick={reload} /> : refId.realId ? <MindMapPage taskId={refId.realId} /> : <LoadingView />;
 
   return (
     <div className="page task-page">

@@ -1,12 +1,14 @@
 // The vocabulary of the open task: what the task screens put to load and change it, the edit
 // records the property pages hand to the task-detail workers, and the requests those workers send.
-import type { AppAction } from '../../state/actions';
+import { actionWithPayload, bareAction } from '../../state/actions';
 import { ApiUrls } from '../../platform/apiUrls';
 import { requestOf, type RequestAction } from '../../platform/request';
 import { PluginOperate, PluginType, type PageErrorCode } from '../../state/constants';
 import type { DeadlinePluginEdit, PluginOperateData } from '../../db/dbActions';
 import type { DelayRemindPayload, TimerRemindPayload } from '../properties/remindLaterSheet';
 import type { DetailInfo } from './taskSlice';
+
+export { CLOSE_TASK, closeTask } from '../../state/openTask';
 
 export type { DeadlinePluginEdit, PluginOperateData };
 // The sync engine puts these for the open task too; one definition serves both.
@@ -51,7 +53,6 @@ export const RESTORE_TASK_DETAIL = 'RESTORE_TASK_DETAIL';
 export const CHANGE_DEADLINE_PLUGIN = 'CHANGE_DEADLINE_PLUGIN';
 
 // taskPageActions
-export const CLOSE_TASK = 'CLOSE_TASK';
 export const MINDMAP_CHANGE_TASK_INFO = 'MINDMAP_CHANGE_TASK_INFO';
 export const DELAY_REMIND = 'DELAY_REMIND';
 export const TIMER_REMIND = 'TIMER_REMIND';
@@ -67,10 +68,6 @@ export {
   setTabUnreadCommentCnt,
 } from '../../comments/commentActions';
 
-const creator =
-  <P>(type: string) =>
-  (payload: P): AppAction<P> => ({ type, payload });
-const bare = (type: string) => (): AppAction => ({ type });
 
 export interface AdminChange {
   task_id: TaskIdValue;
@@ -94,24 +91,23 @@ export interface MindMapTaskInfo {
 
 export type { DelayRemindPayload, TimerRemindPayload } from '../properties/remindLaterSheet';
 
-export const refreshTaskDetail = creator<{ task_id: TaskIdValue }>(REFRESH_TASK_DETAIL);
-export const startProcessDetail = bare(START_PROCESS_DETAIL);
-export const finishProcessDetail = bare(FINISH_PROCESS_DETAIL);
-export const changeTaskDetail = creator<DetailInfo>(CHANGE_TASK_DETAIL);
-export const deleteTaskClick = bare(DELETE_TASK_CLICK);
-export const exitTaskClick = bare(EXIT_TASK_CLICK);
-export const changeStatusClick = creator<number>(CHANGE_STATUS_CLICK);
-export const detailChangeTaskName = creator<string>(DETAIL_CHANGE_TASK_NAME);
-export const detailChangeTaskPlugin = creator<TaskPluginEdit>(DETAIL_CHANGE_TASK_PLUGIN);
-export const deleteTaskSuccess = bare(DELETE_TASK_SUCCESS);
-export const changeTaskAdmin = creator<AdminChange>(CHANGE_TASK_ADMIN);
-export const deleteMember = creator<MemberRemoval>(DELETE_MEMBER);
-export const changeDeadlinePlugin = creator<DeadlinePluginEdit>(CHANGE_DEADLINE_PLUGIN);
+export const refreshTaskDetail = actionWithPayload<{ task_id: TaskIdValue }>(REFRESH_TASK_DETAIL);
+export const startProcessDetail = bareAction(START_PROCESS_DETAIL);
+export const finishProcessDetail = bareAction(FINISH_PROCESS_DETAIL);
+export const changeTaskDetail = actionWithPayload<DetailInfo>(CHANGE_TASK_DETAIL);
+export const deleteTaskClick = bareAction(DELETE_TASK_CLICK);
+export const exitTaskClick = bareAction(EXIT_TASK_CLICK);
+export const changeStatusClick = actionWithPayload<number>(CHANGE_STATUS_CLICK);
+export const detailChangeTaskName = actionWithPayload<string>(DETAIL_CHANGE_TASK_NAME);
+export const detailChangeTaskPlugin = actionWithPayload<TaskPluginEdit>(DETAIL_CHANGE_TASK_PLUGIN);
+export const deleteTaskSuccess = bareAction(DELETE_TASK_SUCCESS);
+export const changeTaskAdmin = actionWithPayload<AdminChange>(CHANGE_TASK_ADMIN);
+export const deleteMember = actionWithPayload<MemberRemoval>(DELETE_MEMBER);
+export const changeDeadlinePlugin = actionWithPayload<DeadlinePluginEdit>(CHANGE_DEADLINE_PLUGIN);
 
-export const closeTask = bare(CLOSE_TASK);
-export const mindMapChangeTaskInfo = creator<MindMapTaskInfo>(MINDMAP_CHANGE_TASK_INFO);
-export const getTaskRefIdFromDb = creator<string>(GET_TASK_REF_ID_FROM_DB);
-export const setTaskPageError = creator<PageError>(SET_TASK_PAGE_ERROR);
+export const mindMapChangeTaskInfo = actionWithPayload<MindMapTaskInfo>(MINDMAP_CHANGE_TASK_INFO);
+export const getTaskRefIdFromDb = actionWithPayload<string>(GET_TASK_REF_ID_FROM_DB);
+export const setTaskPageError = actionWithPayload<PageError>(SET_TASK_PAGE_ERROR);
 
 
 // Requests, all to the main host.

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { setApiHosts } from '../../platform/apiUrls';
-import { getTaskDetailRequest } from './taskListRequests';
+import { setApiHosts } from '../platform/apiUrls';
+import { getTaskDetailRequest } from './syncActions';
 
 test('the task detail request asks the main host for one task in the detail view', () => {
   setApiHosts('https://tasks.example');
