@@ -49,8 +49,8 @@ test('a tapped task opens on 详情 with its properties, and a rename in place r
   await expect.poll(() => title(page).textContent()).toBe('整理季度销售报表');
   expect(new URL(page.url()).pathname).toBe('/taskweb/taskList/task');
   await expect.poll(() => page.locator('.task-page .adm-tabs-tab-active').textContent()).toBe('详情');
-  await expect.poll(() => page.locator('.task-detail-row', { hasText: '负责人' }).textContent()).toContain('李娜');
-  expect(await page.locator('.task-detail-row', { hasText: '优先级' }).textContent()).toContain('紧急');
+  await expect.poll(() => page.locator('.detail-principal').textContent()).toContain('李娜');
+  expect(await page.locator('.detail-level').textContent()).toContain('紧急');
   expect(await page.locator('.task-describe-row').textContent()).toContain('汇总三个区域的数据');
   await page.waitForTimeout(400);
   await screenshot(page, 'task-page-detail');

@@ -23,7 +23,7 @@ import { registerMessageRoutes } from './messageRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
 import { registerTaskPageRoutes } from './taskPageRoutes';
-import { mindMapSharedPaths, registerMindMapRoutes } from './mindMapRoutes';
+import { registerMindMapRoutes } from './mindMapRoutes';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
@@ -75,7 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerTaskListRoutes(api, service);
   registerAccountRoutes(app, api, service);
   registerMindMapRoutes(api, service);
-  registerTaskPageRoutes({ ...api, route: (path, handler) => mindMapSharedPaths.includes(normalPath(path)) || api.route(path, handler) }, service);
+  registerTaskPageRoutes(api, service);
   registerRemindRoutes(api, service);
   registerMessageRoutes(api, service);
   registerCommentRoutes(app, api, service);

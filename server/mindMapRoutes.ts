@@ -14,8 +14,6 @@ const maxNameLength = 60;
  * Paths this file serves for top-level tasks and sub-tasks alike (the task page calls them for its
  * own task too): the task page's route file must leave them to this one.
  */
-export const mindMapSharedPaths: readonly string[] = ['task/api/renameTask', 'task/api/deleteTask'];
-
 const notInTree = () => new ApiError(ServiceErr.notFound, '任务不存在或你已不是该任务的成员');
 
 /** The order of children under their parent; created with the routes. */

@@ -1,16 +1,15 @@
-// The task page's requests that go straight to the service: rename, a property edit, removing a
-// member, leaving, deleting and handing the admin role over. Every
-// one needs a member of the task; removing members, deleting and handing over need its admin.
+// The task page's requests that go straight to the service: a property edit, removing a member,
+// leaving and handing the admin role over (renaming and deleting any task, sub-tasks included,
+// are served with the mind map's routes). Every one needs a member of the task; removing members
+// and handing over need its admin.
 import { OperateType, PluginOperate, PluginOperateType, PluginType, PushOperateType, ServiceErr, SyncItemState, TaskStatus } from '../wire/serviceValues';
-import { ApiError, asRecord, type ApiRouter, intField, textField, toInt } from './http';
+import { ApiError, asRecord, type ApiRouter, intField, toInt } from './http';
 import { applyTaskOperation } from './operations';
 import type { Service } from './service';
 import { isMember, memberIds, publishTaskEvents, requireMemberTask, taskRow, type TaskRow } from './tasks';
 
 /** The leave request's answers the app tells apart. */
 export const ExitTaskErr = { taskDeleted: 3021, isAdmin: 3041 } as const;
-
-const maxNameLength = 60;
 
 const forbidden = (message: string) => new ApiError(ServiceErr.forbidden, message);
 
@@ -40,16 +39,6 @@ function removeMember(service: Service, task: TaskRow, passportId: number): void
 
 export function registerTaskPageRoutes(api: ApiRouter, service: Service): void {
   const { db } = service;
-
-  api.route('task/api/renameTask', ({ fields, user }) => {
-    const task = requireMemberTask(db, intField(fields, 'task_id'), user.passportId);
-    const name = textField(fields, 'name', { max: 1000 }).trim();
-    if (!name) throw new ApiError(ServiceErr.badRequest, '任务名称不能为空');
-    if ([...name].length > maxNameLength) throw new ApiError(ServiceErr.badRequest, `任务名称不能超过${maxNameLength}个字`);
-    db.prepare('UPDATE task SET name = ? WHERE task_id = ?').run(name, task.task_id);
-    publishTaskEvents(service, user, [{ taskId: task.task_id, operateType: PushOperateType.EditTaskName }]);
-    return { task_id: task.task_id, name };
-  });
 
   api.route('task/api/editTaskPlugin', ({ fields, user }) => {
     const task = requireMemberTask(db, intField(fields, 'task_id'), user.passportId);
@@ -91,14 +80,6 @@ export function registerTaskPageRoutes(api: ApiRouter, service: Service): void {
     if (task.admin_passport_id === user.passportId) throw new ApiError(ExitTaskErr.isAdmin, '您是任务管理员，请先移交管理员');
     removeMember(service, task, user.passportId);
     publishTaskEvents(service, user, [{ taskId: task.task_id, operateType: PushOperateType.QuitTask, alsoTo: [user.passportId] }]);
-    return {};
-  });
-
-  api.route('task/api/deleteTask', ({ fields, user }) => {
-    const task = requireMemberTask(db, intField(fields, 'task_id'), user.passportId);
-    requireAdmin(task, user.passportId);
-    db.prepare('UPDATE task SET status = ? WHERE task_id = ?').run(TaskStatus.deleted, task.task_id);
-    publishTaskEvents(service, user, [{ taskId: task.task_id, operateType: PushOperateType.DeleteTask }]);
     return {};
   });
 

@@ -8,6 +8,7 @@ import { LoadingView } from '../../app/widgets/LoadingView';
 import { useScreenWorker } from '../../app/workerContext';
 import { PageErrorCode } from '../../state/constants';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { TaskDeadlinePage } from '../properties/TaskDeadlinePage';
 import { TaskDescribePage } from '../properties/TaskDescribePage';
 import { TaskNamePage } from '../properties/TaskNamePage';
 import { ChooseAcceptancePage, ChooseAdminPage, ChoosePrincipalPage } from '../properties/ChoosePersonPages';
@@ -46,6 +47,7 @@ export function parseTaskQuery(search: string): TaskQuery {
 const childPages: Array<{ path: string; component: ComponentType; exact?: boolean }> = [
   { path: '/taskName', component: TaskNamePage, exact: true },
   { path: '/taskDescribe', component: TaskDescribePage, exact: true },
+  { path: '/taskDeadline', component: TaskDeadlinePage, exact: true },
   { path: '/choosePrincipal', component: ChoosePrincipalPage, exact: true },
   { path: '/chooseAcceptance', component: ChooseAcceptancePage, exact: true },
   { path: '/chooseAdmin', component: ChooseAdminPage, exact: true },
@@ -60,7 +62,7 @@ const childPages: Array<{ path: string; component: ComponentType; exact?: boolea
 ];
 
 /** Single-page mounts, known by the last segment of the container's path. */
-const singlePages: Record<string, ComponentType | undefined> = { tagList: TagListRoute, chooseAdmin: ChooseAdminPage };
+const singlePages: Record<string, ComponentType | undefined> = { tagList: TagListRoute, chooseAdmin: ChooseAdminPage, deadline: TaskDeadlinePage };
 const singlePageNames = ['tagList', 'chooseAdmin', 'deadline'];
 
 export function singlePageNameOf(path: string): string | null {

@@ -4,7 +4,7 @@ import { commentsReducer } from '../../comments/commentsSlice';
 import type { AppAction } from '../../state/actions';
 import { PageErrorCode } from '../../state/constants';
 import type { MemberRow, TaskDetail } from '../../db/taskQueries';
-import { subTaskReducer as mindMapSubTaskReducer } from '../mindmap/subTaskSlice';
+import { subTaskReducer } from '../mindmap/subTaskSlice';
 import {
   CHANGE_TASK_DETAIL,
   CLOSE_TASK,
@@ -95,45 +95,12 @@ export function taskShareReducer(state: ShareState = { inviteToken: '' }): Share
   return state;
 }
 
-/** The mind-map page's state; its own workers and actions fill it. */
-export interface SubTaskState {
-  mindMapRender: unknown;
-  mindMapBarState: boolean;
-  mindMapBarEnable: boolean;
-  mindMapEditValue: string;
-  mindMapEditWidth: number;
-  mindMapEditHeight: number;
-  mindMapEditTop: number;
-  mindMapEditLeft: number;
-  mindMapEditFontSize: number;
-  mindMapEditDisplay: string;
-  mindMapEditFocus: boolean;
-}
-
-export const initialSubTask: SubTaskState = {
-  mindMapRender: null,
-  mindMapBarState: false,
-  mindMapBarEnable: true,
-  mindMapEditValue: '',
-  mindMapEditWidth: 0,
-  mindMapEditHeight: 0,
-  mindMapEditTop: 0,
-  mindMapEditLeft: 0,
-  mindMapEditFontSize: 0,
-  mindMapEditDisplay: 'none',
-  mindMapEditFocus: false,
-};
-
-export function subTaskReducer(state: SubTaskState = initialSubTask): SubTaskState {
-  return state;
-}
-
 export const taskInfoReducer = combineReducers({
   details: taskDetailsReducer,
   taskId: taskRefIdReducer,
   error: taskErrorReducer,
   share: taskShareReducer,
-  subTask: mindMapSubTaskReducer,
+  subTask: subTaskReducer,
   comments: commentsReducer,
 });
 
