@@ -85,6 +85,7 @@ test('a principal, a priority and a group set from the detail tab show on the ta
   await expect.poll(() => page.locator('.detail-level').textContent()).toBe('紧急');
   await page.locator('.add-plugins-cancel').click();
   await expect.poll(() => page.locator('.add-plugins-page').count()).toBe(0);
+  await screenshot(page, 'detail-tab-properties');
 
   // The principal page again: the tick at 李娜 and "清除" offered.
   await page.locator('.detail-principal').click();

@@ -19,6 +19,7 @@ import { createPushHub } from './push';
 import { seedDatabase } from './seed';
 import type { Service } from './service';
 import { registerRemindRoutes } from './remindRoutes';
+import { registerMessageRoutes } from './messageRoutes';
 import { registerSyncRoutes } from './syncRoutes';
 import { registerTaskListRoutes } from './taskListRoutes';
 import { registerTaskPageRoutes } from './taskPageRoutes';
@@ -79,6 +80,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerTaskPageRoutes(api, service);
   registerInviteRoutes(api, service);
   registerRemindRoutes(api, service);
+  registerMessageRoutes(api, service);
 
   const staticDir = resolve(options.staticDir ?? 'dist');
   const servesApp = existsSync(staticDir);

@@ -7,14 +7,12 @@ import { clientEnv, type ClientEnv } from '../platform/clientEnv';
 import { restartPending } from '../platform/request';
 import { useAppDispatch } from '../state/hooks';
 import { AnimationSwitch } from './animation/AnimationSwitch';
-import { placeholderPage } from './placeholderPage';
 import { TaskListContainer } from '../tasks/list/TaskListContainer';
 import { installWindowHooks, mainWindowHooks } from './windowHooks';
 import { MyRoutes } from '../account/MyRoutes';
 import { OfflinePage } from './OfflinePage';
 import { TaskSearchRoute } from '../tasks/search/TaskSearchRoute';
-
-const MessageListRoute = placeholderPage('消息', 'message');
+import { MessageListRoute } from '../messages/MessageListRoute';
 
 export function MainContainer({ env = clientEnv }: { env?: ClientEnv }) {
   const dispatch = useAppDispatch();

@@ -12,6 +12,7 @@ import { taskListReducer } from './taskList';
 import { tabBarReducer } from './tabBar';
 import { myReducer, personalSetReducer } from '../account/mySlice';
 import { syncStatusReducer } from './syncStatus';
+import { messageListReducer } from '../messages/messageListSlice';
 import { chooseTaskReducer } from '../comments/screens/chooseTaskSlice';
 import { closedTaskReducer } from '../tasks/closed/closedTaskSlice';
 import { taskSearchReducer } from '../tasks/search/taskSearchSlice';
@@ -30,6 +31,7 @@ export const rootReducer = combineReducers({
   my: myReducer,
   personalSet: personalSetReducer,
   syncStatus: syncStatusReducer,
+  messageList: messageListReducer,
   chooseTask: chooseTaskReducer,
   closedTask: closedTaskReducer,
   taskSearch: taskSearchReducer,

@@ -137,8 +137,11 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
     dispatch(changeStatusClick(stored === TaskStatus.compelete ? TaskStatus.open : TaskStatus.compelete));
   };
 
+  // The close takes the circle's lock as well: a second tap must not leave the page twice.
   const closeTask = () => {
-    if (stored !== TaskStatus.closed && canChangeStatus && !isAnimating.current) dispatch(changeStatusClick(TaskStatus.closed));
+    if (stored === TaskStatus.closed || !canChangeStatus || isAnimating.current) return;
+    setCanChangeStatus(false);
+    dispatch(changeStatusClick(TaskStatus.closed));
   };
   const restoreTask = () => dispatch(restoreTaskDetail(taskId));
   const addMember = (event: MouseEvent) => {

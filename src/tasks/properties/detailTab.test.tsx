@@ -179,8 +179,9 @@ describe('TaskDetailTab', () => {
     expect(deleteTask).toHaveBeenCalledTimes(row === '删除任务' ? 1 : 0);
   });
 
-  it('the close button of a finished task puts the closed status', () => {
+  it('the close button of a finished task puts the closed status once for two taps', () => {
     const { seen } = mount({ status: TaskStatus.compelete });
+    fireEvent.click(screen.getByText('关闭任务'));
     fireEvent.click(screen.getByText('关闭任务'));
     expect(statusClicks(seen)).toEqual([TaskStatus.closed]);
     expect(document.querySelector('.detail-bottom-spacer')).not.toBeNull();
