@@ -136,7 +136,7 @@ test('a deadline for tomorrow with a reminder one day before, then cleared again
 
     // The detail tab shows the deadline and the reminder; its row opens the page again.
     await row(page).click();
-    const deadlineRow = page.locator('.task-detail-row', { hasText: '截止时间' });
+    const deadlineRow = page.locator('.detail-deadline');
     await deadlineRow.waitFor();
     const weekday = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'][new Date(tomorrow.deadline * 1000).getDay()];
     const year = new Date(tomorrow.deadline * 1000).getFullYear();
@@ -155,7 +155,7 @@ test('a deadline for tomorrow with a reminder one day before, then cleared again
     // "清除": the deadline goes, the alarm is cancelled, and the page returns to the task.
     await deadlinePage.locator('.clear-button').click();
     await expect.poll(() => path(page)).toBe('/taskList/task');
-    await expect.poll(() => page.locator('.task-detail-row', { hasText: '截止时间' }).count()).toBe(0);
+    await expect.poll(() => page.locator('.detail-deadline').count()).toBe(0);
     await expect.poll(async () => (await alarmCalls(page)).map((c) => c.name), { timeout: 10000 }).toEqual(['AlarmPlugin.appSetClock', 'AlarmPlugin.appCancelClock']);
     expect((await alarmCalls(page))[1].args).toEqual(['1', taskId]);
     await page.goBack();
