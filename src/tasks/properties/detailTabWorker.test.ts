@@ -19,7 +19,8 @@ import { freshDatabase, testPassportId } from '../../db/testDatabase';
 import { makeTaskDetailWorker, networkErrorToast, saveFailedToast } from '../page/taskDetailWorker';
 import { changeStatusClick, changeTaskDetail, refreshTaskDetail, restoreTaskDetail } from '../page/taskPageActions';
 import { selectDetailInfo } from '../page/taskSelectors';
-import { UPDATE_LIST_BECAUSEOF_RESTORE, makeDetailTabWorker, restoredToast } from './detailTabWorker';
+import { makeDetailTabWorker, restoredToast } from './detailTabWorker';
+import { UPDATE_LIST_BECAUSEOF_RESTORE } from '../closed/closedTaskActions';
 import { chooseTaskTag, tagChoiceWorker, tagMovedToast } from './tagChoiceWorker';
 
 const me = String(testPassportId);

@@ -18,10 +18,8 @@ import { CHANGE_STATUS_CLICK, RESTORE_TASK_DETAIL, mindMapChangeTaskInfo, refres
 import { isTaskLoaded, selectDetailTaskId } from '../page/taskSelectors';
 import { leaveTaskPage } from '../page/taskNavigation';
 import { networkErrorToast, saveFailedToast } from '../page/taskDetailWorker';
+import { updateListBecauseofRestore } from '../closed/closedTaskActions';
 
-/** Taken by the closed-task list: a restored task leaves it. */
-export const UPDATE_LIST_BECAUSEOF_RESTORE = 'UPDATE_LIST_BECAUSEOF_RESTORE';
-export const updateListBecauseofRestore = (taskId: TaskIdValue): AppAction<TaskIdValue> => ({ type: UPDATE_LIST_BECAUSEOF_RESTORE, payload: taskId });
 
 export const restoredToast = '已复原任务';
 
