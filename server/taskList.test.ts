@@ -49,13 +49,18 @@ describe('closed tasks', () => {
     expect(await search('  ')).toEqual([]);
   });
 
-  it('restores a closed task for a member, tells the others, and the task is open again', async () => {
+  it('restores a closed task for a member, tells every member (the restorer too), and the task is open again', async () => {
     const target = (await closedList(demo)).find((t) => t.name === '去年的年会筹备') as Closed;
+    type Items = { data: { data: { operate_type: number; operate_data: { task_id: number } } } }[];
     await (await lina.send('push/pending', { client_id: 'lina-restore' })).json();
+    await (await demo.send('push/pending', { client_id: 'demo-restore' })).json();
     const linaPoll = lina.send('push/pending', { client_id: 'lina-restore' });
+    const demoPoll = demo.send('push/pending', { client_id: 'demo-restore' });
     expect((await demo.post('task/api/backTask', { task_id: target.task_id })).err).toBe(0);
-    const items = (await (await linaPoll).json()) as { data: { data: { operate_type: number; operate_data: { task_id: number } } } }[];
-    expect(items[0].data.data).toMatchObject({ operate_type: PushOperateType.recoverTask, operate_data: { task_id: target.task_id } });
+    for (const poll of [linaPoll, demoPoll]) {
+      const items = (await (await poll).json()) as Items;
+      expect(items[0].data.data).toMatchObject({ operate_type: PushOperateType.recoverTask, operate_data: { task_id: target.task_id } });
+    }
     expect((await closedList(demo)).map((t) => t.name)).not.toContain('去年的年会筹备');
     expect((await demo.post('task/api/getTask', { task_id: target.task_id })).data.status).toBe(TaskStatus.open);
     expect((await demo.post('task/api/backTask', { task_id: target.task_id })).err).toBe(0);

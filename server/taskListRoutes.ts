@@ -90,7 +90,7 @@ export function registerTaskListRoutes(api: ApiRouter, service: Service): void {
       db.prepare('UPDATE task_member SET is_new_closed = 0 WHERE task_id = ?').run(task.task_id);
     })();
     publishTaskEvents(service, user, [
-      { taskId: task.task_id, operateType: PushOperateType.recoverTask, extra: { status: TaskStatus.open } },
+      { taskId: task.task_id, operateType: PushOperateType.recoverTask, extra: { status: TaskStatus.open }, toActor: true },
     ]);
     return {};
   });

@@ -177,6 +177,11 @@ export interface TaskEvent {
   extra?: Record<string, unknown>;
   /** Also tell these users (members who just left or joined). */
   alsoTo?: number[];
+  /**
+   * Tell the acting session too: an operation the app sends straight to the service (a restore)
+   * changes nothing on the device, which learns the new state from this push like the others.
+   */
+  toActor?: boolean;
 }
 
 /** Sends a task operation (10006) to every member's clients but the acting session's. */
@@ -190,7 +195,7 @@ export function publishTaskEvents(service: Service, actor: { passportId: number;
         operate_type: event.operateType,
         operate_data: { task_id: event.taskId, operate_passport: actor.passportId, ...event.extra },
       },
-      actor.keyHash,
+      event.toActor ? undefined : actor.keyHash,
     );
   }
 }
