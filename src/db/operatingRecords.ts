@@ -1,7 +1,6 @@
 // The queue of local task edits the service has not accepted yet: one operation record per edit,
 // cancelling the pending records a newer edit makes pointless, batches for the uploads, and the
 // rewrites that keep waiting records in step with later facts (server ids, removed members).
-import type { BindValue } from './localDatabase';
 import { PluginOperate, TaskPropertyKind, TaskStatus } from '../state/constants';
 import {
   CommitType,
@@ -16,6 +15,8 @@ import {
 import type { SqlTransaction } from './localDatabase';
 import { inTransaction, logStatementError, parseIdList, placeholders, rowsOf } from './dbTx';
 import { parseJson, isRecord } from '../state/safeJson';
+import { taskRowTables } from './taskTables';
+import { markQueuedRecordFailed, setQueuedRecordsStatus, updateQueuedRecord } from './queuedRecords';
 
 export interface OperatingRecord {
   operating_record_id: number;
@@ -65,24 +66,6 @@ const operateTaskTypes: readonly number[] = [
   T.unCompeleteTask,
 ];
 
-/** The rows a task keeps in the task tables; a task deleted before the service saw it loses all of them. */
-const taskTables = [
-  'task_base',
-  'task_name',
-  'task_status',
-  'task_plugins_desc',
-  'task_plugins_deadline',
-  'task_plugins_level',
-  'task_plugins_principal',
-  'task_plugins_acceptance',
-  'task_plugins_member',
-  'task_plugins_tags',
-  'task_plugins_clock',
-  'task_admin',
-  'task_remind',
-  'task_stick',
-  'task_passport_link',
-] as const;
 
 const singleValuedKinds: readonly number[] = [
   TaskPropertyKind.Name,
@@ -209,7 +192,7 @@ export function queueOperatingRecord(
           pending.map((row) => row.operating_record_id),
         );
         if (pending.some((row) => row.type === T.createTask)) {
-          for (const table of taskTables) tx2.executeSql(`delete from ${table} where task_id = ?`, [taskId]);
+          for (const table of taskRowTables) tx2.executeSql(`delete from ${table} where task_id = ?`, [taskId]);
           done(tx2, false);
           return;
         }
@@ -274,50 +257,11 @@ export async function insertOperatingRecord(
 }
 
 /** Writes a record's content and / or status; true when a row changed. A failed statement is logged. */
-export async function updateOperatingRecord(
-  recordId: number,
-  content?: string | null,
-  status?: OperatingRecordStatus | null,
-): Promise<boolean> {
-  const sets: string[] = [];
-  const values: BindValue[] = [];
-  if (content !== undefined && content !== null) {
-    sets.push('content = ?');
-    values.push(content);
-  }
-  if (status !== undefined && status !== null) {
-    sets.push('status = ?');
-    values.push(status);
-  }
-  if (sets.length === 0) return false;
-  let changed = 0;
-  await inTransaction((tx) =>
-    tx.executeSql(
-      `update operating_record set ${sets.join(', ')} where operating_record_id = ?`,
-      [...values, recordId],
-      (_tx, rs) => {
-        changed = rs.rowsAffected;
-      },
-      (_tx, error) => logStatementError('updateOperatingRecord', error),
-    ),
-  );
-  return changed > 0;
-}
+export const updateOperatingRecord = (recordId: number, content?: string | null, status?: OperatingRecordStatus | null): Promise<boolean> =>
+  updateQueuedRecord('operating_record', recordId, content, status);
 
 /** The service answered the record with a failure: ready again, one more failed attempt counted. */
-export async function markOperatingRecordFailed(recordId: number): Promise<boolean> {
-  let changed = 0;
-  await inTransaction((tx) =>
-    tx.executeSql(
-      'update operating_record set status = ?, error_count = error_count + 1 where operating_record_id = ?',
-      [S.commitFailed, recordId],
-      (_tx, rs) => {
-        changed = rs.rowsAffected;
-      },
-    ),
-  );
-  return changed > 0;
-}
+export const markOperatingRecordFailed = (recordId: number): Promise<boolean> => markQueuedRecordFailed('operating_record', recordId);
 
 function normalise(row: OperatingRecord): OperatingRecord {
   return {
@@ -380,16 +324,8 @@ export const selectOperateTaskRecordsByIds = (ids: string) => selectReadyByIds(o
 export const selectStickTaskRecordsByIds = (ids: string) => selectReadyByIds(stickTaskTypes, ids);
 
 /** Writes the status on every listed record; an empty list writes nothing. */
-export async function setOperatingRecordsStatus(ids: number[] = [], status: OperatingRecordStatus): Promise<true> {
-  if (ids.length === 0) return true;
-  await inTransaction((tx) =>
-    tx.executeSql(`update operating_record set status = ? where operating_record_id in (${placeholders(ids.length)})`, [
-      status,
-      ...ids,
-    ]),
-  );
-  return true;
-}
+export const setOperatingRecordsStatus = (ids: number[] = [], status: OperatingRecordStatus): Promise<true> =>
+  setQueuedRecordsStatus('operating_record', ids, status);
 
 /** The content of a group edit that names the given group. */
 export function tagPluginContent(tagId: string): string {

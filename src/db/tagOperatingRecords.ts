@@ -1,8 +1,8 @@
 // The queue of group operations made on the device (add, rename, delete) for the group upload.
-import type { BindValue } from './localDatabase';
 import { OperatingRecordStatus, maxErrorCount } from '../state/syncConstants';
 import type { SqlTransaction } from './localDatabase';
 import { inTransaction, logStatementError, parseIdList, placeholders, rowsOf } from './dbTx';
+import { markQueuedRecordFailed, setQueuedRecordsStatus, updateQueuedRecord } from './queuedRecords';
 
 export interface TagOperatingRecord {
   operating_record_id: number;
@@ -74,62 +74,15 @@ export async function listPendingTagRecordsByIds(ids: string): Promise<TagOperat
 }
 
 /** Writes the status on every listed record; an empty list writes nothing. */
-export async function setTagRecordsStatus(ids: number[], status: OperatingRecordStatus): Promise<true> {
-  if (ids.length === 0) return true;
-  await inTransaction((tx) =>
-    tx.executeSql(`update tag_operating_record set status = ? where operating_record_id in (${placeholders(ids.length)})`, [
-      status,
-      ...ids,
-    ]),
-  );
-  return true;
-}
+export const setTagRecordsStatus = (ids: number[], status: OperatingRecordStatus): Promise<true> =>
+  setQueuedRecordsStatus('tag_operating_record', ids, status);
 
 /** Writes content and / or status of one record; true when a row changed. */
-export async function updateTagRecord(
-  recordId: number,
-  content?: string | null,
-  status?: OperatingRecordStatus | null,
-): Promise<boolean> {
-  const sets: string[] = [];
-  const values: BindValue[] = [];
-  if (content !== undefined && content !== null) {
-    sets.push('content = ?');
-    values.push(content);
-  }
-  if (status !== undefined && status !== null) {
-    sets.push('status = ?');
-    values.push(status);
-  }
-  if (sets.length === 0) return false;
-  let rows = 0;
-  await inTransaction((tx) =>
-    tx.executeSql(
-      `update tag_operating_record set ${sets.join(', ')} where operating_record_id = ?`,
-      [...values, recordId],
-      (_tx, rs) => {
-        rows = rs.rowsAffected;
-      },
-      log('updateTagRecord'),
-    ),
-  );
-  return rows > 0;
-}
+export const updateTagRecord = (recordId: number, content?: string | null, status?: OperatingRecordStatus | null): Promise<boolean> =>
+  updateQueuedRecord('tag_operating_record', recordId, content, status);
 
 /** The service answered the record with a failure: ready again, one more failed attempt counted. */
-export async function markTagRecordFailed(recordId: number): Promise<boolean> {
-  let rows = 0;
-  await inTransaction((tx) =>
-    tx.executeSql(
-      'update tag_operating_record set status = ?, error_count = error_count + 1 where operating_record_id = ?',
-      [S.commitFailed, recordId],
-      (_tx, rs) => {
-        rows = rs.rowsAffected;
-      },
-    ),
-  );
-  return rows === 1;
-}
+export const markTagRecordFailed = (recordId: number): Promise<boolean> => markQueuedRecordFailed('tag_operating_record', recordId);
 
 /**
  * The service accepted the add of a group that had a local id: commits the add record (only while
