@@ -4,9 +4,8 @@ import { Button } from 'antd-mobile';
 import { useHistory } from 'react-router-dom';
 import type { InputValueHandle } from '../app/wrappers/withInputValue';
 import { useAppDispatch } from '../state/hooks';
-import { CodeControl } from './CodeControl';
 import { FieldChecks, passes, phoneOf } from './fieldChecks';
-import { ValueInput } from './InputItem';
+import { PhoneCodeFields } from './PhoneCodeFields';
 import { getLoginPhoneCode, phoneCodeLogin } from './loginActions';
 import { useCodeCountdown } from './useCodeCountdown';
 
@@ -35,15 +34,7 @@ export function PhoneCodeLoginTab({ from }: { from: string }) {
   return (
     <div className="phone-login-page">
       <div className="login-fields">
-        <ValueInput ref={phone} kind="phone" maxLength={11} placeholder="请输入手机号" clear className="phone_input" />
-        <ValueInput
-          ref={code}
-          kind="phone"
-          maxLength={6}
-          placeholder="请输入验证码"
-          className="code_input"
-          extra={<CodeControl label={countdown.label} onClick={getCode} />}
-        />
+        <PhoneCodeFields phone={phone} code={code} codeLabel={countdown.label} onGetCode={getCode} />
       </div>
       <Button block color="primary" className="phone_login_button" onClick={login}>
         登录

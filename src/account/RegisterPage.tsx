@@ -7,10 +7,10 @@ import type { InputValueHandle } from '../app/wrappers/withInputValue';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
 import { clientEnv } from '../platform/clientEnv';
 import { useAppDispatch } from '../state/hooks';
-import { CodeControl } from './CodeControl';
 import { FieldChecks, passes, phoneOf } from './fieldChecks';
 import { GuideBackControl } from './GuideBackControl';
 import { ValueInput } from './InputItem';
+import { PhoneCodeFields } from './PhoneCodeFields';
 import { getRegisterPhoneCode, registerByPhoneCode } from './loginActions';
 import { useCodeCountdown, useLeadingThrottle } from './useCodeCountdown';
 import './account.css';
@@ -60,15 +60,7 @@ export function RegisterPage() {
       <TopBar title="注册" leftContent={guideBack ? <GuideBackControl /> : undefined} />
       <div className="page-body">
         <div className="login-fields">
-          <ValueInput ref={phone} kind="phone" maxLength={11} placeholder="请输入手机号" clear className="phone_input" />
-          <ValueInput
-            ref={code}
-            kind="phone"
-            maxLength={6}
-            placeholder="请输入验证码"
-            className="code_input"
-            extra={<CodeControl label={countdown.label} onClick={getCode} />}
-          />
+          <PhoneCodeFields phone={phone} code={code} codeLabel={countdown.label} onGetCode={getCode} />
           <ValueInput ref={nickname} kind="text" maxLength={25} placeholder="昵称" clear className="nickname_input" />
           <ValueInput ref={password} kind="password" maxLength={16} placeholder="请输入6-16位数字和英文组合的密码" clear className="password_input" />
         </div>
