@@ -1,27 +1,50 @@
-// The chat end to end in Chromium against the stand-in: two members of one task in two browsers;
-// a mention and a sub-task quote travel from A to B, a recall shows as a log line on A, and a message sent offline is sent once on "重新发送".
+// The chat end to end in Chromium against the stand-in: the three members of one task, A and B
+// in browsers and C in the Android app (played by the host simulator). A mention and a sub-task
+// quote travel from A to B; B's and C's reading turn A's row to "全部已读"; A's recall shows as a
+// log line on both; a message sent offline is sent once on "重新发送"; C's album picture reaches B.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
+import { hostSimulatorScript } from './pageScript';
 import { signedIn } from '../server/testClient';
+import { androidAppUserAgent } from '../src/testing/userAgents';
+import type { HostSimulator } from '../src/testing/hostSimulator';
 
 const taskName = '整理季度销售报表';
 const memberB = { phone: '13800138001', password: 'member1234' };
+const memberC = { phone: '13800138002', password: 'member1234' };
+/** A 60 × 40 orange PNG, the picture C picks in the album. */
+const picture = 'iVBORw0KGgoAAAANSUhEUgAAADwAAAAoCAIAAAAt2Q6oAAAAOUlEQVR42u3OQQkAAAgEsLO/nTWFD2GwAMt0vRNpaWlpaWlpaWlpaWlpaWlpaWlpaWlpaWlpaelLC4DCgVPZsJiRAAAAAElFTkSuQmCC';
+const pictureAddress = 'file:///storage/emulated/0/DCIM/Camera/IMG_0001.PNG';
 let service: Harness;
 let a: BrowserSession;
 let b: BrowserSession;
+let c: BrowserSession;
 
 beforeAll(async () => {
   service = await startService({ pollTimeoutMs: 2000 });
-  [a, b] = await Promise.all([openBrowser(), openBrowser()]);
+  [a, b, c] = await Promise.all([openBrowser(), openBrowser(), openBrowser({ userAgent: androidAppUserAgent })]);
+  await c.page.addInitScript({ content: await hostSimulatorScript() });
 });
 afterAll(async () => {
-  await Promise.all([a?.close(), b?.close()]);
+  await Promise.all([a?.close(), b?.close(), c?.close()]);
   await service?.close();
 });
 
-async function openChat(page: Page, account?: { phone: string; password: string }): Promise<string> {
-  await signInByPassword(page, service.baseUrl, { redirect: '/taskList', account });
+const host = <T>(page: Page, run: (simulator: HostSimulator, arg: unknown) => T, arg?: unknown) =>
+  page.evaluate(
+    ([source, value]) => new Function('simulator', 'arg', `return (${source})(simulator, arg);`)((window as unknown as { hostSimulator: HostSimulator }).hostSimulator, value) as T,
+    [run.toString(), arg] as const,
+  );
+
+async function openChat(page: Page, account?: { phone: string; password: string }, native = false): Promise<string> {
+  if (native) {
+    await page.goto(`${service.baseUrl}/taskweb/login`);
+    await host(page, (simulator) => simulator.fireDeviceReady());
+    await signInByPassword(page, service.baseUrl, { account });
+  } else {
+    await signInByPassword(page, service.baseUrl, { redirect: '/taskList', account });
+  }
   await page.locator('.task-row-content', { hasText: taskName }).first().click();
   await page.locator('.task-page').waitFor();
   await page.locator('.adm-tabs-tab', { hasText: '评论' }).click();
@@ -59,9 +82,10 @@ test('two members chat: mention, quote, menu, recall and an offline resend', asy
   await send(a.page);
   await expect.poll(() => input(a.page).inputValue()).toBe('');
   const aRow = rowWith(a.page, '看一下');
-  await expect.poll(() => aRow.locator('.commentUnread, .commentAllRead').textContent(), { timeout: 10000 }).toBe('2人未读');
+  const readState = () => aRow.locator('.commentUnread, .commentAllRead').textContent();
+  await expect.poll(readState, { timeout: 10000 }).toBe('2人未读');
 
-  // B sees it arrive without a reload, the mention and the quote coloured.
+  // B sees it arrive without a reload, the mention and the quote coloured; B has read it.
   const bRow = rowWith(b.page, '看一下');
   await bRow.waitFor({ timeout: 15000 });
   const colour = await bRow.locator('span', { hasText: '@李娜' }).evaluate((el) => getComputedStyle(el).color);
@@ -69,6 +93,15 @@ test('two members chat: mention, quote, menu, recall and an offline resend', asy
   expect(await bRow.locator('span', { hasText: '#华东数据' }).count()).toBe(1);
   await b.page.waitForTimeout(400);
   await screenshot(b.page, 'chat-received');
+  await expect.poll(readState, { timeout: 15000 }).toBe('1人未读');
+
+  // C opens the chat in the app and reads it too: A's row says everyone has read it.
+  await openChat(c.page, memberC, true);
+  await rowWith(c.page, '看一下').waitFor({ timeout: 15000 });
+  await expect.poll(readState, { timeout: 15000 }).toBe('全部已读');
+  expect(await aRow.locator('.commentAllRead').evaluate((el) => getComputedStyle(el).color)).not.toBe('rgb(1, 140, 255)');
+  await a.page.waitForTimeout(300);
+  await screenshot(a.page, 'chat-all-read');
 
   // While the text area has the focus a row tap opens nothing; with the keyboard down it opens
   // the row menu, then a recall that shows as a log line.
@@ -82,6 +115,10 @@ test('two members chat: mention, quote, menu, recall and an offline resend', asy
   await a.page.locator('.adm-action-sheet-button-item', { hasText: '撤回' }).click();
   await a.page.locator('.adm-action-sheet-button-item', { hasText: '撤回' }).last().click();
   await a.page.locator('.commentLogText', { hasText: '撤回了一条消息' }).waitFor({ timeout: 10000 });
+  await b.page.locator('.commentLogText', { hasText: '撤回了一条消息' }).waitFor({ timeout: 15000 });
+  expect(await b.page.locator('.commentRow', { hasText: '看一下' }).count()).toBe(0);
+  await b.page.waitForTimeout(300);
+  await screenshot(b.page, 'chat-recalled-on-b');
 
   // Offline, a message shows failed; back online, "重新发送" sends it once.
   await a.context.setOffline(true);
@@ -103,4 +140,34 @@ test('two members chat: mention, quote, menu, recall and an offline resend', asy
   await expect.poll(() => b.page.locator('.commentRow', { hasText: '离线时写的' }).count()).toBe(1);
   await a.page.waitForTimeout(400);
   await screenshot(a.page, 'chat-after-resend');
-}, 120000);
+}, 150000);
+
+test('a picture picked in the app album reaches the other member and is shown', async () => {
+  // The phone's album answers one picture group whose sizes are one file of the phone.
+  await host(
+    c.page,
+    (simulator, arg) => {
+      const { address, bytes } = arg as { address: string; bytes: string };
+      simulator.putFile(address, bytes, '');
+      const size = { url: address, width: 60, height: 40 };
+      simulator.answer('MediaPlugin.openGallery', JSON.stringify([{ org_pic: size, mid_pic: size, small_pic: size }]));
+    },
+    { address: pictureAddress, bytes: picture },
+  );
+  await c.page.locator('.commentToolBar .commentIcon').nth(0).click();
+  await c.page.locator('.commentImageWrap .closeIcon').first().waitFor();
+  expect(await host(c.page, (simulator) => simulator.callsOf('MediaPlugin.openGallery').map((call) => call.args))).toEqual([[9]]);
+  await input(c.page).pressSequentially('现场照片');
+  await send(c.page);
+  await expect.poll(() => input(c.page).inputValue()).toBe('');
+
+  const bRow = rowWith(b.page, '现场照片');
+  await bRow.waitFor({ timeout: 15000 });
+  const image = bRow.locator('.commentImages img').first();
+  await expect.poll(() => image.evaluate((el) => (el as HTMLImageElement).naturalWidth), { timeout: 15000 }).toBe(60);
+  const src = await image.getAttribute('src');
+  expect(src).not.toContain('file:');
+  await b.page.waitForTimeout(400);
+  await screenshot(b.page, 'chat-picture-on-b');
+  await screenshot(c.page, 'chat-picture-sent');
+}, 60000);

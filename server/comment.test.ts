@@ -70,17 +70,37 @@ describe('comment host', () => {
     await poll(lina, 'lina-c2');
     expect((await demo.post('chat/message/level/set', chat({ message_id: sent.data.id, message_level: 2 }))).err).toBe(0);
     const [own, other] = await Promise.all([poll(demo, 'demo-c1'), poll(lina, 'lina-c2')]);
+    // The item's data is the operation itself: its group id sits at data.data.data.group_id.
+    const operation = (proc: number, data: Record<string, unknown>) => ({ proc: 10005, err: 0, msg: '', data: { proc, data: { group_id: group.comment_group_id, ...data } } });
     for (const items of [own, other]) {
-      expect(items.map((i) => i.data)).toContainEqual({
-        proc: 10005,
-        data: { proc: 10005, err: 0, msg: '', data: { proc: 10000, data: { group_id: group.comment_group_id, message_id: sent.data.id, message_level: 2 } } },
-      });
+      expect(items.map((i) => i.data)).toContainEqual(operation(10000, { message_id: sent.data.id, message_level: 2 }));
     }
     const linaGroup = (await lina.post('task/api/getCommentGroup', { task_id: taskId })).data as typeof group;
     expect((await lina.post('chat/message/recall', { group_id: linaGroup.comment_group_id, token: linaGroup.access_token, message_id: sent.data.id })).err).toBe(3);
     expect((await demo.post('chat/message/recall', chat({ message_id: sent.data.id }))).err).toBe(0);
+    const [ownRecall, otherRecall] = await Promise.all([poll(demo, 'demo-c1'), poll(lina, 'lina-c2')]);
+    for (const items of [ownRecall, otherRecall]) expect(items.map((i) => i.data)).toContainEqual(operation(10004, { message_id: sent.data.id }));
     const list = (await demo.post('chat/message/list', chat({ message_cnt: 1 }))).data as { messages: { id: number; is_recall: boolean }[] };
     expect(list.messages[0]).toMatchObject({ id: sent.data.id, is_recall: true });
+  });
+
+  it('an uploaded read position reaches the other members as a 10002 operation, and moves the read receipts', async () => {
+    const sent = await demo.post('chat/message/send', chat({ content: text('read me'), type: 1 }));
+    await poll(demo, 'demo-c3');
+    await poll(lina, 'lina-c3');
+    const read = await lina.post('chat/message/synReadCnts', { passport_id: 2, group_params: [{ group_id: group.comment_group_id, last_message_id: sent.data.id }] });
+    expect(read.err).toBe(0);
+    const [own, other] = await Promise.all([poll(demo, 'demo-c3'), poll(lina, 'lina-c3')]);
+    expect(own.map((i) => i.data)).toContainEqual({
+      proc: 10005,
+      err: 0,
+      msg: '',
+      data: { proc: 10002, data: { group_id: group.comment_group_id, last_read_message_id: [{ passport_id: 2, last_read_message_id: sent.data.id }] } },
+    });
+    expect(other.some((i) => i.data?.proc === 10005)).toBe(false);
+    const list = (await demo.post('chat/message/list', chat({ message_cnt: 1 }))).data as { messages: { id: number; read_passport_ids: string; read_cnt: number }[] };
+    expect(list.messages[0]).toMatchObject({ id: sent.data.id, read_cnt: 1 });
+    expect(list.messages[0].read_passport_ids.split(',')).toContain('2');
   });
 
   it('takes a multipart picture upload and serves the file back', async () => {

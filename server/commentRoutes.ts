@@ -7,6 +7,7 @@ import { CommentContentType, CommentOperateProc, PushProc, ServiceErr } from '..
 import { addContentMessage, groupMessage, groupTask, messagePage, readPositionOf } from './chat';
 import { ApiError, badRequest, intField, textField, type ApiContext, type ApiRouter, type Fields } from './http';
 import type { UploadedFile } from './multipart';
+import { publishCommentOperation } from './push';
 import type { Service } from './service';
 import { memberIds, requireMemberTask, type TaskRow } from './tasks';
 
@@ -101,12 +102,7 @@ export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, serv
   });
 
   const publishOperation = (task: TaskRow, proc: number, data: Record<string, unknown>) =>
-    service.push.publish(memberIds(db, task.task_id), PushProc.messageOperate, {
-      proc: PushProc.messageOperate,
-      err: 0,
-      msg: '',
-      data: { proc, data: { group_id: task.comment_group_id, ...data } },
-    });
+    publishCommentOperation(service.push, memberIds(db, task.task_id), proc, { group_id: task.comment_group_id, ...data });
   const messageOf = (task: TaskRow, fields: Fields) => {
     const message = groupMessage(db, task, intField(fields, 'message_id'));
     if (!message) throw new ApiError(ServiceErr.notFound, '消息不存在');

@@ -45,6 +45,9 @@ describe('mind-map endpoints', () => {
     // Beyond the depth asked a task is only counted.
     const deep = (await tree()).childTasks[0].childTasks[0].childTasks[0];
     expect([deep.name, deep.child_cnt, deep.childTasks]).toEqual(['浦东', 1, []]);
+    // depth 0 is the whole tree; a negative depth is one level.
+    expect(names(await tree(demo, 0))).toEqual({ 整理季度销售报表: [{ 华东: [{ 上海: [{ 浦东: ['张江'] }] }] }, '华南'] });
+    expect(names(await tree(demo, -2))).toEqual({ 整理季度销售报表: ['华东', '华南'] });
 
     expect((await lina.post('task/api/renameTask', { task_id: b, name: '  华南区  ' })).err).toBe(0);
     expect((await demo.post('task/api/renameTask', { task_id: b, name: '华南区' })).data).toEqual({ task_id: b, name: '华南区' });

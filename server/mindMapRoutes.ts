@@ -124,7 +124,9 @@ export function registerMindMapRoutes(api: ApiRouter, service: Service): void {
 
   api.route('task/api/treeTasks', ({ fields, user }) => {
     const { task } = requireTreeTask(db, fields.task_id, user.passportId);
-    const depth = Math.min(maxDepth, Math.max(1, toInt(fields.depth) ?? 3));
+    // depth 0 asks for the whole tree (the quote chooser lists every sub-task).
+    const asked = toInt(fields.depth) ?? 3;
+    const depth = asked === 0 ? Number.POSITIVE_INFINITY : Math.min(maxDepth, Math.max(1, asked));
     return treeOf(db, task, depth);
   });
 

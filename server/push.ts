@@ -1,11 +1,14 @@
 // The push long poll: each client id is bound to the session that first polled with it; a poll
 // is answered at once with queued events, else held until an event or the timeout.
-import { PushControlId, ServiceErr } from '../wire/serviceValues';
+import { PushControlId, PushProc, ServiceErr } from '../wire/serviceValues';
 import { ApiError, type SessionUser } from './http';
+
+/** The body of an event: its proc and what its kind carries (data; err and msg for 10005). */
+export type PushBody = { proc: number } & Record<string, unknown>;
 
 export interface PushItem {
   id: string;
-  data?: { proc: number; data: unknown };
+  data?: PushBody;
 }
 
 interface Client {
@@ -21,6 +24,8 @@ export interface PushHub {
   poll(user: SessionUser, clientId: string, onGone: (detach: () => void) => void): Promise<PushItem[]>;
   /** Queues an event for every client of these users, except the clients of the acting session. */
   publish(passportIds: Iterable<number>, proc: number, data: unknown, exceptKeyHash?: string): void;
+  /** The same with the whole body given: the item's data is exactly `body`. */
+  publishBody(passportIds: Iterable<number>, body: PushBody, exceptKeyHash?: string): void;
   /** Answers every held poll (the server is closing). */
   close(): void;
 }
@@ -43,6 +48,17 @@ export function createPushHub(options: { pollTimeoutMs: number }): PushHub {
     for (const [id, client] of clients) if (!client.waiter && client.lastSeen < limit) clients.delete(id);
   }, 30_000);
   sweep.unref();
+
+  const publishBody: PushHub['publishBody'] = (passportIds, body, exceptKeyHash) => {
+    const targets = new Set(passportIds);
+    for (const client of clients.values()) {
+      if (!targets.has(client.passportId) || client.keyHash === exceptKeyHash) continue;
+      client.queue.push({ id: String(nextEventId), data: body });
+      if (client.queue.length > maxQueued) client.queue.shift();
+      if (client.waiter) answer(client, client.queue.splice(0));
+    }
+    nextEventId += 1;
+  };
 
   return {
     poll(user, clientId, onGone) {
@@ -77,18 +93,21 @@ export function createPushHub(options: { pollTimeoutMs: number }): PushHub {
       });
     },
     publish(passportIds, proc, data, exceptKeyHash) {
-      const targets = new Set(passportIds);
-      for (const client of clients.values()) {
-        if (!targets.has(client.passportId) || client.keyHash === exceptKeyHash) continue;
-        client.queue.push({ id: String(nextEventId), data: { proc, data } });
-        if (client.queue.length > maxQueued) client.queue.shift();
-        if (client.waiter) answer(client, client.queue.splice(0));
-      }
-      nextEventId += 1;
+      publishBody(passportIds, { proc, data }, exceptKeyHash);
     },
+    publishBody,
     close() {
       clearInterval(sweep);
       for (const client of clients.values()) answer(client, [{ id: PushControlId.timeout }]);
     },
   };
+}
+
+/**
+ * An operation on chat messages (10005): the item's data is the operation itself,
+ * {proc 10005, err, msg, data {proc: the operation's kind, data}}, so its group id sits at
+ * data.data.data.group_id.
+ */
+export function publishCommentOperation(hub: PushHub, passportIds: Iterable<number>, proc: number, data: { group_id: number } & Record<string, unknown>): void {
+  hub.publishBody(passportIds, { proc: PushProc.messageOperate, err: 0, msg: '', data: { proc, data } });
 }

@@ -1,11 +1,12 @@
 // The sync engine's side of the service: the five uploads (each batch applied once per `sign`, in
 // one transaction), the four full pulls, the comment pull and the push long poll.
 import { pinyin } from 'pinyin-pro';
-import { CommentOperateProc, PushOperateType, PushProc, ServiceErr, SyncItemState, TagOperateType } from '../wire/serviceValues';
+import { CommentOperateProc, PushOperateType, ServiceErr, SyncItemState, TagOperateType } from '../wire/serviceValues';
 import { type Db, nowSeconds } from './db';
 import { ApiError, type ApiRouter, type Fields, RawAnswer, type SessionUser, asRecord, badRequest, listField, textField, toInt } from './http';
 import { applyStickOperation, applyTaskOperation, resolveTagId, type Applied } from './operations';
 import { conversations, groupTask, messagesAfter, setReadPosition } from './chat';
+import { publishCommentOperation } from './push';
 import type { Service } from './service';
 import { createTask, memberIds, publishTaskEvents, serverTasks, type TaskEvent, userTasks } from './tasks';
 
@@ -165,19 +166,10 @@ export function registerSyncRoutes(api: ApiRouter, service: Service): void {
       }),
     )();
     for (const { groupId, position, members } of moved) {
-      service.push.publish(
-        members.filter((m) => m !== user.passportId),
-        PushProc.messageOperate,
-        {
-          proc: PushProc.messageOperate,
-          err: 0,
-          msg: '',
-          data: {
-            proc: CommentOperateProc.readPositions,
-            data: { group_id: groupId, last_read_message_id: [{ passport_id: user.passportId, last_read_message_id: position }] },
-          },
-        },
-      );
+      publishCommentOperation(service.push, members.filter((m) => m !== user.passportId), CommentOperateProc.readPositions, {
+        group_id: groupId,
+        last_read_message_id: [{ passport_id: user.passportId, last_read_message_id: position }],
+      });
     }
     return { syn_results: results };
   });

@@ -81,6 +81,8 @@ export interface HostSimulator {
   fail(name: string, message?: string): void;
   fireDeviceReady(): void;
   fireResume(): void;
+  /** Puts a file on the simulated phone: a fetch of its "file://" address answers these bytes. */
+  putFile(address: string, base64: string, type: string): void;
   /** Puts the host's members on a real window (an end-to-end page) or on globalThis. */
   install(target?: Record<string, unknown>): () => void;
 }
@@ -90,6 +92,7 @@ export function makeHostSimulator(options: HostSimulatorOptions = {}): HostSimul
   const answers = new Map<string, ScriptedAnswer>();
   const failures = new Map<string, string>();
   const events = options.events ?? new EventTarget();
+  const files = new Map<string, { base64: string; type: string }>();
 
   const hostAnswer = (name: string, args: unknown[]): { has: boolean; value?: unknown } => {
     if (!answers.has(name)) return { has: false };
@@ -150,10 +153,25 @@ export function makeHostSimulator(options: HostSimulatorOptions = {}): HostSimul
     fail: (name, message = `${name} failed in the host`) => void failures.set(name, message),
     fireDeviceReady: () => void events.dispatchEvent(new Event('deviceready')),
     fireResume: () => void events.dispatchEvent(new Event('resume')),
+    putFile: (address, base64, type) => void files.set(address, { base64, type }),
     install(target = globalThis as unknown as Record<string, unknown>) {
       const keys = Object.keys(window) as Array<keyof HostWindow>;
-      const before = keys.map((key) => [key, target[key]] as const);
+      const before = [...keys, 'fetch'].map((key) => [key, target[key]] as const);
       for (const key of keys) target[key] = window[key];
+      // The phone's web view reads the picker's "file://" files; anything else goes to the network.
+      const ownFetch = target.fetch as typeof fetch | undefined;
+      if (ownFetch) {
+        const pageFetch = ownFetch.bind(target);
+        target.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+          const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+          if (!address.startsWith('file://')) return pageFetch(input, init);
+          record({ name: 'file', args: [address], hasCallback: false });
+          const file = files.get(address);
+          if (!file) return Promise.resolve(new Response('', { status: 404 }));
+          const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
+          return Promise.resolve(new Response(bytes, { status: 200, headers: { 'content-type': file.type } }));
+        };
+      }
       return () => {
         for (const [key, value] of before) {
           if (value === undefined) delete target[key];

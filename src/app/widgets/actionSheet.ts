@@ -1,6 +1,7 @@
 // A sheet of buttons that answers once with the index of the tapped button. Tapping the cancel
 // button or the mask answers the cancel index, so every caller's wait ends; callers act on the
-// indices of their action buttons only.
+// indices of their action buttons only. A screen that goes away closes its open sheets through
+// the `signal` it gave them; they answer the cancel index too.
 import { ActionSheet } from 'antd-mobile';
 
 export interface ActionSheetOptions {
@@ -11,6 +12,8 @@ export interface ActionSheetOptions {
   message?: string;
   maskClosable?: boolean;
   'data-seed'?: string;
+  /** Closes the sheet when aborted (the screen that opened it went away); an aborted one never opens. */
+  signal?: AbortSignal;
 }
 
 /** What the sheet answers when it closes without a tapped action and no cancel index was given. */
@@ -21,14 +24,17 @@ export function showActionSheetWithOptions(sheet: ActionSheetOptions): Promise<n
     sheet.cancelButtonIndex !== undefined && sheet.cancelButtonIndex >= 0 && sheet.cancelButtonIndex < sheet.options.length
       ? sheet.cancelButtonIndex
       : undefined;
+  const closedIndex = cancelIndex ?? noActionIndex;
+  if (sheet.signal?.aborted) return Promise.resolve(closedIndex);
   return new Promise((resolve) => {
     let answered = false;
     const answer = (index: number) => {
       if (answered) return;
       answered = true;
+      sheet.signal?.removeEventListener('abort', close);
       resolve(index);
     };
-    ActionSheet.show({
+    const handler = ActionSheet.show({
       actions: sheet.options.flatMap((text, index) =>
         index === cancelIndex ? [] : [{ key: index, text, danger: index === sheet.destructiveButtonIndex }],
       ),
@@ -37,7 +43,12 @@ export function showActionSheetWithOptions(sheet: ActionSheetOptions): Promise<n
       closeOnAction: true,
       closeOnMaskClick: sheet.maskClosable ?? true,
       onAction: (action) => answer(Number(action.key)),
-      onClose: () => answer(cancelIndex ?? noActionIndex),
+      onClose: () => answer(closedIndex),
     });
+    function close() {
+      handler.close();
+      answer(closedIndex);
+    }
+    sheet.signal?.addEventListener('abort', close, { once: true });
   });
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { Router } from 'react-router-dom';
 import { legacy_createStore as createStore, type Store } from 'redux';
@@ -12,7 +12,7 @@ import { OfflineNotice } from './OfflineNotice';
 import { TopBar } from './TopBar';
 import { LoadingView } from './LoadingView';
 import { SearchButton } from './SearchButton';
-import { showActionSheetWithOptions } from './actionSheet';
+import { noActionIndex, showActionSheetWithOptions } from './actionSheet';
 
 afterEach(cleanup);
 
@@ -148,5 +148,18 @@ describe('showActionSheetWithOptions', () => {
     await screen.findByText('编辑');
     tap();
     expect(await answer).toBe(2);
+  });
+
+  test('aborting its signal closes an open sheet with the cancel index; an aborted signal opens none', async () => {
+    const closer = new AbortController();
+    const answer = showActionSheetWithOptions({ options: ['复制', '取消'], cancelButtonIndex: 1, signal: closer.signal });
+    await act(async () => undefined);
+    await screen.findByText('复制');
+    act(() => closer.abort());
+    expect(await answer).toBe(1);
+    await waitFor(() => expect(screen.queryByText('复制')).toBeNull());
+    expect(await showActionSheetWithOptions({ options: ['复制'], signal: closer.signal })).toBe(noActionIndex);
+    await act(async () => undefined);
+    expect(screen.queryByText('复制')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { Provider } from 'react-redux';
 import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
@@ -12,6 +13,7 @@ import { CommentContentType } from '../commentFormat';
 import { selectAtMember } from '../commentsSlice';
 import { CommentInputBar } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
+import { CommentSheetSignal, useCommentSheetSignal } from './commentSheets';
 import { buildCommentViewItems } from './commentViewList';
 
 afterEach(cleanup);
@@ -105,5 +107,32 @@ describe('CommentItem', () => {
     fireEvent.click(document.querySelector('.commentUnread') as Element);
     expect(document.querySelector('.commentUnread')?.textContent).toBe('2人未读');
     expect(history.location.pathname).toBe('/taskList/task/inspectInfoReads');
+  });
+
+  it("a row's open menu closes when the chat goes away", async () => {
+    const [attr] = buildCommentViewItems([message({ content: 'hi' })], [], members, 11, 0);
+    function Chat() {
+      const sheetSignal = useCommentSheetSignal();
+      return (
+        <CommentSheetSignal.Provider value={sheetSignal}>
+          <CommentItem attr={attr} taskId="5" />
+        </CommentSheetSignal.Provider>
+      );
+    }
+    function Tab() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <button type="button" className="leave" onClick={() => setShown(false)} />
+          {shown ? <Chat /> : null}
+        </>
+      );
+    }
+    mount(<Tab />);
+    fireEvent.click(document.querySelector('.commentName') as Element);
+    await waitFor(() => expect(document.querySelectorAll('.adm-action-sheet-button-item').length).toBeGreaterThan(0));
+    fireEvent.click(document.querySelector('.leave') as Element);
+    expect(document.querySelector('.commentName')).toBeNull();
+    await waitFor(() => expect(document.querySelectorAll('.adm-action-sheet-button-item').length).toBe(0));
   });
 });

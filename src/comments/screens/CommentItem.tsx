@@ -1,6 +1,6 @@
 // One row of the chat in its three shapes: a log line, a system message, or an ordinary message
 // (mine or another member's, sent or not) with its text, pictures, mark, read state and menu.
-import { memo, useState, type MouseEvent, type SyntheticEvent } from 'react';
+import { memo, useContext, useState, type MouseEvent, type SyntheticEvent } from 'react';
 import { useHistory, useLocation } from 'react-router-dom';
 import { commentImagePlaceholder, defaultAvatar } from '../../app/pictures';
 import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
@@ -16,6 +16,7 @@ import { cancelPostComment, commentJumpToBrowser, markCommentClick, recallCommen
 import { CommentContentType, unescapeLineBreaks, type CommentSegment } from '../commentFormat';
 import { selectCommentInputFocus } from '../commentsSlice';
 import { CommentIcon } from './CommentIcon';
+import { CommentSheetSignal } from './commentSheets';
 import { linkAddressOf, menuOf, menuTexts, pictureLayout, TextCopier, type PictureTile } from './commentRowRules';
 import { newCommentFooter, type CommentViewItem, type TextPiece } from './commentViewList';
 
@@ -131,6 +132,7 @@ export const CommentItem = memo(function CommentItem({ attr, taskId }: CommentIt
   const history = useHistory();
   const location = useLocation();
   const inputFocus = useAppSelector(selectCommentInputFocus);
+  const sheetSignal = useContext(CommentSheetSignal);
   const taskRoute = taskContainerPath(location.pathname) ?? taskListTaskPath;
 
   if (attr.isLog) {
@@ -156,13 +158,21 @@ export const CommentItem = memo(function CommentItem({ attr, taskId }: CommentIt
     });
   };
   const recall = async () => {
-    const answer = await showActionSheetWithOptions({ message: recallQuestion, options: [menuTexts.recall, menuTexts.cancel], cancelButtonIndex: 1, maskClosable: true });
+    const answer = await showActionSheetWithOptions({
+      message: recallQuestion,
+      options: [menuTexts.recall, menuTexts.cancel],
+      cancelButtonIndex: 1,
+      maskClosable: true,
+      signal: sheetSignal(),
+    });
     if (answer === 0) dispatch(recallCommentOperate(attr.id));
   };
   const handleMenu = async () => {
     if (inputFocus) return;
     const keys = menuOf(attr, Math.floor(Date.now() / 1000));
-    const answer = Number(await showActionSheetWithOptions({ options: keys.map((k) => menuTexts[k]), cancelButtonIndex: keys.length - 1, maskClosable: true }));
+    const answer = Number(
+      await showActionSheetWithOptions({ options: keys.map((k) => menuTexts[k]), cancelButtonIndex: keys.length - 1, maskClosable: true, signal: sheetSignal() }),
+    );
     const key = Number.isInteger(answer) ? keys[answer] : undefined;
     if (key === 'resend') dispatch(repostComment(attr.id));
     else if (key === 'cancelSend') dispatch(cancelPostComment(attr.id));

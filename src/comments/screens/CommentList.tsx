@@ -12,6 +12,7 @@ import { commentPushWorker, commentWorker } from '../commentRootWorkers';
 import { selectCommentPosition } from '../commentsSlice';
 import { CommentInputBar } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
+import { CommentSheetSignal, useCommentSheetSignal } from './commentSheets';
 import { commentScrollClass } from './commentScroll';
 import { selectCommentViewList, type CommentViewItem } from './commentViewList';
 import './comments.css';
@@ -29,6 +30,7 @@ export function CommentList({ taskId, unreadTabCommentCnt }: CommentListProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const list = useRef<VirtuosoHandle>(null);
+  const sheetSignal = useCommentSheetSignal();
 
   useEffect(() => {
     dispatch(setCommentTaskId(taskId));
@@ -70,24 +72,26 @@ export function CommentList({ taskId, unreadTabCommentCnt }: CommentListProps) {
   const renderItem = useCallback((_index: number, item: CommentViewItem) => <CommentItem attr={item} taskId={taskId} />, [taskId]);
 
   return (
-    <div className="commentPage">
-      <div className={`commentListArea ${commentScrollClass}`} ref={setScroller} onTouchMove={blurInput}>
-        {items.length > 0 && scroller ? (
-          <PullToRefresh refreshing={refreshing} distanceToRefresh={40} onRefresh={pullOlder}>
-            <Virtuoso
-              ref={list}
-              customScrollParent={scroller}
-              data={items}
-              computeItemKey={(_index, item) => item.id}
-              initialTopMostItemIndex={items.length - 1}
-              followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-              increaseViewportBy={{ top: 400, bottom: 400 }}
-              itemContent={renderItem}
-            />
-          </PullToRefresh>
-        ) : null}
+    <CommentSheetSignal.Provider value={sheetSignal}>
+      <div className="commentPage">
+        <div className={`commentListArea ${commentScrollClass}`} ref={setScroller} onTouchMove={blurInput}>
+          {items.length > 0 && scroller ? (
+            <PullToRefresh refreshing={refreshing} distanceToRefresh={40} onRefresh={pullOlder}>
+              <Virtuoso
+                ref={list}
+                customScrollParent={scroller}
+                data={items}
+                computeItemKey={(_index, item) => item.id}
+                initialTopMostItemIndex={items.length - 1}
+                followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+                increaseViewportBy={{ top: 400, bottom: 400 }}
+                itemContent={renderItem}
+              />
+            </PullToRefresh>
+          ) : null}
+        </div>
+        <CommentInputBar taskId={taskId} />
       </div>
-      <CommentInputBar taskId={taskId} />
-    </div>
+    </CommentSheetSignal.Provider>
   );
 }
