@@ -6,7 +6,7 @@ import { TopBar } from '../../app/widgets/TopBar';
 import { useScreenWorker } from '../../app/workerContext';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { addCommentQuote } from '../commentActions';
-import { CommentIcon } from './CommentIcon';
+import { Icon } from '../../app/widgets/Icon';
 import { selectTaskTreeOf, subTaskRowsOf, taskTreeActions } from './chooseTaskSlice';
 import { taskTreeWorker } from './taskTreeWorker';
 import { chooserQueryOf } from './choosers';
@@ -50,7 +50,7 @@ export function ChooseTaskPage() {
               {rows[index].map((row, at) => (
                 <div key={row.taskId} className={at < rows[index].length - 1 ? 'subTask withLine' : 'subTask'} onClick={() => chooseSub(row.taskId, row.taskName)}>
                   <span style={{ marginLeft: 12 * row.level }}>
-                    <CommentIcon name="icon-guaijiaox" className="icon" />
+                    <Icon name="icon-guaijiaox" className="icon" />
                   </span>
                   <span className="subTaskName">{row.taskName}</span>
                 </div>

@@ -22,7 +22,7 @@ import {
 } from '../commentActions';
 import { parseCommentContent, type CommentPictureGroup } from '../commentFormat';
 import { maxInputPictures, selectAtMember, selectCommentInput, selectCommentInputPics, selectQuoteTask } from '../commentsSlice';
-import { CommentIcon } from './CommentIcon';
+import { Icon } from '../../app/widgets/Icon';
 import { commentScroller } from './commentScroll';
 import { editTokens, triggerOf } from './inputTokens';
 
@@ -180,7 +180,7 @@ export function CommentInputBar({ taskId }: { taskId: string | number }) {
                       dispatch(removeCommentInputPics(index));
                     }}
                   >
-                    <CommentIcon name="icon-guanbi" />
+                    <Icon name="icon-guanbi" />
                   </span>
                 </span>
               ))}
@@ -188,21 +188,21 @@ export function CommentInputBar({ taskId }: { taskId: string | number }) {
           ) : null}
         </div>
         <button type="button" className="commentIcon input-sub-btn-view" aria-label="发送" onMouseDown={keepFocus} onClick={subComment}>
-          <CommentIcon name="icon-fasongx" className="input-sub-btn" />
+          <Icon name="icon-fasongx" className="input-sub-btn" />
         </button>
       </div>
       <div className="commentToolBar">
         <button type="button" className="commentIcon" aria-label="相册" onClick={() => pickPictures('album')}>
-          <CommentIcon name="icon-tupian" />
+          <Icon name="icon-tupian" />
         </button>
         <button type="button" className="commentIcon" aria-label="拍照" onClick={() => pickPictures('camera')}>
-          <CommentIcon name="icon-paizhao" />
+          <Icon name="icon-paizhao" />
         </button>
         <button type="button" className="commentIcon" aria-label="提醒" onClick={() => openChooser('chooseTaskMember', value, value.length, true)}>
-          <CommentIcon name="icon-icon-test" />
+          <Icon name="icon-icon-test" />
         </button>
         <button type="button" className="commentIcon" aria-label="引用" onClick={() => openChooser('chooseTask', value, value.length, true)}>
-          <CommentIcon name="icon-yinyong" />
+          <Icon name="icon-yinyong" />
         </button>
       </div>
     </div>

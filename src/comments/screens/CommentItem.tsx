@@ -15,7 +15,7 @@ import { taskContainerPath, taskListTaskPath, taskQuery } from '../../tasks/page
 import { cancelPostComment, commentJumpToBrowser, markCommentClick, recallCommentOperate, repostComment } from '../commentActions';
 import { CommentContentType, unescapeLineBreaks, type CommentSegment } from '../commentFormat';
 import { selectCommentInputFocus } from '../commentsSlice';
-import { CommentIcon } from './CommentIcon';
+import { Icon } from '../../app/widgets/Icon';
 import { CommentSheetSignal } from './commentSheets';
 import { linkAddressOf, menuOf, menuTexts, pictureLayout, TextCopier, type PictureTile } from './commentRowRules';
 import { newCommentFooter, type CommentViewItem, type TextPiece } from './commentViewList';
@@ -203,13 +203,13 @@ export const CommentItem = memo(function CommentItem({ attr, taskId }: CommentIt
       <div id={`e_${attr.id}`} className="commentContainer" onClick={flashHighlight}>
         <div className="commentLogo" style={attr.isSystem ? undefined : { backgroundImage: `url("${defaultAvatar}")` }}>
           {attr.isSystem ? (
-            <CommentIcon name="icon-xitongxiaoxitouxiangx" className="syslogo" />
+            <Icon name="icon-xitongxiaoxitouxiangx" className="syslogo" />
           ) : attr.logoUrl ? (
             <img src={attr.logoUrl} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
           ) : null}
           {uploading ? (
             <span className="comment-submit-loading-icon">
-              <CommentIcon name="icon-jiazai" />
+              <Icon name="icon-jiazai" />
             </span>
           ) : null}
         </div>
@@ -227,7 +227,7 @@ export const CommentItem = memo(function CommentItem({ attr, taskId }: CommentIt
               <span className="commentMark" />
             ) : (
               <span className={attr.isMarked ? 'commentMark marked' : 'commentMark'} onClick={mark}>
-                <CommentIcon name="icon-biaoji" className="mklogo" />
+                <Icon name="icon-biaoji" className="mklogo" />
               </span>
             )}
             {attr.isMine ? (
@@ -243,7 +243,7 @@ export const CommentItem = memo(function CommentItem({ attr, taskId }: CommentIt
         )}
         {failed ? (
           <span className="comment-submit-fail-icon">
-            <CommentIcon name="icon-toastshibaiorjinggao" />
+            <Icon name="icon-toastshibaiorjinggao" />
           </span>
         ) : null}
       </div>

@@ -3,7 +3,7 @@
 import type { ContactEntry } from '../../state/member';
 import type { MemberEntry } from '../page/taskSelectors';
 import { MemberAvatar } from '../properties/MemberAvatar';
-import { MemberIcon } from './MemberIcon';
+import { Icon } from '../../app/widgets/Icon';
 
 export interface ContactItemProps {
   member: ContactEntry;
@@ -24,11 +24,11 @@ export function ContactItem({ member, selectMember, memberMap, onClick, passport
   };
   const mark = isMember ? (
     <span className="contact-mark contact-mark-member">
-      <MemberIcon name="icon-dagou" />
+      <Icon name="icon-dagou" />
     </span>
   ) : chosen ? (
     <span className="contact-mark contact-mark-chosen" onClick={toggle} role="checkbox" aria-checked="true">
-      <MemberIcon name="icon-dagou" />
+      <Icon name="icon-dagou" />
     </span>
   ) : (
     <span className="contact-mark contact-mark-empty" onClick={toggle} role="checkbox" aria-checked="false" />

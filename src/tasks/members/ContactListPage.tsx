@@ -19,7 +19,7 @@ import { ContactIndexBar } from './ContactIndexBar';
 import { ContactItem } from './ContactItem';
 import { contactWorker } from './contactWorker';
 import { formatPinYingUser, groupLetters } from './formatPinYingUser';
-import { MemberIcon } from './MemberIcon';
+import { Icon } from '../../app/widgets/Icon';
 import { getTaskInviteToken } from './shareActions';
 import './members.css';
 
@@ -162,7 +162,7 @@ export function ContactListPage({ env = clientEnv }: ContactListPageProps) {
                 search('');
               }}
             >
-              <MemberIcon name="icon-guanbi" />
+              <Icon name="icon-guanbi" />
             </span>
           ) : null}
         </div>
@@ -177,7 +177,7 @@ export function ContactListPage({ env = clientEnv }: ContactListPageProps) {
         ) : (
           <>
             <div className="contact-invite" onClick={invite}>
-              <MemberIcon name="icon-weixin" className="contact-invite-icon" />
+              <Icon name="icon-weixin" className="contact-invite-icon" />
               <div className="contact-invite-text">
                 <div className="contact-invite-title">通过微信邀请</div>
                 <div className="contact-invite-line">将邀请链接直接发送至微信</div>

@@ -2,7 +2,7 @@
 // a grey disabled circle on the user's own row), then the avatar, the name and the admin's mark.
 import type { MemberRow } from '../../db/taskQueries';
 import { MemberAvatar } from '../properties/MemberAvatar';
-import { MemberIcon } from './MemberIcon';
+import { Icon } from '../../app/widgets/Icon';
 
 export interface TaskMemberItemProps {
   member: MemberRow;
@@ -22,7 +22,7 @@ export function TaskMemberItem({ member, isEdit, onClick, selectedMember, adminP
       <span className="selectLogo forbid-select" />
     ) : selectedMember.has(id) ? (
       <span className="selectLogo selected" role="checkbox" aria-checked="true" onClick={() => onClick(member)}>
-        <MemberIcon name="icon-dagou" />
+        <Icon name="icon-dagou" />
       </span>
     ) : (
       <span className="selectLogo" role="checkbox" aria-checked="false" onClick={() => onClick(member)} />
@@ -33,7 +33,7 @@ export function TaskMemberItem({ member, isEdit, onClick, selectedMember, adminP
       {circle}
       <MemberAvatar url={member.avatar_url} className="task-member-avatar" />
       <span className="task-member-name">{member.name}</span>
-      {id === adminPassportId ? <MemberIcon name="icon-yanshourenx" className="task-member-admin" /> : null}
+      {id === adminPassportId ? <Icon name="icon-yanshourenx" className="task-member-admin" /> : null}
     </div>
   );
 }

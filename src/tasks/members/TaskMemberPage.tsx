@@ -12,7 +12,7 @@ import { selectDetailInfo } from '../page/taskSelectors';
 import { taskQuery } from '../page/taskNavigation';
 import { MemberAvatar } from '../properties/MemberAvatar';
 import { useTaskIdOfQuery } from '../properties/useTaskQuery';
-import { MemberIcon } from './MemberIcon';
+import { Icon } from '../../app/widgets/Icon';
 import { TaskMemberItem } from './TaskMemberItem';
 import './members.css';
 
@@ -81,7 +81,7 @@ export function TaskMemberPage({ env = clientEnv }: { env?: ClientEnv }) {
           </div>
         ) : (
           <div className="task-member-add" onClick={openContactList}>
-            <MemberIcon name="icon-tianjiachengyuan" className="task-member-add-icon" />
+            <Icon name="icon-tianjiachengyuan" className="task-member-add-icon" />
             <span>添加任务成员</span>
           </div>
         )}

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { PluginType } from '../../state/constants';
 import type { TaskDetailForm } from '../page/taskSelectors';
-import { PropertyIcon, type PropertyIconName } from './PropertyIcon';
+import { Icon, type IconName } from '../../app/widgets/Icon';
 
 export const sheetTransitionMs = 300;
 export const fadePrefix = 'ruvo-task-am-fade';
@@ -19,7 +19,7 @@ export interface AddPluginsPageProps {
 
 interface SheetItem {
   shownUnless: 'openDeadline' | 'openPrincipal' | 'openAcceptance' | 'openLevel';
-  icon: PropertyIconName;
+  icon: IconName;
   label: string;
   plugin: PluginType;
   colour: string;
@@ -76,7 +76,7 @@ export function AddPluginsPage({ visible, taskInfo, openPlugin, hidepluginsPage 
             {row.map((item) => (
               <div className="add-plugins-item" key={item.plugin}>
                 <span className="add-plugins-circle" style={{ background: item.colour }} data-plugin-id={item.plugin} onClick={openPlugin} role="button" aria-label={item.label}>
-                  <PropertyIcon name={item.icon} />
+                  <Icon name={item.icon} />
                 </span>
                 <span className="add-plugins-label">{item.label}</span>
               </div>

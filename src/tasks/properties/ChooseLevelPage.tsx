@@ -7,7 +7,7 @@ import type { ClientEnv } from '../../platform/clientEnv';
 import { detailChangeTaskPlugin } from '../page/taskPageActions';
 import { selectDetailInfo } from '../page/taskSelectors';
 import { ChooserPage } from './ChooserPage';
-import { PropertyIcon } from './PropertyIcon';
+import { Icon } from '../../app/widgets/Icon';
 import { levelPictures } from './levelPictures';
 import { useTaskIdOfQuery } from './useTaskQuery';
 
@@ -40,7 +40,7 @@ export function ChooseLevelPage({ env }: { env?: ClientEnv }) {
         <div className="chooser-item level-item" key={line.level} data-level={line.level} onClick={choose}>
           <img className="level-picture" src={levelPictures[line.level]} alt="" />
           <span className="chooser-item-name">{line.label}</span>
-          {line.level === level ? <PropertyIcon name="icon-dagou" className="chooser-tick" /> : null}
+          {line.level === level ? <Icon name="icon-dagou" className="chooser-tick" /> : null}
         </div>
       ))}
     </ChooserPage>

@@ -12,7 +12,7 @@ import { returnToTaskPage } from '../page/taskNavigation';
 import type { DetailInfo } from '../page/taskSlice';
 import { ChooserPage } from './ChooserPage';
 import { MemberAvatar } from './MemberAvatar';
-import { PropertyIcon } from './PropertyIcon';
+import { Icon } from '../../app/widgets/Icon';
 import { useTaskIdOfQuery } from './useTaskQuery';
 
 export interface PersonItemProps {
@@ -28,7 +28,7 @@ export function ChoosePrincipalItem({ member, current, onChoose }: PersonItemPro
     <div className="chooser-item person-item" onClick={() => onChoose(member)}>
       <MemberAvatar url={member.avatar_url} />
       <span className="chooser-item-name">{member.name}</span>
-      {current !== '' && String(member.passport_id) === current ? <PropertyIcon name="icon-dagou" className="chooser-tick" /> : null}
+      {current !== '' && String(member.passport_id) === current ? <Icon name="icon-dagou" className="chooser-tick" /> : null}
     </div>
   );
 }

@@ -12,7 +12,7 @@ import { detailChangeTaskPlugin } from '../page/taskPageActions';
 import { selectDetailTags } from '../page/taskSelectors';
 import { returnToTaskPage } from '../page/taskNavigation';
 import { ChooserPage } from './ChooserPage';
-import { PropertyIcon } from './PropertyIcon';
+import { Icon } from '../../app/widgets/Icon';
 import { chooseTaskTag, tagChoiceWorker } from './tagChoiceWorker';
 import { useTaskIdOfQuery } from './useTaskQuery';
 
@@ -22,7 +22,7 @@ export function TagItem({ tag, current, onChoose }: { tag: TagEntry; current: st
   return (
     <div className="tag-item chooser-item" onClick={() => onChoose(tag)}>
       <span className="tag-name chooser-item-name">{tag.name}</span>
-      {current !== '' && String(tag.id) === current ? <PropertyIcon name="icon-dagou" className="chooser-tick" /> : null}
+      {current !== '' && String(tag.id) === current ? <Icon name="icon-dagou" className="chooser-tick" /> : null}
     </div>
   );
 }

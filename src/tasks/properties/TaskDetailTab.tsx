@@ -13,7 +13,7 @@ import type { TaskDetailForm } from '../page/taskSelectors';
 import { taskQuery } from '../page/taskNavigation';
 import { AddPluginsPage } from './AddPluginsPage';
 import { MemberAvatar } from './MemberAvatar';
-import { PropertyIcon } from './PropertyIcon';
+import { Icon } from '../../app/widgets/Icon';
 import { TaskDescribeRow } from './TaskDescribeRow';
 import { TaskNameEditor } from './TaskNameEditor';
 import { makeDetailTabWorker } from './detailTabWorker';
@@ -47,10 +47,10 @@ function StatusCircle({ status, animate, onTap }: { status: number; animate: boo
     drawing = (
       <>
         <span className="status-circle-spread" />
-        <PropertyIcon name="icon-yixuanx" className="status-tick status-tick-grow" />
+        <Icon name="icon-yixuanx" className="status-tick status-tick-grow" />
       </>
     );
-  else drawing = <PropertyIcon name="icon-yixuanx" className={status === TaskStatus.compelete ? 'status-tick' : 'status-tick status-tick-grey'} />;
+  else drawing = <Icon name="icon-yixuanx" className={status === TaskStatus.compelete ? 'status-tick' : 'status-tick status-tick-grey'} />;
   return (
     <span className={`detail-status-circle status-${status}${animate ? ' animating' : ''}`} role="checkbox" aria-checked={status !== TaskStatus.open} onClick={onTap}>
       {drawing}
@@ -149,7 +149,7 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
     history.push({ pathname: `${url}/contactList`, search: taskQuery(taskId) });
   };
 
-  const arrow = closed ? null : <PropertyIcon name="icon-xiangyoux" className="detail-arrow" />;
+  const arrow = closed ? null : <Icon name="icon-xiangyoux" className="detail-arrow" />;
   const topLevel = isTopLevelTaskPath(location.pathname);
   const bottomButton =
     topLevel && stored === TaskStatus.compelete ? (
@@ -183,7 +183,7 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
       <div className="detail-section">
         {taskInfo.openDeadline ? (
           <div className="detail-row detail-deadline" data-plugin-id={PluginType.Deadline} onClick={openPlugin}>
-            <PropertyIcon name="icon-jiezhishijian" className="detail-row-icon" />
+            <Icon name="icon-jiezhishijian" className="detail-row-icon" />
             <div className="detail-row-main">
               <div className="detail-row-text">{taskInfo.deadline}</div>
               {taskInfo.openClock ? <div className="detail-row-second">{taskInfo.clock}</div> : null}
@@ -199,14 +199,14 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
           </div>
         ) : null}
         <div className="detail-row detail-describe">
-          <PropertyIcon name="icon-miaoshu" className="detail-row-icon" />
+          <Icon name="icon-miaoshu" className="detail-row-icon" />
           <div className="detail-row-main">
             <TaskDescribeRow />
           </div>
         </div>
         {taskInfo.openPrincipal && taskInfo.selectPrincipal ? (
           <div className="detail-row detail-principal" data-plugin-id={PluginType.Principal} onClick={openPlugin}>
-            <PropertyIcon name="icon-fuzeren" className="detail-row-icon" />
+            <Icon name="icon-fuzeren" className="detail-row-icon" />
             <div className="detail-row-main detail-person">
               <MemberAvatar url={taskInfo.selectPrincipal.avatar} />
               <span className="detail-person-name">{taskInfo.selectPrincipal.name}</span>
@@ -217,7 +217,7 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
         ) : null}
         {taskInfo.openAcceptance && taskInfo.selectAcceptance ? (
           <div className="detail-row detail-acceptance" data-plugin-id={PluginType.Acceptance} onClick={openPlugin}>
-            <PropertyIcon name="icon-yanshouren" className="detail-row-icon" />
+            <Icon name="icon-yanshouren" className="detail-row-icon" />
             <div className="detail-row-main detail-person">
               <MemberAvatar url={taskInfo.selectAcceptance.avatar} />
               <span className="detail-person-name">{taskInfo.selectAcceptance.name}</span>
@@ -229,7 +229,7 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
       </div>
       <div className="detail-section">
         <div className="detail-row detail-members" data-plugin-id={PluginType.Member} onClick={openPlugin}>
-          <PropertyIcon name="icon-chengyuan1" className="detail-row-icon" />
+          <Icon name="icon-chengyuan1" className="detail-row-icon" />
           <div className="detail-row-main">
             <div className="detail-members-head">
               <span className="detail-row-text">参与人</span>
@@ -242,7 +242,7 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
               ))}
               {closed ? null : (
                 <span className="detail-add-member" role="button" aria-label="添加成员" onClick={addMember}>
-                  <PropertyIcon name="icon-gengduo1" />
+                  <Icon name="icon-gengduo1" />
                 </span>
               )}
             </div>
@@ -252,7 +252,7 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
       {!closed && taskInfo.NotUsePluginsNumber !== 0 ? (
         <div className="detail-section">
           <div className="detail-row detail-add-plugins" onClick={() => setSheetVisible(true)}>
-            <PropertyIcon name="icon-gengduo1" className="detail-row-icon" />
+            <Icon name="icon-gengduo1" className="detail-row-icon" />
             <span className="detail-row-main">添加详情</span>
           </div>
         </div>
@@ -261,12 +261,12 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
         <div className="detail-section">
           {manyMembers ? (
             <div className="detail-row detail-leave" onClick={quitTask}>
-              <PropertyIcon name="icon-tuichux" className="detail-row-icon" />
+              <Icon name="icon-tuichux" className="detail-row-icon" />
               <span className="detail-row-main">退出任务</span>
             </div>
           ) : (
             <div className="detail-row detail-leave" onClick={deleteTask}>
-              <PropertyIcon name="icon-shanchu" className="detail-row-icon" />
+              <Icon name="icon-shanchu" className="detail-row-icon" />
               <span className="detail-row-main">删除任务</span>
             </div>
           )}
@@ -281,7 +281,7 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
       {isShowKeyBar ? (
         <div className="detail-key-bar">
           <span className="detail-key-bar-button">
-            <PropertyIcon name="icon-xiangxia" />
+            <Icon name="icon-xiangxia" />
           </span>
         </div>
       ) : null}
