@@ -49,14 +49,12 @@ test('a message B sends shows on A message tab with its unread count, and openin
   // The full pull has landed once the seeded stuck task shows stuck.
   await expect.poll(async () => (await shown(a)).list.find((r) => r.name === '整理季度销售报表')?.is_stick, { timeout: 15000 }).toBe(1);
   // A reads every conversation the seed left unread, so that the tab-bar number starts at zero.
-  // The page is loaded afresh after each: the chat records the read position only of the first
-  // conversation opened after a page load (a fault of the chat, reported to its developer).
   for (const unread of (await shown(a)).list.filter((r) => Number(r.untreate_cnt) > 0)) {
     await rowOf(a, unread.name).locator('.message-row-content').click();
     await a.locator('.commentPage').waitFor();
     await expect.poll(async () => (await shown(a)).list.find((r) => r.task_id === unread.task_id)?.untreate_cnt, { timeout: 15000 }).toBe(0);
-    await a.goto(`${service.baseUrl}/taskweb/messageList`);
-    await a.locator('.message-list-item').first().waitFor({ timeout: 15000 });
+    await a.goBack();
+    await expect.poll(() => new URL(a.url()).pathname).toBe('/taskweb/messageList');
   }
   await expect.poll(async () => (await shown(a)).badge, { timeout: 15000 }).toBe(0);
   const before = await shown(a);

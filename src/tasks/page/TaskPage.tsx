@@ -5,6 +5,7 @@ import { useHistory, useLocation, useRouteMatch } from 'react-router-dom';
 import { Badge, Popover, Tabs } from 'antd-mobile';
 import { LoadingView } from '../../app/widgets/LoadingView';
 import { CommentList } from '../../comments/screens/CommentList';
+import { selectCommentPosition } from '../../comments/commentsSlice';
 import { MindMapPage } from '../mindmap/MindMapPage';
 import { OfflineNotice } from '../../app/widgets/OfflineNotice';
 import { TopBar } from '../../app/widgets/TopBar';
@@ -48,6 +49,9 @@ const pluginPages: Partial<Record<number, string>> = {
 };
 
 /** The tab a `viewTab` value opens: 1 and 2 as given, anything else the detail tab. */
+/** How long a page opened on the comment or sub-task tab waits for its list before it marks itself shown. */
+export const unmarkedTabMarkMs = 400;
+
 export const initialTabOf = (viewTab: string | null): number => (viewTab === '1' ? 1 : viewTab === '2' ? 2 : 0);
 
 const isServerId = (id: string) => /^\d+$/.test(id);
@@ -93,6 +97,7 @@ export function TaskPage() {
   const openTaskId = useAppSelector(selectDetailTaskId);
   const refId = useAppSelector(selectTaskRefId);
   const unread = useAppSelector(selectUnreadTabCommentCnt);
+  const commentPosition = useAppSelector(selectCommentPosition);
   const network = useAppSelector(selectNetworkStatus);
   const syncStatus = useAppSelector(selectTaskSyncStatus);
 
@@ -130,14 +135,29 @@ export function TaskPage() {
     };
   }, [dispatch, path, query, queryTaskId]);
 
-  // The page-slide mark, the first time the detail tab shows a loaded task.
+  // The page-slide mark: the first time the detail tab shows a loaded task, and each time the
+  // chat places its list (position above 0) while the comment tab shows. A page opened on another
+  // tab that never gets there (an empty chat, the sub-task tab) marks itself shortly after its
+  // task has loaded: unmarked, it would never slide out and its container would stay mounted.
   const marked = useRef(false);
+  const mark = useCallback(
+    (after: number) => {
+      const timer = setTimeout(() => {
+        marked.current = true;
+        dispatch(putAnimationSwitch({ key: path, value: true }));
+      }, after);
+      return () => clearTimeout(timer);
+    },
+    [dispatch, path],
+  );
   useEffect(() => {
-    if (marked.current || tab !== 0 || !isTaskLoaded(openTaskId)) return undefined;
-    marked.current = true;
-    const timer = setTimeout(() => dispatch(putAnimationSwitch({ key: path, value: true })), 0);
-    return () => clearTimeout(timer);
-  }, [dispatch, openTaskId, path, tab]);
+    if (marked.current || !isTaskLoaded(openTaskId)) return undefined;
+    return mark(tab === 0 ? 0 : unmarkedTabMarkMs);
+  }, [mark, openTaskId, tab]);
+  useEffect(() => {
+    if (tab !== 1 || !(commentPosition > 0)) return undefined;
+    return mark(0);
+  }, [mark, tab, commentPosition]);
 
   const changeTab = useCallback(
     (index: number) => {

@@ -17,6 +17,7 @@ const task = (extra: Partial<DetailInfo> = {}): DetailInfo => ({ task_id: '5', n
 describe('the task slice', () => {
   it('CLOSE_TASK after any sequence gives the initial details and error, and twice is harmless', () => {
     const state = run(
+      setTaskRefId(null, '5'),
       startProcessDetail(),
       changeTaskDetail(task({ members: [{ passport_id: '1', name: 'A', avatar_url: '' }] })),
       setTaskPageError({ errorCode: PageErrorCode.NotFound, errorMsg: 'gone' }),
@@ -27,6 +28,8 @@ describe('the task slice', () => {
     expect(state.taskInfo.details).toEqual(initial().taskInfo.details);
     expect(state.taskInfo.error).toEqual({ errorCode: PageErrorCode.Normal, errorMsg: '' });
     expect(state.taskInfo.comments).toEqual(initial().taskInfo.comments);
+    // The next task page starts without the ids of this one.
+    expect(state.taskInfo.taskId).toEqual({ fakeId: null, realId: null });
     // A fresh default record: no two states share one.
     expect(state.taskInfo.details.detailInfo).not.toBe(initial().taskInfo.details.detailInfo);
   });

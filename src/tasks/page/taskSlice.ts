@@ -71,6 +71,8 @@ const initialRefId: TaskRefId = { fakeId: null, realId: null };
 const idOrNull = (id: unknown): string | null => (id === null || id === undefined || String(id) === '' ? null : String(id));
 
 export function taskRefIdReducer(state: TaskRefId = initialRefId, action: AppAction): TaskRefId {
+  // The next task page must not start with the ids of the one that went away.
+  if (action.type === CLOSE_TASK) return initialRefId;
   if (action.type !== SET_TASK_REF_ID || !action.payload || typeof action.payload !== 'object') return state;
   const { fakeId, realId } = action.payload as Partial<Record<keyof TaskRefId, unknown>>;
   return { fakeId: idOrNull(fakeId), realId: idOrNull(realId) };
