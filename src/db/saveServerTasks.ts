@@ -357,6 +357,20 @@ export async function saveTaskFromServer(task: ServerTask): Promise<void> {
           TaskIsLocal.false,
         ]);
         const committedOnly = 'where task_id = ? and commit_status = 1';
+        // A base row that a full pull removed (it no longer lists the task, a closed one say)
+        // while the task itself stayed comes back; pending local values stay as they are.
+        for (const [table, column, value, time] of [
+          ['task_name', 'name', text(task.name), 0],
+          ['task_status', 'status', orZero(task.status), orZero(task.finish_time)],
+          ['task_admin', 'admin_passport_id', text(task.admin_passport_id), 0],
+          ['task_remind', 'is_remind', orZero(task.is_remind), orZero(task.remind_setting_time)],
+          ['task_stick', 'is_stick', orZero(task.is_stick), orZero(task.stick_setting_time)],
+        ] as const) {
+          tx2.executeSql(
+            `insert or ignore into ${table} (task_id, commit_status, ${column}, operating_record_id, update_time) values (?, ?, ?, 0, ?)`,
+            [id, C, value, time],
+          );
+        }
         tx2.executeSql(`update task_name set name = ? ${committedOnly}`, [text(task.name), id]);
         tx2.executeSql(`update task_stick set is_stick = ?, update_time = ? ${committedOnly}`, [
           orZero(task.is_stick),

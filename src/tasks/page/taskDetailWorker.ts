@@ -159,9 +159,17 @@ function* awaitIdTransform(id: string, waitMs: number): SagaIterator<boolean> {
   return Boolean(transformed);
 }
 
+/**
+ * Whether the local record is whole: a full pull that no longer lists a task (a closed one)
+ * removes its rows table by table, so for a moment the task can be read without its name and status.
+ */
+const isWholeRecord = (detail: TaskDetail): boolean => detail.name !== null && detail.name !== undefined && detail.status !== null && detail.status !== undefined;
+
 function* lookUpTask(taskId: TaskIdValue, deps: TaskDetailDeps): SagaIterator<Lookup> {
   const id: string = yield call(resolveTaskId, taskId);
   const found: TaskDetail | false = yield call(getTaskDetail, id);
+  if (found && isWholeRecord(found)) return { found };
+  if (found && !id.includes('-')) return (yield call(fetchFromService, id)) as Lookup;
   if (found) return { found };
   const locked: readonly string[] = yield select(selectOperatingTask);
   if (locked.includes(id)) {
