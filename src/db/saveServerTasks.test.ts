@@ -108,3 +108,15 @@ test('normalizing groups keeps the first id', async () => {
   await normalizeTaskTags();
   expect(await query('select tag_ids from task_plugins_tags order by task_id')).toEqual([{ tag_ids: '5' }, { tag_ids: '7' }]);
 });
+
+test('a single save of a held task whose base rows a full pull removed writes them back, pending values kept', async () => {
+  await saveTasksFromServer([task(1), task(2)]);
+  // A pull that no longer lists task 2 (closed) stopped after its property tables: the base row is left.
+  for (const table of ['task_name', 'task_status', 'task_admin', 'task_remind']) await query(`delete from ${table} where task_id = '2'`);
+  await query("update task_stick set is_stick = 1, commit_status = 0 where task_id = '2'");
+  expect((await view('2')).name).toBeNull();
+  await saveTaskFromServer(task(2, { status: 2, name: 'closed one', is_stick: 0, finish_time: 77 }));
+  const saved = await view('2');
+  expect(saved).toMatchObject({ name: 'closed one', status: 2, finish_time: 77, admin_passport_id: '1', is_remind: 1, is_stick: 1 });
+  expect(await query("select commit_status from task_name where task_id = '2'")).toEqual([{ commit_status: 1 }]);
+});
