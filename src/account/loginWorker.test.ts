@@ -12,7 +12,7 @@ import {
   taskListTitleKey,
   taskSortTypeKey,
 } from '../state/constants';
-import { autologin, logOut, passwordLogin, phoneCodeLogin, registerByPhoneCode } from './loginActions';
+import { autologin, logOut, passwordLogin, phoneCodeLogin, registerByPhoneCode, wechatAuthLogin, wechatWebLogin } from './loginActions';
 import { loginWorker } from './loginWorker';
 import { flush, ok, refused, startFixture, type Reply } from './testing/fakeService';
 
@@ -289,4 +289,69 @@ test('no report of a whole iOS sign-in carries the session key or the password',
   expect(all).not.toContain('S3CRET');
   expect(all).not.toContain('pa55word');
   expect(all).not.toContain('session_key=');
+});
+
+test('a WeChat web sign-in asks for the authorise address with the return address and opens it', async () => {
+  const f = startFixture({ ua: 'browser', replies: { WECHAT_AUTH: ok({ wechat_url: '/fake-wechat/authorize?redirect_uri=x' }) } });
+  f.workerMiddleware.run(loginWorker, f.deps);
+  f.store.dispatch(wechatWebLogin({ redirect_uri: 'http://localhost/taskweb/wechatLogin?from=%2FmessageList' }));
+  await flush();
+  expect(f.requests.map((r) => [r['@@event'], r['@@method']])).toEqual([['WECHAT_AUTH', 'get']]);
+  expect(f.requests[0].data).toMatchObject({ redirect_uri: 'http://localhost/taskweb/wechatLogin?from=%2FmessageList' });
+  expect(f.opened).toEqual(['/fake-wechat/authorize?redirect_uri=x']);
+});
+
+test.each<[string, Reply]>([
+  ['a refusal', refused('授权失败')],
+  ['an answer without an address', ok({})],
+  ['a network failure', 'network'],
+])('a WeChat web sign-in with %s opens nothing', async (_label, reply) => {
+  const f = startFixture({ ua: 'browser', replies: { WECHAT_AUTH: reply } });
+  f.workerMiddleware.run(loginWorker, f.deps);
+  f.store.dispatch(wechatWebLogin({ redirect_uri: 'http://localhost/taskweb/' }));
+  await flush();
+  expect(f.opened).toEqual([]);
+});
+
+test.each([
+  ['%2FmessageList', '/taskweb/messageList'],
+  ['%2FtaskList%2Ftask%3FtaskId%3D7', '/taskweb/taskList/task?taskId=7'],
+  ['', '/taskweb/'],
+  ['https%3A%2F%2Fevil.example%2Fx', '/taskweb/'],
+  ['%2F%2Fevil.example%2Fx', '/taskweb/'],
+  ['javascript%3Aalert(1)', '/taskweb/'],
+])('a WeChat code sign-in with from %j stores the account, releases the waiters and opens %j', async (from, address) => {
+  const f = startFixture({ ua: 'browser', replies: { WECHAT_AUTH_LOGIN: ok(session), GET_BASE_INFO: ok(account) } });
+  f.workerMiddleware.run(loginWorker, f.deps);
+  f.store.dispatch(wechatAuthLogin({ code: 'C0DE', redirect_uri: 'http://localhost/taskweb/wechatLogin', from }));
+  await flush();
+  expect(f.requests.map((r) => [r['@@event'], r['@@method']])).toEqual([
+    ['WECHAT_AUTH_LOGIN', 'get'],
+    ['GET_BASE_INFO', 'post'],
+  ]);
+  expect(f.requests[0].data).toMatchObject({ code: 'C0DE', redirect_uri: 'http://localhost/taskweb/wechatLogin' });
+  const types = f.types();
+  expect(types.indexOf('LOGIN_STATRTED')).toBeLessThan(types.indexOf('LOGIN_FINISHED'));
+  expect(types).not.toContain('LOGIN_FAILURE');
+  expect(f.store.getState().login.isLoginIng).toBe(false);
+  expect(f.store.getState().login.passportInfo.passport_id).toBe(42);
+  expect(JSON.parse(localStorage.getItem(passportInfoKey) ?? '{}').passport_id).toBe(42);
+  expect(f.opened).toEqual([address]);
+});
+
+test.each<[string, Record<string, Reply>, string | null]>([
+  ['a refused code', { WECHAT_AUTH_LOGIN: refused('授权码已失效') }, '授权码已失效'],
+  ['a network failure', { WECHAT_AUTH_LOGIN: 'network' }, null],
+  ['a refused account step', { WECHAT_AUTH_LOGIN: ok(session), GET_BASE_INFO: refused('账号已停用') }, '账号已停用'],
+])('a WeChat code sign-in with %s ends in one LOGIN_FAILURE and opens nothing', async (_label, replies, message) => {
+  const f = startFixture({ ua: 'browser', replies });
+  f.workerMiddleware.run(loginWorker, f.deps);
+  f.store.dispatch(wechatAuthLogin({ code: 'OLD', redirect_uri: 'http://localhost/taskweb/wechatLogin', from: '%2FmessageList' }));
+  await flush();
+  expect(f.types().filter((t) => t === 'LOGIN_FAILURE')).toHaveLength(1);
+  expect(f.types()).not.toContain('LOGIN_FINISHED');
+  expect(f.store.getState().login.isLoginIng).toBe(false);
+  expect(localStorage.getItem(passportInfoKey)).toBeNull();
+  expect(f.opened).toEqual([]);
+  if (message) await toastShown(message);
 });
