@@ -221,7 +221,8 @@ export async function getTaskList(
   const rows = await readRowsOrThrow(sql, where.params);
 
   const list: TaskListData = { top: [], normal: [], finish: [] };
-  for (const row of rows) {
+  // Latest stored first, so that of tasks that rank equal (made in the same second) the newest leads.
+  for (const row of rows.reverse()) {
     const section = asInt(row.list_section);
     delete row.list_section;
     const task = toTaskRecord(row);
@@ -258,8 +259,8 @@ export async function placeListedTask(
     for (const n of sectionNames) {
       const kept = list[n].filter((t) => t.task_id !== asText(id));
       if (task && n === name) {
-        // After the tasks that rank equal, where the full read puts the newest one.
-        const at = kept.findIndex((t) => orders[n](task, t) < 0);
+        // Before the tasks that rank equal, as the full read puts the latest stored.
+        const at = kept.findIndex((t) => orders[n](task, t) <= 0);
         kept.splice(at < 0 ? kept.length : at, 0, task);
       }
       placed[n] = kept;
