@@ -1,13 +1,13 @@
 // The root router over the app's one history, and the root routes: the sign-in and WeChat pages
 // need no signed-in user; every other path is the main tree inside the two guards.
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Route, Router, Switch } from 'react-router-dom';
 import { appHistory } from '../platform/appHistory';
 import { LoginPage } from '../account/LoginPage';
-import { RegisterPage } from '../account/RegisterPage';
 import { withAuthCheck, withDBCheck } from './guards';
 import { MainContainer } from './MainContainer';
-import { IosWechatSharePage, WechatCodePage, WechatLoginPage } from '../account/WechatPages';
+import { LazyIosWechatSharePage, LazyRegisterPage, LazyWechatCodePage, LazyWechatLoginPage } from './lazyPages';
+import { LoadingView } from './widgets/LoadingView';
 
 /** Where the WeChat sign-in page lives; it takes the same "?redirect=" query as "/login". */
 export const wechatLoginPath = '/wechatLogin';
@@ -20,13 +20,15 @@ export function AppRouter({ children }: { children?: ReactNode }) {
 
 export function RootRoutes() {
   return (
-    <Switch>
-      <Route path="/login" component={LoginPage} />
-      <Route path="/register" component={RegisterPage} />
-      <Route path="/wechatCode" component={WechatCodePage} />
-      <Route path="/ioswechatshare" component={IosWechatSharePage} />
-      <Route path={wechatLoginPath} component={WechatLoginPage} />
-      <Route path="/" component={MainTree} />
-    </Switch>
+    <Suspense fallback={<LoadingView />}>
+      <Switch>
+        <Route path="/login" component={LoginPage} />
+        <Route path="/register" component={LazyRegisterPage} />
+        <Route path="/wechatCode" component={LazyWechatCodePage} />
+        <Route path="/ioswechatshare" component={LazyIosWechatSharePage} />
+        <Route path={wechatLoginPath} component={LazyWechatLoginPage} />
+        <Route path="/" component={MainTree} />
+      </Switch>
+    </Suspense>
   );
 }

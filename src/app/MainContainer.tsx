@@ -9,10 +9,7 @@ import { useAppDispatch } from '../state/hooks';
 import { AnimationSwitch } from './animation/AnimationSwitch';
 import { TaskListContainer } from '../tasks/list/TaskListContainer';
 import { installWindowHooks, mainWindowHooks } from './windowHooks';
-import { MyRoutes } from '../account/MyRoutes';
-import { OfflinePage } from './OfflinePage';
-import { TaskSearchRoute } from '../tasks/search/TaskSearchRoute';
-import { MessageListRoute } from '../messages/MessageListRoute';
+import { LazyMessageListRoute, LazyMyRoutes, LazyOfflinePage, LazyTaskSearchRoute } from './lazyPages';
 
 export function MainContainer({ env = clientEnv }: { env?: ClientEnv }) {
   const dispatch = useAppDispatch();
@@ -31,10 +28,10 @@ export function MainContainer({ env = clientEnv }: { env?: ClientEnv }) {
   return (
     <AnimationSwitch>
       <Route path="/taskList" component={TaskListContainer} />
-      <Route path="/messageList" component={MessageListRoute} />
-      <Route path="/taskSearch" component={TaskSearchRoute} />
-      <Route path="/my" component={MyRoutes} />
-      <Route path="/offline" component={OfflinePage} />
+      <Route path="/messageList" component={LazyMessageListRoute} />
+      <Route path="/taskSearch" component={LazyTaskSearchRoute} />
+      <Route path="/my" component={LazyMyRoutes} />
+      <Route path="/offline" component={LazyOfflinePage} />
       <Redirect exact strict from="" to="/taskList" />
     </AnimationSwitch>
   );

@@ -22,9 +22,23 @@ export interface StatementRequest {
   stopOnError: boolean;
 }
 
+/**
+ * A statement's answer. Rows travel as the column names once and one array of values per row,
+ * which crosses from the database worker to the page far cheaper than one object per row.
+ */
 export type StatementOutcome =
-  | { ok: true; rows: Row[]; rowsAffected: number; insertId?: number }
+  | { ok: true; columns: string[]; values: SqlValue[][]; rowsAffected: number; insertId?: number }
   | { ok: false; error: SqlError };
+
+/** The rows of an answer as objects; the first of two equal column names keeps the plain name, as readers of joins expect. */
+export function rowsOfValues(columns: readonly string[], values: readonly SqlValue[][]): Row[] {
+  const used = columns.map((name, i) => columns.indexOf(name) === i);
+  return values.map((rowValues) => {
+    const row: Row = {};
+    for (let i = 0; i < columns.length; i += 1) if (used[i]) row[columns[i]] = rowValues[i];
+    return row;
+  });
+}
 
 export interface EngineConnection {
   /** Runs the statements in order (after a BEGIN when `begin` is set); the outcomes end at the first stopping failure. */

@@ -9,6 +9,7 @@ import { setDbAccessState } from './dbAccessState';
 import { logDbError } from './dbLog';
 import {
   DbError,
+  rowsOfValues,
   sqliteError,
   toSqlError,
   toSqlValue,
@@ -86,7 +87,7 @@ function rowsOf(rows: Row[]): ResultRows {
 }
 
 function resultSetOf(outcome: StatementOutcome & { ok: true }): ResultSet {
-  const result: ResultSet = { rows: rowsOf(outcome.rows), rowsAffected: outcome.rowsAffected };
+  const result: ResultSet = { rows: rowsOf(rowsOfValues(outcome.columns, outcome.values)), rowsAffected: outcome.rowsAffected };
   if (outcome.insertId !== undefined) result.insertId = outcome.insertId;
   return result;
 }

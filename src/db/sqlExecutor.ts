@@ -2,7 +2,7 @@
 // reads rows and counts changes. The in-process connection (Node) and the browser's database
 // worker both run their batches through it, so both behave alike.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { maxSqlVariables, sqliteError, toSqlError, type Row, type SqlValue, type StatementOutcome, type StatementRequest } from './engine';
+import { maxSqlVariables, sqliteError, toSqlError, type SqlValue, type StatementOutcome, type StatementRequest } from './engine';
 
 /** SQLite's code for a bind index out of range. */
 const sqliteRange = 25;
@@ -16,15 +16,6 @@ export interface SqlExecutor {
 }
 
 const insertStatement = /^\s*(insert|replace)\b/i;
-
-function rowOf(names: string[], values: SqlValue[]): Row {
-  const row: Row = {};
-  // The first of two equal column names keeps the plain name, as readers of joins expect.
-  names.forEach((name, i) => {
-    if (!(name in row)) row[name] = values[i];
-  });
-  return row;
-}
 
 function runOne(sqlite3: Sqlite3Static, db: Database, request: StatementRequest): StatementOutcome {
   if (request.params.length > maxSqlVariables) {
@@ -46,14 +37,10 @@ function runOne(sqlite3: Sqlite3Static, db: Database, request: StatementRequest)
     }
     if (expected > 0) stmt.bind(request.params as SqlValue[]);
     const before = sqlite3.capi.sqlite3_total_changes(db.pointer!);
-    const rows: Row[] = [];
-    let names: string[] | undefined;
-    while (stmt.step()) {
-      names ??= stmt.getColumnNames();
-      rows.push(rowOf(names, stmt.get([]) as SqlValue[]));
-    }
+    const values: SqlValue[][] = [];
+    while (stmt.step()) values.push(stmt.get([]) as SqlValue[]);
     const rowsAffected = sqlite3.capi.sqlite3_total_changes(db.pointer!) - before;
-    const outcome: StatementOutcome = { ok: true, rows, rowsAffected };
+    const outcome: StatementOutcome = { ok: true, columns: values.length > 0 ? stmt.getColumnNames() : [], values, rowsAffected };
     if (rowsAffected > 0 && insertStatement.test(request.sql)) {
       outcome.insertId = Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!));
     }

@@ -11,6 +11,7 @@ import {
   getTaskDetail,
   getTaskFilterCounts,
   getTaskList,
+  placeListedTask,
   getTaskPassports,
   hasTasks,
   searchTasksByMemberName,
@@ -97,6 +98,26 @@ describe('task list', () => {
   ])('%s', async (_name, filter, sort, extra, top, normal, finish) => {
     const list = await getTaskList(sort, filter, extra);
     expect([ids(list.top), ids(list.normal), ids(list.finish)]).toEqual([top, normal, finish]);
+  });
+
+  it.each([
+    ['all by join time', undefined, S.joinTime],
+    ['all by deadline', { taskFilter: F.all, tag: 0 }, S.deadlineTime],
+    ['admin with other members', { taskFilter: F.admin, tag: 0 }, S.joinTime],
+    ['a group by its old local id', { taskFilter: F.tag, tag: 'L-1' }, S.joinTime],
+  ])('placing one task into the list without it gives the whole list (%s)', async (_name, filter, sort) => {
+    const whole = await getTaskList(sort, filter);
+    const without = (id: string) => ({
+      top: whole.top.filter((t) => t.task_id !== id),
+      normal: whole.normal.filter((t) => t.task_id !== id),
+      finish: whole.finish.filter((t) => t.task_id !== id),
+    });
+    for (const id of ['1', '2', '3', '4', '5', '6', '8', '9', '10', '11']) {
+      const place = await placeListedTask(id, sort, filter);
+      // Placed where the full read puts it; a task the list does not hold is taken out of it.
+      expect(place(without(id))).toEqual(whole);
+      expect(place(whole)).toEqual(whole);
+    }
   });
 
   it('fails when its select fails, so a broken read is never shown as an empty list', async () => {

@@ -161,15 +161,15 @@ const byFinishTime = orderBy([(t) => t.finish_time, 'desc']);
 
 const Section = { top: 0, normal: 1, finish: 2 } as const;
 
-/**
- * The task list in its three sections. One select reads every listed task with its section;
- * the sections are ordered here.
- */
-export async function getTaskList(
-  sortType: TaskSortType | number = TaskSortType.joinTime,
-  filterParams?: TaskFilterParams,
-  extraTaskIds: readonly (string | number)[] = [],
-): Promise<TaskListData> {
+type SectionName = keyof TaskListData;
+const sectionNames: SectionName[] = ['top', 'normal', 'finish'];
+
+/** The select of the listed tasks with their section number, and the order of each section. */
+async function taskListQuery(
+  sortType: TaskSortType | number,
+  filterParams: TaskFilterParams | undefined,
+  extraTaskIds: readonly (string | number)[],
+): Promise<{ where: Clause; sql: string; orders: Record<SectionName, (a: TaskRecord, b: TaskRecord) => number> }> {
   const today = filterParams?.taskFilter === TaskFilter.today;
   const sort = today ? TaskSortType.today : sortType;
   const extra = extraTaskIds.map(asText);
@@ -192,12 +192,37 @@ export async function getTaskList(
   const cases = sections.filter((s): s is [number, Clause] => s[1] !== undefined);
   const filter = await filterClause(filterParams);
   const where = all(filter, clause('status in (0, 1)'));
-  const sql = `select * from (select *, case ${cases.map(([n, c]) => `when ${c.sql} then ${n}`).join(' ')} end as list_section
-    from task where ${where.sql}) where list_section is not null`;
-  const rows = await readRowsOrThrow(sql, [...cases.flatMap(([, c]) => c.params), ...where.params]);
+  const caseSql = `case ${cases.map(([n, c]) => `when ${c.sql} then ${n}`).join(' ')} end`;
+  // Due today first, then overdue; each part stuck first, then the latest deadline, then the newest joined.
+  const todayOrder = orderBy(
+    [(t) => (asInt(t.deadline_time) >= start ? 0 : 1), 'asc'],
+    [(t) => t.is_stick, 'desc'],
+    [(t) => t.deadline_time, 'desc'],
+    [(t) => t.join_time, 'desc'],
+  );
+  return {
+    where: clause(where.sql, ...cases.flatMap(([, c]) => c.params), ...where.params),
+    sql: caseSql,
+    orders: { top: byStickTime, normal: sort === TaskSortType.today ? todayOrder : sort === TaskSortType.deadlineTime ? byDeadline : byJoinTime, finish: byFinishTime },
+  };
+}
+
+/**
+ * The task list in its three sections. One select reads every listed task with its section;
+ * the sections are ordered here.
+ */
+export async function getTaskList(
+  sortType: TaskSortType | number = TaskSortType.joinTime,
+  filterParams?: TaskFilterParams,
+  extraTaskIds: readonly (string | number)[] = [],
+): Promise<TaskListData> {
+  const { where, sql: section, orders } = await taskListQuery(sortType, filterParams, extraTaskIds);
+  const sql = `select * from (select *, ${section} as list_section from task where ${where.sql}) where list_section is not null`;
+  const rows = await readRowsOrThrow(sql, where.params);
 
   const list: TaskListData = { top: [], normal: [], finish: [] };
-  for (const row of rows) {
+  // Latest stored first, so that of tasks that rank equal (made in the same second) the newest leads.
+  for (const row of rows.reverse()) {
     const section = asInt(row.list_section);
     delete row.list_section;
     const task = toTaskRecord(row);
@@ -205,22 +230,43 @@ export async function getTaskList(
     else if (section === Section.normal) list.normal.push(task);
     else list.finish.push(task);
   }
-  list.top.sort(byStickTime);
-  list.finish.sort(byFinishTime);
-  if (sort === TaskSortType.today) {
-    // Due today first, then overdue; each part stuck first, then the latest deadline, then the newest joined.
-    list.normal.sort(
-      orderBy(
-        [(t) => (asInt(t.deadline_time) >= start ? 0 : 1), 'asc'],
-        [(t) => t.is_stick, 'desc'],
-        [(t) => t.deadline_time, 'desc'],
-        [(t) => t.join_time, 'desc'],
-      ),
-    );
-  } else {
-    list.normal.sort(sort === TaskSortType.deadlineTime ? byDeadline : byJoinTime);
-  }
+  for (const name of sectionNames) list[name].sort(orders[name]);
   return list;
+}
+
+/** Sections with one task put at its place (see `placeListedTask`). */
+export type ListedTaskPlacer = (list: TaskListData) => TaskListData;
+
+/**
+ * Reads the task `taskId` as the list query reads it now, and answers how to place it into
+ * sections: at its sorted place in its own section and in no other, or nowhere when it is not
+ * listed under this sort and filter. For showing a change to one task before the whole list is
+ * read again.
+ */
+export async function placeListedTask(
+  taskId: string | number,
+  sortType: TaskSortType | number = TaskSortType.joinTime,
+  filterParams?: TaskFilterParams,
+): Promise<ListedTaskPlacer> {
+  const id = await resolveTaskId(taskId);
+  const { where, sql: section, orders } = await taskListQuery(sortType, filterParams, []);
+  const [row] = await readRowsOrThrow(`select *, ${section} as list_section from task where task_id = ? and (${where.sql}) limit 1`, [id, ...where.params]);
+  const name = row && row.list_section !== null ? sectionNames[asInt(row.list_section)] : undefined;
+  if (row) delete row.list_section;
+  const task = row && name ? toTaskRecord(row) : undefined;
+  return (list) => {
+    const placed: TaskListData = { top: [], normal: [], finish: [] };
+    for (const n of sectionNames) {
+      const kept = list[n].filter((t) => t.task_id !== asText(id));
+      if (task && n === name) {
+        // Before the tasks that rank equal, as the full read puts the latest stored.
+        const at = kept.findIndex((t) => orders[n](task, t) <= 0);
+        kept.splice(at < 0 ? kept.length : at, 0, task);
+      }
+      placed[n] = kept;
+    }
+    return placed;
+  };
 }
 
 /** One task, or false when the view does not hold it. */

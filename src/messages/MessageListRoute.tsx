@@ -2,8 +2,8 @@
 // over it (the task's chat, and the admin chooser of a leave that needs a hand-over first).
 import { Route, useRouteMatch } from 'react-router-dom';
 import { AnimationSwitch } from '../app/animation/AnimationSwitch';
+import { LazyTaskDetailRoutes } from '../app/lazyPages';
 import { useScreenWorker } from '../app/workerContext';
-import { TaskDetailRoutes } from '../tasks/page/TaskDetailRoutes';
 import { MessageListPage } from './MessageListPage';
 import { messageListWorker } from './messageListWorker';
 
@@ -14,8 +14,8 @@ export function MessageListRoute() {
     <>
       <MessageListPage />
       <AnimationSwitch>
-        <Route path={`${path}/task`} component={TaskDetailRoutes} />
-        <Route path={`${path}/chooseAdmin`} component={TaskDetailRoutes} />
+        <Route path={`${path}/task`} component={LazyTaskDetailRoutes} />
+        <Route path={`${path}/chooseAdmin`} component={LazyTaskDetailRoutes} />
       </AnimationSwitch>
     </>
   );

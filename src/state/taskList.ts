@@ -107,6 +107,8 @@ export const EDIT_TASK_STATUS = 'EDIT_TASK_STATUS';
 export const ADD_EXTRA_TASK_IN_NORMAL = 'ADD_EXTRA_TASK_IN_NORMAL';
 export const UPDATE_EXTRA_TASK_IN_NORMAL = 'UPDATE_EXTRA_TASK_IN_NORMAL';
 export const NEED_REFRESH_TASK_LIST = 'NEED_REFRESH_TASK_LIST';
+/** A full reload after a create, once a run of creates has paused (the created rows show at once). */
+export const RELOAD_AFTER_CREATE = 'RELOAD_AFTER_CREATE';
 export const TOTAL_REFRESH_TASK_LIST = 'TOTAL_REFRESH_TASK_LIST';
 export const START_REFRESH_TASK_LIST = 'START_REFRESH_TASK_LIST';
 export const END_REFRESH_TASK_LIST = 'END_REFRESH_TASK_LIST';
@@ -152,6 +154,7 @@ export const editTaskStatus = actionWithPayload<{ task_id: string | number; stat
 export const addExtraTaskInNormal = actionWithPayload<string | number>(ADD_EXTRA_TASK_IN_NORMAL);
 export const updateExtraTaskInNormal = actionWithPayload<(string | number)[]>(UPDATE_EXTRA_TASK_IN_NORMAL);
 export const needRefreshTaskList = bareAction(NEED_REFRESH_TASK_LIST);
+export const reloadAfterCreate = bareAction(RELOAD_AFTER_CREATE);
 export const totalRefreshTaskList = (load?: TaskListLoad): AppAction<TaskListLoad> =>
   load ? { type: TOTAL_REFRESH_TASK_LIST, payload: load } : { type: TOTAL_REFRESH_TASK_LIST };
 export const startRefreshTaskList = bareAction(START_REFRESH_TASK_LIST);

@@ -8,7 +8,7 @@ import { reportDebug, reportFailure } from '../platform/errorReport';
 import { isRecord, parseJson } from '../state/safeJson';
 import { OperatingRecordStatus, SendPackageType, SyncItemState, TagOperateType } from '../state/syncConstants';
 import type { UploadWord } from '../state/syncStatus';
-import { addCreateAnimationRealid, loadTaskList } from '../state/taskList';
+import { addCreateAnimationRealid, reloadAfterCreate } from '../state/taskList';
 import {
   markOperatingRecordFailed,
   retargetTagPluginRecords,
@@ -182,7 +182,8 @@ export const createTaskKind: PackageKind = {
   item: (record) => contentOf(record),
   *settle(items, records) {
     for (const item of items) yield call(settleCreatedTask, item, records.get(operateIdOf(item)));
-    yield put(loadTaskList());
+    // Joins the reload that follows a run of creates, so that it does not hold up the next create.
+    yield put(reloadAfterCreate());
   },
 };
 

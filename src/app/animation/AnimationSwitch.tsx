@@ -1,12 +1,16 @@
 // The container a route puts around its nested routes: nested pages slide in from the right
 // over their parent and slide out again; the container of a page being covered moves 30% to the
-// left meanwhile. The host switches the slides off and on (`pageAnimation.status`).
-import { Children, cloneElement, isValidElement, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+// left meanwhile. The host switches the slides off and on (`pageAnimation.status`). Nested pages
+// whose code loads on demand are fetched once the container is shown, and a page still loading
+// waits under the loading view; it is marked mounted, and slides in, once its code is here.
+import { Children, cloneElement, isValidElement, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Switch, useLocation, useRouteMatch } from 'react-router-dom';
 import { putAnimationSwitch, selectAnimationMap, selectAnimationStatus, type AnimationSwitchEntry } from '../../state/pageAnimation';
 import { SlideTransition } from './SlideTransition';
 import { withAnimationSwitch } from './withAnimationSwitch';
+import { preloadWhenIdle } from '../lazyPage';
+import { LoadingView } from '../widgets/LoadingView';
 import { initialSwitchState, locationChanged, mapChanged, switchKeyOf, type SwitchRoutes, type SwitchState } from './switchRules';
 
 type RouteElement = ReactElement<{ path?: string; component?: ComponentType<object> }>;
@@ -37,6 +41,7 @@ export function AnimationSwitch({ children }: { children?: ReactNode }) {
   const [routes] = useState<SwitchRoutes>(() => ({ ownPath, childPaths: childPathsOf(children) }));
   const [shownRoutes] = useState(() => (ownPath === '/' ? null : wrapRoutes(children)));
   const [start] = useState(() => initialSwitchState(location, routes));
+  const [pageComponents] = useState(() => routeElements(children).map((child) => child.props.component));
   const [state, setState] = useState<SwitchState>(start.state);
 
   const latest = useRef({ state, location });
@@ -46,6 +51,8 @@ export function AnimationSwitch({ children }: { children?: ReactNode }) {
   useEffect(() => {
     for (const entry of start.puts) dispatch(putAnimationSwitch(entry));
   }, [dispatch, start]);
+
+  useEffect(() => preloadWhenIdle(pageComponents), [pageComponents]);
 
   useLayoutEffect(() => {
     let next = latest.current.state;
@@ -82,16 +89,20 @@ export function AnimationSwitch({ children }: { children?: ReactNode }) {
   if (ownPath === '/') {
     return (
       <div className={className} style={style}>
-        <Switch location={state.shown}>{children}</Switch>
+        <Suspense fallback={<LoadingView />}>
+          <Switch location={state.shown}>{children}</Switch>
+        </Suspense>
       </div>
     );
   }
   return (
     <div className={className} style={style}>
       <SlideTransition in={state.in} timeout={on ? slideMs : 0} classPrefix={on ? 'animation-switch' : undefined} onExited={exitDone}>
-        <Switch key={key} location={state.shown}>
-          {shownRoutes}
-        </Switch>
+        <Suspense fallback={<LoadingView />}>
+          <Switch key={key} location={state.shown}>
+            {shownRoutes}
+          </Switch>
+        </Suspense>
       </SlideTransition>
     </div>
   );

@@ -2,8 +2,7 @@
 // sliding in over it; the list page and its worker stay beneath them.
 import { Route, useRouteMatch } from 'react-router-dom';
 import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
-import { TaskDetailRoutes } from '../page/TaskDetailRoutes';
-import { TaskSearchRoute } from '../search/TaskSearchRoute';
+import { LazyTaskDetailRoutes, LazyTaskSearchRoute } from '../../app/lazyPages';
 import { ClosedListBeneath } from './closedListBeneath';
 import { ClosedTaskListPage } from './ClosedTaskListPage';
 
@@ -14,8 +13,8 @@ export function ClosedTaskRoutes() {
       <ClosedTaskListPage />
       <ClosedListBeneath.Provider value>
         <AnimationSwitch>
-          <Route path={`${path}/task`} component={TaskDetailRoutes} />
-          <Route path={`${path}/taskSearch`} component={TaskSearchRoute} />
+          <Route path={`${path}/task`} component={LazyTaskDetailRoutes} />
+          <Route path={`${path}/taskSearch`} component={LazyTaskSearchRoute} />
         </AnimationSwitch>
       </ClosedListBeneath.Provider>
     </div>

@@ -2,7 +2,7 @@
 // the list (the task page, the group chooser of a task, the deadline page).
 import { Route, useRouteMatch } from 'react-router-dom';
 import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
-import { TaskDetailRoutes } from '../page/TaskDetailRoutes';
+import { LazyTaskDetailRoutes } from '../../app/lazyPages';
 import { GuideCover } from './GuideCover';
 import { TaskListPage } from './TaskListPage';
 import './taskList.css';
@@ -14,9 +14,9 @@ export function TaskListContainer() {
       <TaskListPage />
       <GuideCover />
       <AnimationSwitch>
-        <Route path={`${path}/task`} component={TaskDetailRoutes} />
-        <Route path={`${path}/tagList`} component={TaskDetailRoutes} />
-        <Route path={`${path}/deadline`} component={TaskDetailRoutes} />
+        <Route path={`${path}/task`} component={LazyTaskDetailRoutes} />
+        <Route path={`${path}/tagList`} component={LazyTaskDetailRoutes} />
+        <Route path={`${path}/deadline`} component={LazyTaskDetailRoutes} />
       </AnimationSwitch>
     </>
   );

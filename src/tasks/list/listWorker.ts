@@ -1,9 +1,9 @@
 // The app-wide loaders of the task list and the message list from the local database. Every
 // change to tasks or conversations asks for a reload with TASK_LIST or MESSAGE_LIST_REQUEST;
 // the sort menu changes the order with CHANGE_TASK_LIST_SORT_TYPE.
-import { call, delay, put, select } from 'redux-saga/effects';
+import { call, debounce, delay, put, select } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
-import { getTaskList } from '../../db/taskQueries';
+import { getTaskList, placeListedTask, type ListedTaskPlacer, type TaskListData as DbTaskListData } from '../../db/taskQueries';
 import { GET_MESSAGE_LIST_IN_DB, getMessageListInDb } from '../../db/dbActions';
 import { MESSAGE_LIST_REQUEST, initMessageList } from '../../messages/messageListActions';
 import { reportFailure } from '../../platform/errorReport';
@@ -22,8 +22,11 @@ import {
   selectExtraTaskInNormal,
   selectScrollToTop,
   selectTaskFilterParams,
+  selectTaskListData,
   selectTaskSortType,
+  RELOAD_AFTER_CREATE,
   TASK_LIST,
+  loadTaskList,
   toFilterParams,
   toSortType,
   updateTaskList,
@@ -33,6 +36,12 @@ import {
 import type { TaskSortType } from '../../state/constants';
 import { beginListLoad, claimListLoad } from './listLoadSequence';
 import { scrollTaskListTo } from './taskListScroll';
+
+/**
+ * How long the list waits after the last of a run of creates before it reads everything again: a
+ * full read meanwhile would only hold up the next create's write behind it.
+ */
+export const createReloadMs = 400;
 
 /** Reads of one kind that lose to a newer applied load are read again, this many times at most. */
 const maxStaleReads = 10;
@@ -67,18 +76,37 @@ export function* loadTaskListWorker(action: AppAction): SagaIterator {
     return;
   }
   // A load older than the newest applied one shows nothing: the newer rows stay.
-  if (claimListLoad(ticket)) {
-    yield put(updateTaskList(data));
-    const creating: boolean = yield select(selectCreatingTask);
-    if (creating) {
-      const offset: number = yield select(selectScrollToTop);
-      // Let the screen draw the new rows first, so that the offset falls on them.
-      yield delay(0);
-      scrollTaskListTo(offset);
-      yield put(endCreateTask());
-    }
-  }
+  if (claimListLoad(ticket)) yield call(showTaskList, data);
   yield put(answerOf(action, '_SUCCESS'));
+}
+
+/** Shows `data`, and scrolls a task being created into view once its row is there. */
+function* showTaskList(data: TaskListData): SagaIterator {
+  yield put(updateTaskList(data));
+  const creating: boolean = yield select(selectCreatingTask);
+  if (creating) {
+    const offset: number = yield select(selectScrollToTop);
+    // Let the screen draw the new rows first, so that the offset falls on them.
+    yield delay(0);
+    scrollTaskListTo(offset);
+    yield put(endCreateTask());
+  }
+}
+
+/**
+ * Shows the row of one changed task at once, placed into the shown sections, ahead of the full
+ * reload that follows. It counts as a load of the sequence: a load that started before it (and
+ * so may not hold the change) no longer applies, and it applies only while no load that started
+ * after it (and so holds the change) has.
+ */
+export function* showListedTask(taskId: string): SagaIterator {
+  const sortType: TaskSortType = yield select(selectTaskSortType);
+  const filterParams: TaskFilterParams = yield select(selectTaskFilterParams);
+  const ticket = beginListLoad();
+  const place: ListedTaskPlacer = yield call(placeListedTask, taskId, sortType, filterParams);
+  if (!claimListLoad(ticket)) return;
+  const shown: TaskListData = yield select(selectTaskListData);
+  yield call(showTaskList, place(shown as DbTaskListData));
 }
 
 export function* changeTaskListSortTypeWorker(action: AppAction): SagaIterator {
@@ -107,6 +135,9 @@ export function* loadMessageListWorker(action: AppAction): SagaIterator {
 
 export function* listWorker(): SagaIterator {
   yield safeTakeEvery(TASK_LIST, loadTaskListWorker);
+  yield debounce(createReloadMs, RELOAD_AFTER_CREATE, function* reloadAfterCreates(): SagaIterator {
+    yield put(loadTaskList());
+  });
   yield safeTakeEvery(CHANGE_TASK_LIST_SORT_TYPE, changeTaskListSortTypeWorker);
   yield safeTakeEvery(MESSAGE_LIST_REQUEST, loadMessageListWorker);
 }

@@ -22,6 +22,7 @@ import {
   type TaskFilterParams,
 } from '../../state/taskList';
 import { listWorker } from './listWorker';
+import { beginListLoad, claimListLoad } from './listLoadSequence';
 import { localDbWorker } from '../../db/localDbWorker';
 import { listTestStore } from './listTestStore';
 import { setCreateLineRestorer } from './createLine';
@@ -67,6 +68,25 @@ test.each([
   expect(t.store.getState().taskList.createAniamtionIdRefs).toEqual([{ fakeId: row.task_id, realId: null }]);
   expect(t.store.getState().taskList.creatingTask).toBe(false);
   expect((await pendingRecords()).length).toBe(filter.taskFilter === TaskFilter.all ? 1 : 2);
+  t.stop();
+});
+
+test('a created row shows at once at its place in the open section; a load begun before it no longer applies', async () => {
+  const t = started();
+  t.store.dispatch(createTaskRequest({ data: { name: 'First' } }));
+  await t.waitFor('TASK_LIST_SUCCESS');
+  const older = beginListLoad();
+  const before = t.types().length;
+  t.store.dispatch(createTaskRequest({ data: { name: 'Second' } }));
+  await t.waitFor('END_CREATE_TASK');
+  await vi.waitFor(() => expect(t.store.getState().taskList.taskListData.normal.length).toBe(2));
+  // Shown before the full reload of the create was put.
+  expect(t.types().slice(before)).not.toContain('TASK_LIST');
+  // Where the full read puts it (the newest first; a create in the same second ranks equal and follows).
+  const shownIds = t.store.getState().taskList.taskListData.normal.map((task) => task.task_id);
+  expect(shownIds).toEqual((await getTaskList()).normal.map((task) => task.task_id));
+  expect(claimListLoad(older)).toBe(false);
+  await vi.waitFor(() => expect(t.types().slice(before)).toContain('TASK_LIST_SUCCESS'), { timeout: 2000 });
   t.stop();
 });
 

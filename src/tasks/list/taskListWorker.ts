@@ -1,7 +1,7 @@
 // The worker of the task list screen, alive while the screen is: creates tasks on the device,
 // switches the filter, sticks tasks and changes their status from a row, runs the pull-to-refresh
 // against the task service and reads the counts of the filter drawer. Every change goes to the
-// local database first; the list is then reloaded.
+// local database first; the list is then reloaded (a created task's row is shown before that).
 import { call, cancelled, delay, put, select } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { selectPassportId } from '../../account/loginSlice';
@@ -33,6 +33,7 @@ import {
   endCreateTask,
   endRefreshTaskList,
   loadTaskList,
+  reloadAfterCreate,
   selectTaskFilterParams,
   selectTaskSortType,
   startCreateTask,
@@ -50,7 +51,7 @@ import {
 import { getAllTask, startSync } from '../../sync/syncActions';
 import { createTaskExtraOf } from './createTaskExtra';
 import { restoreCreateLine } from './createLine';
-import { readNewestTaskList } from './listWorker';
+import { readNewestTaskList, showListedTask } from './listWorker';
 
 
 export const taskListToasts = {
@@ -73,7 +74,13 @@ function* createTask(action: AppAction): SagaIterator {
     created = true;
     yield put(addCreateAnimationFakeid(taskId));
     yield put(startCreateTask());
-    yield put(loadTaskList());
+    try {
+      yield call(showListedTask, taskId);
+    } catch (error) {
+      // The task is stored: the full reload below shows it.
+      reportFailure(error, action);
+    }
+    yield put(reloadAfterCreate());
     yield put(startSync());
   } catch (error) {
     reportFailure(error, action);

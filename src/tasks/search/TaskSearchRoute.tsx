@@ -1,7 +1,7 @@
 // The task search with the task page sliding in over it.
 import { Route, useRouteMatch } from 'react-router-dom';
 import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
-import { TaskDetailRoutes } from '../page/TaskDetailRoutes';
+import { LazyTaskDetailRoutes } from '../../app/lazyPages';
 import { TaskSearchPage } from './TaskSearchPage';
 
 export function TaskSearchRoute() {
@@ -10,7 +10,7 @@ export function TaskSearchRoute() {
     <div className="animation-page">
       <TaskSearchPage />
       <AnimationSwitch>
-        <Route path={`${path}/task`} component={TaskDetailRoutes} />
+        <Route path={`${path}/task`} component={LazyTaskDetailRoutes} />
       </AnimationSwitch>
     </div>
   );

@@ -1,0 +1,87 @@
+// A page whose code is loaded on demand: it renders inside the nearest Suspense boundary (the
+// animation containers and the root routes hold one, with the loading view), and `preload`
+// fetches its code ahead of the first showing. Once the code is here the page renders at once,
+// without a turn of the loading view; a fetch that fails (no network) is tried again while the
+// page waits, and by the next `preload`.
+import { lazy, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { LoadingView } from './widgets/LoadingView';
+
+export type LazyPage<P extends object = object> = LazyExoticComponent<ComponentType<P>> & {
+  preload: () => Promise<unknown>;
+};
+
+interface PageModule<P extends object> {
+  default: ComponentType<P>;
+}
+
+export const pageLoadTexts = { waiting: '网络不可用，页面稍后打开' } as const;
+
+/** How long a page whose code could not be fetched waits before it asks again. */
+export const pageLoadRetryMs = 3000;
+
+/** True for a component made by `lazyPage`. */
+export const isLazyPage = (component: unknown): component is LazyPage =>
+  (typeof component === 'object' || typeof component === 'function') && component !== null && typeof (component as Partial<LazyPage>).preload === 'function';
+
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: PageModule<P> | null = null;
+  let pending: Promise<PageModule<P>> | null = null;
+  const preload = (): Promise<PageModule<P>> => {
+    pending ??= load().then(
+      (page) => (loaded = { default: page }),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  /** Stands in for the page while its code cannot be fetched, and becomes the page once it is. */
+  function WaitingPage(props: P) {
+    const [page, setPage] = useState<PageModule<P> | null>(loaded);
+    useEffect(() => {
+      if (page) return undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let live = true;
+      const attempt = () =>
+        preload().then(
+          (m) => live && setPage(m),
+          () => {
+            if (live) timer = setTimeout(attempt, pageLoadRetryMs);
+          },
+        );
+      timer = setTimeout(attempt, pageLoadRetryMs);
+      return () => {
+        live = false;
+        clearTimeout(timer);
+      };
+    }, [page]);
+    if (!page) return <LoadingView message={pageLoadTexts.waiting} />;
+    const Page = page.default;
+    return <Page {...props} />;
+  }
+
+  const page = lazy<ComponentType<P>>(() => {
+    // A thenable that answers at once lets React take preloaded code in the same render.
+    if (loaded) {
+      const ready = loaded;
+      return { then: (resolve: (m: PageModule<P>) => void) => resolve(ready) } as unknown as Promise<PageModule<P>>;
+    }
+    return preload().catch(() => ({ default: WaitingPage }));
+  });
+  return Object.assign(page, { preload });
+}
+
+/** Fetches the code of the lazy pages among `components` when the page is idle. Answers a canceller. */
+export function preloadWhenIdle(components: readonly unknown[]): () => void {
+  const pages = components.filter(isLazyPage);
+  if (pages.length === 0) return () => undefined;
+  const run = () => pages.forEach((p) => void p.preload().catch(() => undefined));
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(run, { timeout: 2000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
+}

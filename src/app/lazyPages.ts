@@ -1,0 +1,14 @@
+// The pages whose code is not part of the first screen: each is fetched when it is first shown,
+// or ahead of that when the container that opens it is shown (see `preloadWhenIdle`). The sign-in
+// page and the task list stay in the first script.
+import { lazyPage } from './lazyPage';
+
+export const LazyRegisterPage = lazyPage(() => import('../account/RegisterPage').then((m) => m.RegisterPage));
+export const LazyWechatCodePage = lazyPage(() => import('../account/WechatPages').then((m) => m.WechatCodePage));
+export const LazyIosWechatSharePage = lazyPage(() => import('../account/WechatPages').then((m) => m.IosWechatSharePage));
+export const LazyWechatLoginPage = lazyPage(() => import('../account/WechatPages').then((m) => m.WechatLoginPage));
+export const LazyMessageListRoute = lazyPage(() => import('../messages/MessageListRoute').then((m) => m.MessageListRoute));
+export const LazyTaskSearchRoute = lazyPage(() => import('../tasks/search/TaskSearchRoute').then((m) => m.TaskSearchRoute));
+export const LazyMyRoutes = lazyPage(() => import('../account/MyRoutes').then((m) => m.MyRoutes));
+export const LazyOfflinePage = lazyPage(() => import('./OfflinePage').then((m) => m.OfflinePage));
+export const LazyTaskDetailRoutes = lazyPage(() => import('../tasks/page/TaskDetailRoutes').then((m) => m.TaskDetailRoutes));
