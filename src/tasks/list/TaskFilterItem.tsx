@@ -2,7 +2,7 @@
 // ("tag"). Group lines swipe open to rename or delete; the add line and a rename edit inline.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showToast } from '../../platform/notices';
-import { ListIcon, type ListIconName } from './ListIcon';
+import { Icon, type IconName } from '../../app/widgets/Icon';
 import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';
 
 export type FilterItemKind = 'fix' | 'add' | 'tag';
@@ -13,7 +13,7 @@ export interface TaskFilterItemProps {
   name: string;
   count?: number;
   position: number;
-  icon: ListIconName;
+  icon: IconName;
   onTap: (id: string | number, name: string) => void;
   onAdd: (name: string) => void;
   onEdit: (id: string | number, name: string) => void;
@@ -102,7 +102,7 @@ export function TaskFilterItem(props: TaskFilterItemProps) {
   const line = (
     <div className={`filter-item filter-item-${kind}`} data-filter-id={String(shown.id)} onClick={tap}>
       <span className={kind === 'add' ? 'filter-item-icon filter-item-add-icon' : 'filter-item-icon'}>
-        <ListIcon name={icon} />
+        <Icon name={icon} />
       </span>
       {label}
       {kind === 'add' ? null : <span className="filter-item-count">{countText(count)}</span>}

@@ -10,7 +10,7 @@ import { TaskFilter, TaskFilterTitle } from '../../state/constants';
 import { addTagRequest, deleteTagRequest, editTagRequest } from '../../state/tag';
 import { changeTaskList, selectTaskFilterData, selectTaskFilterParams, type TaskFilterData } from '../../state/taskList';
 import { useKeyboardResize } from './keyboardResize';
-import type { ListIconName } from './ListIcon';
+import type { IconName } from '../../app/widgets/Icon';
 import { TaskFilterItem } from './TaskFilterItem';
 
 export const deleteGroupMessage = '删除该分组后，分组内任务可在“全部任务”中查看，是否继续？';
@@ -19,7 +19,7 @@ const searchThrottleMs = 1000;
 interface Category {
   filter: TaskFilter;
   title: string;
-  icon: ListIconName;
+  icon: IconName;
   shown: (data: TaskFilterData) => boolean;
 }
 

@@ -7,7 +7,7 @@ import { showToast } from '../../platform/notices';
 import { TaskLevel, TaskStatus } from '../../state/constants';
 import type { TaskRow } from '../../state/taskList';
 import { getDeadlineTips } from '../../state/localDates';
-import { ListIcon } from './ListIcon';
+import { Icon } from '../../app/widgets/Icon';
 import { hasInfoLine, hasManyMembers } from './rowHeights';
 import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';
 
@@ -150,11 +150,11 @@ export function TaskListItem({ row, noButtom, ...handlers }: TaskListItemProps) 
     ) : shown === TaskStatus.compelete ? (
       <span className={`task-status-done${animating ? ' task-status-animating' : ''}`} style={animating ? { borderColor: ring } : undefined}>
         {animating ? <span className="task-status-halo" /> : null}
-        <ListIcon name="icon-yixuanx" className="task-status-tick" />
+        <Icon name="icon-yixuanx" className="task-status-tick" />
       </span>
     ) : (
       <span className="task-status-done task-status-grey">
-        <ListIcon name="icon-yixuanx" className="task-status-tick" />
+        <Icon name="icon-yixuanx" className="task-status-tick" />
       </span>
     );
 
@@ -186,7 +186,7 @@ export function TaskListItem({ row, noButtom, ...handlers }: TaskListItemProps) 
           {hasInfoLine(row) ? (
             <div className="task-row-info">
               {row.is_new_task ? <span className="task-mark task-mark-new">新任务</span> : row.have_new_update ? <span className="task-mark task-mark-update">有更新</span> : null}
-              {hasManyMembers(row) ? <ListIcon name="icon-chengyuan1" className="task-row-members" /> : null}
+              {hasManyMembers(row) ? <Icon name="icon-chengyuan1" className="task-row-members" /> : null}
               {tips ? (
                 <span className="task-row-deadline" style={{ color: tips.color }}>
                   {tips.tips}
@@ -197,7 +197,7 @@ export function TaskListItem({ row, noButtom, ...handlers }: TaskListItemProps) 
         </div>
         {status === TaskStatus.compelete ? (
           <button type="button" className="task-row-close" aria-label="关闭任务" onClick={tapClose}>
-            <ListIcon name="icon-guanbi" />
+            <Icon name="icon-guanbi" />
           </button>
         ) : null}
       </div>

@@ -40,7 +40,7 @@ import {
 import { getCanvasWindowHeight } from './canvasWindowHeight';
 import { setCreateLineRestorer } from './createLine';
 import { useKeyboardResize } from './keyboardResize';
-import { ListIcon } from './ListIcon';
+import { Icon } from '../../app/widgets/Icon';
 import { noDataImage } from './pictures';
 import { PullToRefresh } from './PullToRefresh';
 import { domNameMeasurer, freeListHeight, isGroupTitle, newTaskOffset } from './rowHeights';
@@ -294,7 +294,7 @@ export function TaskListPage() {
   const titleExtra = syncStatus === TaskSyncStatus.netless ? netlessSuffix : syncStatus === TaskSyncStatus.syncFail ? syncFailSuffix : undefined;
   const filterButton = (className: string) => (
     <button type="button" className={className} aria-label="筛选" onClick={openDrawer}>
-      <ListIcon name="icon-fenzux" />
+      <Icon name="icon-fenzux" />
     </button>
   );
 
@@ -315,7 +315,7 @@ export function TaskListPage() {
                 setScrollable(false);
               }}
             >
-              <ListIcon name={sortType === TaskSortType.deadlineTime ? 'icon-Group1' : 'icon-shaixuanx'} />
+              <Icon name={sortType === TaskSortType.deadlineTime ? 'icon-Group1' : 'icon-shaixuanx'} />
             </button>
           )
         }
@@ -332,7 +332,7 @@ export function TaskListPage() {
             if (document.activeElement !== field.current) field.current?.focus();
           }}
         >
-          <ListIcon name="icon-tianjia" />
+          <Icon name="icon-tianjia" />
         </button>
         <textarea
           ref={field}
@@ -388,7 +388,7 @@ export function TaskListPage() {
             {sortItems.map((item) => (
               <button type="button" key={item.sortType} className="task-sort-item" onClick={() => chooseSort(item.sortType)}>
                 <span>{item.text}</span>
-                {item.sortType === sortType ? <ListIcon name="icon-dagou" className="task-sort-check" /> : null}
+                {item.sortType === sortType ? <Icon name="icon-dagou" className="task-sort-check" /> : null}
               </button>
             ))}
           </div>
