@@ -10,6 +10,7 @@ import { nowSeconds, inTransaction } from './dbTx';
 import type { BindValue, Row } from './localDatabase';
 import { asInt as int, asText as text, readRows, runWrite } from './queryHelpers';
 import { batchInsertOrReplace, type ValueRow } from './sqlHelper';
+import { schemaColumns } from './dbTables';
 
 /** One chat message as the comment workers and the message sync hand it over. */
 export interface ChatMessage {
@@ -49,18 +50,8 @@ export interface GroupReader {
   last_read_message_id: number | string;
 }
 
-export const commentFields = [
-  'message_id',
-  'sender_passport_id',
-  'message_level',
-  'sender_name',
-  'content',
-  'is_recall',
-  'comment_group_id',
-  'read_passport_ids',
-  'unread_cnt',
-  'read_cnt',
-] as const;
+/** The columns of `comment`, in table order. */
+export const commentFields = schemaColumns.comment;
 
 
 /** The stored values of a message, in `commentFields` order, its content encoded. */

@@ -9,6 +9,7 @@ import { inTransaction } from './dbTx';
 import { maxSqlVariables, type Row } from './localDatabase';
 import { asInt as int, asText as text, readRows, runWrite } from './queryHelpers';
 import { batchInsertOrIgnore, type ValueRow } from './sqlHelper';
+import { schemaColumns } from './dbTables';
 
 /** One conversation as the service sends it in a full pull. */
 export interface MessageInfo {
@@ -50,17 +51,7 @@ export interface MessageRow extends LastMessageInfo {
 }
 
 
-const messageBaseFields = [
-  'task_id',
-  'comment_group_id',
-  'last_message_id',
-  'last_message_info',
-  'untreate_cnt',
-  'last_read_message_id',
-  'is_at_me',
-  'last_time',
-  'avatar',
-] as const;
+const messageBaseFields = schemaColumns.message_base;
 
 /** Read records of ours that still have to reach the service. */
 const waitingReadStatuses = [OperatingRecordStatus.waitCommit, OperatingRecordStatus.synching, OperatingRecordStatus.commitFailed];
