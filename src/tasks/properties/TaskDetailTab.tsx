@@ -1,7 +1,7 @@
 // The first tab of the task page: the status circle and the name, a row for each property that is
 // set, the description, the members with their strip of avatars, the entry to the sheet of
 // properties not yet set, and the rows and buttons that leave, delete, close or restore the task.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useHistory, useLocation, useRouteMatch } from 'react-router-dom';
 import { useScreenWorker } from '../../app/workerContext';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
@@ -9,11 +9,11 @@ import { clientEnv, type ClientEnv } from '../../platform/clientEnv';
 import { PluginType, TaskStatus } from '../../state/constants';
 import { useAppDispatch } from '../../state/hooks';
 import { changeStatusClick, refreshTaskDetail, restoreTaskDetail } from '../page/taskPageActions';
-import type { TaskDetailForm } from '../page/taskSelectors';
+import type { PersonChoice, TaskDetailForm } from '../page/taskSelectors';
 import { taskQuery } from '../page/taskNavigation';
 import { AddPluginsPage } from './AddPluginsPage';
 import { MemberAvatar } from './MemberAvatar';
-import { Icon } from '../../app/widgets/Icon';
+import { Icon, type IconName } from '../../app/widgets/Icon';
 import { TaskDescribeRow } from './TaskDescribeRow';
 import { TaskNameEditor } from './TaskNameEditor';
 import { makeDetailTabWorker } from './detailTabWorker';
@@ -55,6 +55,31 @@ function StatusCircle({ status, animate, onTap }: { status: number; animate: boo
     <span className={`detail-status-circle status-${status}${animate ? ' animating' : ''}`} role="checkbox" aria-checked={status !== TaskStatus.open} onClick={onTap}>
       {drawing}
     </span>
+  );
+}
+
+interface PersonRowProps {
+  kind: 'principal' | 'acceptance';
+  plugin: number;
+  icon: IconName;
+  label: string;
+  person: PersonChoice;
+  onClick: (event: MouseEvent<HTMLElement>) => void;
+  arrow: ReactNode;
+}
+
+/** The principal's or the acceptance person's row: avatar, name, the row's label. */
+function PersonRow({ kind, plugin, icon, label, person, onClick, arrow }: PersonRowProps) {
+  return (
+    <div className={`detail-row detail-${kind}`} data-plugin-id={plugin} onClick={onClick}>
+      <Icon name={icon} className="detail-row-icon" />
+      <div className="detail-row-main detail-person">
+        <MemberAvatar url={person.avatar} />
+        <span className="detail-person-name">{person.name}</span>
+      </div>
+      <span className="detail-row-label">{label}</span>
+      {arrow}
+    </div>
   );
 }
 
@@ -205,26 +230,10 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
           </div>
         </div>
         {taskInfo.openPrincipal && taskInfo.selectPrincipal ? (
-          <div className="detail-row detail-principal" data-plugin-id={PluginType.Principal} onClick={openPlugin}>
-            <Icon name="icon-fuzeren" className="detail-row-icon" />
-            <div className="detail-row-main detail-person">
-              <MemberAvatar url={taskInfo.selectPrincipal.avatar} />
-              <span className="detail-person-name">{taskInfo.selectPrincipal.name}</span>
-            </div>
-            <span className="detail-row-label">负责人</span>
-            {arrow}
-          </div>
+          <PersonRow kind="principal" plugin={PluginType.Principal} icon="icon-fuzeren" label="负责人" person={taskInfo.selectPrincipal} onClick={openPlugin} arrow={arrow} />
         ) : null}
         {taskInfo.openAcceptance && taskInfo.selectAcceptance ? (
-          <div className="detail-row detail-acceptance" data-plugin-id={PluginType.Acceptance} onClick={openPlugin}>
-            <Icon name="icon-yanshouren" className="detail-row-icon" />
-            <div className="detail-row-main detail-person">
-              <MemberAvatar url={taskInfo.selectAcceptance.avatar} />
-              <span className="detail-person-name">{taskInfo.selectAcceptance.name}</span>
-            </div>
-            <span className="detail-row-label">验收人</span>
-            {arrow}
-          </div>
+          <PersonRow kind="acceptance" plugin={PluginType.Acceptance} icon="icon-yanshouren" label="验收人" person={taskInfo.selectAcceptance} onClick={openPlugin} arrow={arrow} />
         ) : null}
       </div>
       <div className="detail-section">
