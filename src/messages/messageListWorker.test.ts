@@ -30,6 +30,7 @@ import {
 } from './messageListActions';
 import { selectMessageList } from './messageListSlice';
 import { makeMessageListWorker } from './messageListWorker';
+import { settle } from '../testing/settle';
 
 const me = String(testPassportId);
 
@@ -80,12 +81,6 @@ function start(): Harness {
   h.stop = () => tasks.forEach((t) => t.cancel());
   return h;
 }
-
-const settle = async (ms = 0) => {
-  for (let i = 0; i < 40; i += 1) await new Promise((r) => setTimeout(r, 0));
-  if (ms) await new Promise((r) => setTimeout(r, ms));
-  for (let i = 0; i < 40; i += 1) await new Promise((r) => setTimeout(r, 0));
-};
 
 const serverTask = (id: number, extra: Partial<ServerTask> = {}): ServerTask => ({
   task_id: id,

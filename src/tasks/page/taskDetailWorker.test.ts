@@ -28,6 +28,7 @@ import {
 } from './taskPageActions';
 import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
 import { selectDetailInfo, selectDetailIsProcessing, selectDetailTaskId, selectTaskPageError } from './taskSelectors';
+import { settle } from '../../testing/settle';
 
 const me = String(testPassportId);
 
@@ -70,12 +71,6 @@ function start(historyEntries: string[], idTransformWaitMs = 30_000): Harness {
   h.stop = () => tasks.forEach((t) => t.cancel());
   return h;
 }
-
-const settle = async (ms = 0) => {
-  for (let i = 0; i < 30; i += 1) await new Promise((r) => setTimeout(r, 0));
-  if (ms) await new Promise((r) => setTimeout(r, ms));
-  for (let i = 0; i < 30; i += 1) await new Promise((r) => setTimeout(r, 0));
-};
 
 const serverTask = (id: number, extra: Partial<ServerTask> = {}): ServerTask => ({
   task_id: id,

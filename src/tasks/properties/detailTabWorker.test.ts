@@ -22,6 +22,7 @@ import { selectDetailInfo } from '../page/taskSelectors';
 import { makeDetailTabWorker, restoredToast } from './detailTabWorker';
 import { UPDATE_LIST_BECAUSEOF_RESTORE } from '../closed/closedTaskActions';
 import { chooseTaskTag, tagChoiceWorker, tagMovedToast } from './tagChoiceWorker';
+import { settle } from '../../testing/settle';
 
 const me = String(testPassportId);
 type Answer = { err: number; msg?: string } | 'network';
@@ -60,10 +61,6 @@ function start(entries: string[]): Harness {
   h.stop = () => tasks.forEach((t) => t.cancel());
   return h;
 }
-
-const settle = async () => {
-  for (let i = 0; i < 40; i += 1) await new Promise((r) => setTimeout(r, 0));
-};
 
 const serverTask = (id: number, extra: Partial<ServerTask> = {}): ServerTask => ({
   task_id: id,
