@@ -44,7 +44,8 @@ test('tapping a tab replaces the page, so going back leaves the app history', as
   await session.page.goto(`${service.baseUrl}/taskweb/taskList`);
   await session.page.getByText('消息', { exact: true }).click();
   await session.page.waitForURL(/\/taskweb\/messageList$/);
-  expect(await session.page.locator('.bottom-tab-bar .font-color-green').textContent()).toBe('消息');
+  // The message list's code may still be arriving: wait for its own tab bar.
+  await expect.poll(() => session.page.locator('.bottom-tab-bar .font-color-green').textContent(), { timeout: 10000 }).toBe('消息');
   await screenshot(session.page, 'message-list-tab');
   await session.page.goBack();
   await session.page.waitForURL(/\/taskweb\/login/);
