@@ -42,6 +42,8 @@ export interface ServerOptions {
   onSms?: (phone: string, code: string, purpose: string) => void;
   /** Largest accepted request body in bytes (default 1 MiB). */
   bodyLimit?: number;
+  /** Told of every request received (benchmarks count them): its path and the caller's session key (cookie or query). */
+  onRequest?: (path: string, sessionKey: string | undefined) => void;
 }
 
 function logSms(phone: string, code: string, purpose: string): void {
@@ -59,6 +61,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => db.close());
 
   await app.register(fastifyCookie);
+  const { onRequest } = options;
+  if (onRequest) {
+    app.addHook('onRequest', async (request) => {
+      const query = (request.query ?? {}) as Record<string, unknown>;
+      const key = request.cookies.session_key ?? (typeof query.auth_session_key === 'string' ? query.auth_session_key : undefined);
+      onRequest(request.url.split('?')[0].replace(/\/+/g, '/'), key);
+    });
+  }
   await app.register(fastifyFormbody, { bodyLimit });
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;

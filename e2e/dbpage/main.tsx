@@ -9,7 +9,7 @@ import { DbResultCode } from '../../src/db/dbResult';
 import { dbTables } from '../../src/db/dbTables';
 import { check } from '../../src/db/dbVersion';
 import { getDatabase } from '../../src/db/localDatabase';
-import { batchInsertOrReplace, selectRows } from '../../src/db/sqlHelper';
+import { batchInsertOrReplace, insertOrIgnore, selectRows } from '../../src/db/sqlHelper';
 import { passportInfoKey } from '../../src/state/constants';
 
 const passportId = Number(new URLSearchParams(location.search).get('passport') ?? '170000000000001');
@@ -28,11 +28,21 @@ const dbPage = {
     const result = await selectRows('task', { columns: ['name'], order: [{ column: 'task_id' }], rowMapper: (row) => String(row.name) });
     return result.data ?? [];
   },
-  /** `count` transactions of one select each, one after the other; answers milliseconds. */
+  /** `count` read transactions of one select each, one after the other, as the data access runs them; answers milliseconds. */
   async timeSelects(count: number): Promise<number> {
     const start = performance.now();
     for (let i = 0; i < count; i += 1) {
-      await getDatabase()!.transaction((tx) => tx.executeSql('select count(*) as n from task_base'));
+      const result = await selectRows('task_name', { columns: ['name'], conditions: [{ column: 'task_id', value: `bench-${i % 100}` }] });
+      if (result.err !== DbResultCode.success) throw new Error(result.message);
+    }
+    return performance.now() - start;
+  },
+  /** `count` write transactions of one insert each, one after the other; answers milliseconds. */
+  async timeInserts(count: number, prefix: string): Promise<number> {
+    const start = performance.now();
+    for (let i = 0; i < count; i += 1) {
+      const result = await insertOrIgnore('task_name', dbTables.task_name.field, [`${prefix}-${i}`, 1, `task ${i}`, 0, i]);
+      if (result.err !== DbResultCode.success) throw new Error(result.message);
     }
     return performance.now() - start;
   },
