@@ -9,6 +9,7 @@ import { setDbAccessState } from './dbAccessState';
 import { logDbError } from './dbLog';
 import {
   DbError,
+  StatementError,
   rowsOfValues,
   sqliteError,
   toSqlError,
@@ -22,7 +23,7 @@ import {
   type StatementOutcome,
 } from './engine';
 
-export { maxSqlVariables, DbError } from './engine';
+export { maxSqlVariables, DbError, StatementError } from './engine';
 export type { BindValue, Row, SqlError, SqlValue } from './engine';
 
 export const localDbOptions = {
@@ -97,18 +98,22 @@ const emptyResultSet = (): ResultSet => ({ rows: rowsOf([]), rowsAffected: 0 });
 async function runTransaction(connection: EngineConnection, queue: QueuedStatement[], tx: SqlTransaction): Promise<ResultSet[]> {
   const results: ResultSet[] = [];
   let begun = false;
+  let ended = false;
   let next = 0;
   try {
     // Every statement queued so far goes to the engine in one batch; statements that callbacks
-    // queue meanwhile form the next batch, so the queue order is kept.
+    // queue meanwhile form the next batch, so the queue order is kept. A batch without callbacks
+    // can have nothing after it: the engine commits it in the same call.
     while (next < queue.length) {
       const batch = queue.slice(next);
       const first = !begun;
+      const last = batch.every((s) => !s.onSuccess && !s.onError);
       begun = true;
       const outcomes = await connection.run(
         batch.map((s) => ({ sql: s.sql, params: s.params, stopOnError: !s.onError })),
-        first,
+        { begin: first, commit: last },
       );
+      ended = last;
       for (let k = 0; k < outcomes.length; k += 1) {
         const statement = batch[k];
         const outcome = outcomes[k];
@@ -121,14 +126,14 @@ async function runTransaction(connection: EngineConnection, queue: QueuedStateme
           results.push(emptyResultSet());
           statement.onError(tx, outcome.error);
         } else {
-          throw new DbError(outcome.error);
+          throw new StatementError(outcome.error);
         }
       }
     }
-    if (begun) await connection.commit();
+    if (begun && !ended) await connection.commit();
     return results;
   } catch (error) {
-    if (begun) {
+    if (begun && !ended) {
       await connection.rollback().catch((rollbackError: unknown) => logDbError('rollback failed', toSqlError(rollbackError)));
     }
     throw error;

@@ -7,7 +7,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { DbResultCode, DbResultMessage, SqlOperator, failResult, successResult, type DbCallResult } from './dbResult';
 import { isColumnOf, isTableName, type ColumnOf, type TableName } from './dbTables';
 import { logDbError } from './dbLog';
-import { DbError, getDatabase, maxSqlVariables, type BindValue, type LocalDatabase, type Row, type SqlError, type SqlTransaction } from './localDatabase';
+import { DbError, getDatabase, maxSqlVariables, StatementError, type BindValue, type LocalDatabase, type ResultSet, type Row, type SqlError, type SqlTransaction } from './localDatabase';
 
 /** A fixed SQL text written in the code (a template without substitutions), never outside text. */
 export interface FixedSql {
@@ -173,14 +173,16 @@ export async function runSql<R = Row, L = R[]>(
   listMapper?: (list: R[]) => L,
 ): Promise<DbCallResult<L>> {
   if (!sql) return paramError('runSql without sql');
-  const errors: SqlError[] = [];
-  const [result] = await openDatabase().transaction((tx) => {
-    tx.executeSql(sql, params, undefined, (_tx, error) => {
-      logDbError('statement failed', { sql, error });
-      errors.push(error);
-    });
-  });
-  if (errors.length > 0) return failed(errors);
+  let result: ResultSet | undefined;
+  try {
+    // No callbacks: the statement is the whole transaction and reaches the engine in one call.
+    [result] = await openDatabase().transaction((tx) => tx.executeSql(sql, params));
+  } catch (error) {
+    if (!(error instanceof StatementError)) throw error;
+    const failure: SqlError = { message: error.message, code: error.code };
+    logDbError('statement failed', { sql, error: failure });
+    return failed([failure]);
+  }
   if (!result || result.rows.length === 0) return successResult();
   const rows: R[] = [];
   for (let i = 0; i < result.rows.length; i += 1) {
