@@ -216,20 +216,32 @@ async function mergeTable<T extends TaskTable>(table: T, rows: RowRecord[], cond
   if (result.err !== DbResultCode.success) throw new Error(`merge of ${table} failed: ${result.message ?? ''}`);
 }
 
-/** Replaces the member links of every listed task and stores the people met, in one transaction. */
+/**
+ * Makes the member links of every listed task exactly the pulled ones and stores the people met,
+ * in one transaction; links and people that are already so are not written again.
+ */
 async function writeLinksAndMembers(rows: PullRows): Promise<void> {
   await inTransaction((tx) => {
-    for (let i = 0; i < rows.taskIds.length; i += maxSqlVariables) {
-      const ids = rows.taskIds.slice(i, i + maxSqlVariables);
-      tx.executeSql(`delete from task_passport_link where task_id in (${placeholders(ids.length)})`, ids);
-    }
-    queueBatches(tx, rows.links, 2, (groups) => `insert or ignore into task_passport_link (passport_id, task_id) values ${groups}`);
+    tx.executeSql('create temp table pull_tasks (task_id TEXT PRIMARY KEY)');
+    tx.executeSql('create temp table pull_links (passport_id TEXT, task_id TEXT, PRIMARY KEY (passport_id, task_id))');
+    queueBatches(tx, rows.taskIds.map((id) => [id]), 1, (groups) => `insert or ignore into temp.pull_tasks (task_id) values ${groups}`);
+    queueBatches(tx, rows.links, 2, (groups) => `insert or ignore into temp.pull_links (passport_id, task_id) values ${groups}`);
+    tx.executeSql(
+      `delete from task_passport_link where task_id in (select task_id from temp.pull_tasks)
+         and not exists (select 1 from temp.pull_links l where l.passport_id = task_passport_link.passport_id and l.task_id = task_passport_link.task_id)`,
+    );
+    tx.executeSql('insert or ignore into task_passport_link (passport_id, task_id) select passport_id, task_id from temp.pull_links');
     queueBatches(
       tx,
       rows.members,
       3,
-      (groups) => `insert or replace into all_task_member_list (passport_id, name, avatar_url) values ${groups}`,
+      (groups) =>
+        `insert into all_task_member_list (passport_id, name, avatar_url) values ${groups}
+           on conflict (passport_id) do update set name = excluded.name, avatar_url = excluded.avatar_url
+           where name is not excluded.name or avatar_url is not excluded.avatar_url`,
     );
+    tx.executeSql('drop table temp.pull_tasks');
+    tx.executeSql('drop table temp.pull_links');
   });
 }
 

@@ -308,6 +308,8 @@ function updateFromTempStatement<T extends TableName>(
   let sql = `update ${quote(table)} set ${setColumns.map((f) => `${quote(f)} = ${quote(temp)}.${quote(f)}`).join(', ')}`;
   sql += ` from ${quote(temp)} where ${keyMatch(temp, table, keys)}`;
   if (where.text) sql += ` and ${where.text}`;
+  // Rows that already hold the values are left alone: an unchanged list writes nothing.
+  sql += ` and (${setColumns.map((f) => `${quote(table)}.${quote(f)} is not ${quote(temp)}.${quote(f)}`).join(' or ')})`;
   return { sql, params: where.params };
 }
 
@@ -362,9 +364,10 @@ export function mergeRows<T extends TableName>(
   const steps: Statement[][] = [];
   const cleanup: Statement[] = [];
   const hasConditions = conditions.length > 0;
-  steps.push(batchStatements(hasConditions ? 'insert or ignore' : 'insert or replace', table, fields, rows));
+  if (!hasConditions) steps.push(batchStatements('insert or replace', table, fields, rows));
   if (keyColumns.length > 0) {
-    // One temporary table serves the update (all fields) and the delete of missing keys (key columns only).
+    // One temporary table serves the insert of new keys and the update (all fields, each row
+    // bound once) or only the delete of missing keys (key columns).
     const temp = tempTableName(table);
     const tempColumns = hasConditions ? fields : keyColumns;
     const keyIndexes = tempColumns.map((c) => fields.indexOf(c));
@@ -373,7 +376,8 @@ export function mergeRows<T extends TableName>(
     if (hasConditions) {
       const update = updateFromTempStatement(table, temp, fields, keyColumns, conditions);
       if (typeof update === 'string') return Promise.resolve(paramError(update));
-      steps.push([update]);
+      const columns = fields.map(quote).join(', ');
+      steps.push([{ sql: `insert or ignore into ${quote(table)} (${columns}) select ${columns} from ${quote(temp)}`, params: [] }], [update]);
     }
     let remove = `delete from ${quote(table)} where not exists (select 1 from ${quote(temp)} where ${keyMatch(temp, table, keyColumns)})`;
     if (where.text) remove += ` and ${where.text}`;
