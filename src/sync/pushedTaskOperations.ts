@@ -1,6 +1,7 @@
 // Task operations pushed by the service (proc 10006): each named task is fetched again and the
 // server's copy stored, one at a time, under the per-task lock; several pushes in a row for one
-// task are applied once. Every push also queues a full pull, at most one a second.
+// task are applied once. Every push also queues a full pull, at most one a second, which is what
+// brings a created task.
 import { actionChannel, call, flush, put, take } from 'redux-saga/effects';
 import { buffers, type SagaIterator } from 'redux-saga';
 import { reportFailure } from '../platform/errorReport';
@@ -11,7 +12,6 @@ import { PushOperateType } from '../state/constants';
 import { isRecord } from '../state/safeJson';
 import { loadTaskList } from '../state/taskList';
 import { saveTaskFromServer, type ServerTask } from '../db/saveServerTasks';
-import { hasTasks } from '../db/taskQueries';
 import { fullPullMessageSync, getClockInDb, getTaskDetailRequest, inviteMember, sync } from './syncActions';
 import { withTaskLock } from './taskLock';
 
@@ -51,11 +51,10 @@ export function* applyPushedTaskOperation(action: AppAction): SagaIterator {
   if (!operation) return;
   const taskId = taskIdOf(operation);
   if (!taskId) return;
+  // A created task is not fetched alone: the full pull this push queues brings it (and a run of
+  // creates, one push each, costs a few pulls instead of a fetch per task).
+  if (operation.operate_type === PushOperateType.CreateTask) return;
   yield call(withTaskLock, taskId, function* apply(): SagaIterator {
-    if (operation.operate_type === PushOperateType.CreateTask) {
-      const ids = [taskId, String(operation.operate_data.local_task_id ?? '')].filter(Boolean);
-      if ((yield call(hasTasks, ids)) as boolean) return;
-    }
     const outcome: HttpOutcome<ServerTask> = yield call(awaitHttpResult, getTaskDetailRequest({ task_id: taskId }));
     const reply = replyOf(outcome.success);
     const task = reply?.err === 0 ? reply.data : undefined;
