@@ -1,7 +1,7 @@
 // Sync figures against the local stand-in: 1,000 tasks created offline on client A uploading in
-// batches of 20 once it is online, with every request the stand-in received meanwhile counted
-// (A's uploads and whatever the creates set off on A and on B, the same account's second device,
-// until two seconds after the last id change; push long polls count too), and the time from a rename on client A to the
+// batches of 20 once it is online, with every request the stand-in received meanwhile counted by
+// session (A's uploads and whatever else A sent, until two seconds after the last id change; and
+// apart, what B, the same account's second device, sent on being told by push), and the time from a rename on client A to the
 // new name in client B's local database (push, then full pull), median and p95 over 100 edits.
 import { startTestService } from '../server/testClient';
 import { startChild } from '../e2e/reliability/runReliability';
@@ -42,12 +42,12 @@ const tally = (list: typeof sent) => {
   return [...counts].map(([path, n]) => `${path} ${n}`).join(', ') || 'none';
 };
 const creates = sent.filter((r) => r.path === createPath).length;
-const others = sent.filter((r) => r.path !== createPath);
+const others = sent.filter((r) => r.path !== createPath && r.session === sessionOfA);
+const ofB = sent.filter((r) => r.session !== sessionOfA);
 console.log(`1000 created tasks uploaded in ${uploadMs} ms, ${(uploadMs / Math.max(1, creates)).toFixed(1)} ms per upload`);
 console.log(`create uploads: ${creates}`);
-console.log(`other requests: ${others.length}`);
-console.log(`  from A: ${tally(others.filter((r) => r.session === sessionOfA))}`);
-console.log(`  from B: ${tally(others.filter((r) => r.session !== sessionOfA))}`);
+console.log(`other requests: ${others.length} (${tally(others)})`);
+console.log(`meanwhile from B, told of each batch by push: ${ofB.length} (${tally(ofB)})`);
 
 const times: number[] = [];
 for (let i = 0; i < 100; i += 1) {
