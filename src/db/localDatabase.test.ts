@@ -137,6 +137,21 @@ test('transactions requested at once run one after the other, in request order',
   expect(log).toEqual(['x1', 'x2', 'failed', 'y1', 'y2']);
 });
 
+test('a background transaction that waits lets later ones go first; one that runs is not cut, and background ones keep their order', async () => {
+  const log: string[] = [];
+  const insert = (label: string) => (tx: SqlTransaction) => tx.executeSql('insert into t (name) values (?)', [label], () => log.push(label));
+  const runs = [
+    db.transaction(insert('bulk 1'), { background: true }),
+    db.transaction(insert('bulk 2'), { background: true }),
+    db.transaction(insert('bulk 3'), { background: true }),
+    db.transaction(insert('create')),
+    db.transaction(insert('edit')),
+  ];
+  await Promise.all(runs);
+  expect(log).toEqual(['bulk 1', 'create', 'edit', 'bulk 2', 'bulk 3']);
+  expect(await names()).toEqual(['bulk 1', 'create', 'edit', 'bulk 2', 'bulk 3']);
+});
+
 describe('result sets', () => {
   const first = async (sql: string, params: unknown[] = []): Promise<ResultSet> =>
     (await db.transaction((tx) => tx.executeSql(sql, params as never)))[0];

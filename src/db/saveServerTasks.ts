@@ -212,7 +212,8 @@ function queueBatches(
 async function mergeTable<T extends TaskTable>(table: T, rows: RowRecord[], condition: Condition<T>): Promise<void> {
   const { field, primaryKey } = dbTables[table];
   const values = rows.map((row) => field.map((f) => (row[f] === undefined ? null : row[f])));
-  const result = await mergeRows(table, field, values, primaryKey, [condition]);
+  // Nobody waits to see a pull's merge: a create or an edit asked for meanwhile goes first.
+  const result = await mergeRows(table, field, values, primaryKey, [condition], { background: true });
   if (result.err !== DbResultCode.success) throw new Error(`merge of ${table} failed: ${result.message ?? ''}`);
 }
 
@@ -242,7 +243,7 @@ async function writeLinksAndMembers(rows: PullRows): Promise<void> {
     );
     tx.executeSql('drop table temp.pull_tasks');
     tx.executeSql('drop table temp.pull_links');
-  });
+  }, { background: true });
 }
 
 /**

@@ -7,7 +7,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { DbResultCode, DbResultMessage, SqlOperator, failResult, successResult, type DbCallResult } from './dbResult';
 import { isColumnOf, isTableName, type ColumnOf, type TableName } from './dbTables';
 import { logDbError } from './dbLog';
-import { DbError, getDatabase, maxSqlVariables, StatementError, type BindValue, type LocalDatabase, type ResultSet, type Row, type SqlError, type SqlTransaction } from './localDatabase';
+import { DbError, getDatabase, maxSqlVariables, StatementError, type BindValue, type LocalDatabase, type ResultSet, type Row, type SqlError, type SqlTransaction, type TransactionOptions } from './localDatabase';
 
 /** A fixed SQL text written in the code (a template without substitutions), never outside text. */
 export interface FixedSql {
@@ -160,9 +160,9 @@ function queueSteps(tx: SqlTransaction, steps: readonly Statement[][], cleanup: 
   queueStep(0);
 }
 
-async function runSteps(steps: readonly Statement[][], cleanup: readonly Statement[] = []): Promise<DbCallResult> {
+async function runSteps(steps: readonly Statement[][], cleanup: readonly Statement[] = [], options?: TransactionOptions): Promise<DbCallResult> {
   const errors: SqlError[] = [];
-  await openDatabase().transaction((tx) => queueSteps(tx, steps, cleanup, errors));
+  await openDatabase().transaction((tx) => queueSteps(tx, steps, cleanup, errors), options);
   return errors.length > 0 ? failed(errors) : successResult();
 }
 
@@ -354,6 +354,7 @@ export function mergeRows<T extends TableName>(
   rows: readonly ValueRow[] = [],
   keyColumns: readonly ColumnOf<T>[] = [],
   conditions: readonly Condition<T>[] = [],
+  options?: TransactionOptions,
 ): Promise<DbCallResult> {
   if (!table || fields.length === 0) return Promise.resolve(paramError('mergeRows without table or fields'));
   const refused = checkKeyed(table, fields, keyColumns);
@@ -386,5 +387,5 @@ export function mergeRows<T extends TableName>(
   } else if (hasConditions) {
     return Promise.resolve(paramError('mergeRows with conditions needs key columns'));
   }
-  return runSteps(steps, cleanup);
+  return runSteps(steps, cleanup, options);
 }

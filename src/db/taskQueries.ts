@@ -212,8 +212,8 @@ export const listReadPart = 1000;
 
 /**
  * Every listed task with its section, in the order the tasks were stored, read in parts of
- * `listReadPart` stored tasks, each its own transaction, so that the small reads and writes of a
- * create or an edit run between the parts instead of after a read of the whole list.
+ * `listReadPart` stored tasks, each its own background transaction, so that the reads and writes
+ * of a create or an edit run between the parts instead of after a read of the whole list.
  */
 async function readListedRows(where: Clause, section: string): Promise<Row[]> {
   const rows: Row[] = [];
@@ -226,7 +226,7 @@ async function readListedRows(where: Clause, section: string): Promise<Row[]> {
         [after, ...where.params],
       );
       tx.executeSql(`select count(*) as count, max(list_rowid) as last from (${part})`, [after]);
-    });
+    }, { background: true });
     for (const row of rowsOf<Row>(found)) {
       delete row.list_rowid;
       rows.push(row);
