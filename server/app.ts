@@ -15,6 +15,8 @@ import { openDatabase } from './db';
 import { createFaults, registerFaultControl } from './faults';
 import { registerMessageControl } from './messageControl';
 import { makeRouter, normalPath } from './http';
+import { failureLogLine, foreignRequestMessage, isForeignRequest, scrubLogText } from './guard';
+import { ServiceErr } from '../wire/serviceValues';
 import { createPushHub } from './push';
 import { seedDatabase } from './seed';
 import type { Service } from './service';
@@ -50,7 +52,9 @@ function logSms(phone: string, code: string, purpose: string): void {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const bodyLimit = options.bodyLimit ?? 1024 * 1024;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit, routerOptions: { ignoreDuplicateSlashes: true } });
+  // The request log names the address without the secrets a query may carry (the iOS app's session key).
+  const logger = options.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: scrubLogText(req.url) }) } } : false;
+  const app = Fastify({ logger, bodyLimit, routerOptions: { ignoreDuplicateSlashes: true } });
   const db = openDatabase(options.dbFile ?? ':memory:');
   if (options.seed ?? true) seedDatabase(db);
   const push = createPushHub({ pollTimeoutMs: options.pollTimeoutMs ?? 25_000 });
@@ -60,8 +64,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit });
-  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+  // A write sent by a page of another origin is refused before anything reads it (the API paths
+  // check their reads too).
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || !isForeignRequest(request)) return;
+    return reply.code(403).send({ err: ServiceErr.forbidden, msg: foreignRequestMessage, data: null });
+  });
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) console.error(failureLogLine(request, error));
     const msg = status === 413 ? '请求内容过大' : status < 500 ? `请求格式错误：${error.message}` : '服务器内部错误';
     return reply.code(status).send({ err: status === 500 ? 500 : 1, msg, data: null });
   });

@@ -145,7 +145,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
   });
 
   // Every account of this service has a bound phone, so the phone-binding check always passes.
-  api.route('auth/account/checkfirst', () => ({}));
+  api.route('auth/account/checkfirst', () => ({}), { get: true });
 
   api.open('auth/person/logout', ({ user, reply }) => {
     if (user) closeSession(db, user.keyHash);
@@ -188,7 +188,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
     const target = ownReturnAddress(textField(fields, 'redirect_uri'), request.host);
     if (!target) throw badRequest('回调地址不合法');
     return { wechat_url: `${fakeWechatPath}?redirect_uri=${encodeURIComponent(target)}` };
-  });
+  }, { get: true });
 
   api.open('auth/wechat/oauth2/login', ({ fields, reply }) => {
     const code = textField(fields, 'code', { max: 100 });
@@ -202,7 +202,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
       | undefined;
     if (!account) throw new ApiError(ServiceErr.notFound, '该微信尚未绑定账号');
     return signIn(reply, account.passport_id, LoginWay.wechat);
-  });
+  }, { get: true });
 
   api.route('auth/wechat/sdk/get/js/config', ({ fields }) => {
     const url = textField(fields, 'url', { max: 2000 });
@@ -210,7 +210,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
     const nonceStr = randomBytes(8).toString('hex');
     const signature = createHash('sha1').update(`noncestr=${nonceStr}&timestamp=${timestamp}&url=${url}`).digest('hex');
     return { appId: 'standin', timestamp, nonceStr, signature, jsApiList: [] };
-  });
+  }, { get: true });
 
   // The fake WeChat authorise page: pick a WeChat identity, come back with a one-time code.
   app.get(fakeWechatPath, (request, reply) => {

@@ -143,7 +143,7 @@ export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, serv
     if (target.protocol !== 'http:' && target.protocol !== 'https:') throw badRequest('redirect_url 不是合法的地址');
     const origin = `${request.protocol}://${request.host}`;
     return { cookieTokenPath: `${origin}/auth/person/login/cookieToken?ticket=${randomBytes(12).toString('hex')}&redirect_url=${encodeURIComponent(target.href)}` };
-  });
+  }, { get: true });
 
   // Picture upload: multipart fields passport_id, group_id, token and pic1…n with pic<j>_type.
   const files = new Map<string, UploadedFile>();
