@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { CommentContentType, CommentOperateProc, PushProc, ServiceErr } from '../wire/serviceValues';
 import { addContentMessage, groupMessage, groupTask, messagePage, readPositionOf } from './chat';
-import { ApiError, badRequest, intField, textField, type ApiContext, type ApiRouter, type Fields } from './http';
+import { ApiError, asRecord, badRequest, intField, textField, toInt, type ApiContext, type ApiRouter, type Fields } from './http';
 import type { UploadedFile } from './multipart';
 import { publishCommentOperation } from './push';
 import type { Service } from './service';
@@ -81,9 +81,9 @@ export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, serv
     } catch {
       throw badRequest('content 不是合法的 JSON');
     }
-    const record = parsed as { type?: unknown; serialize?: unknown };
-    const type = Number(ctx.fields.type ?? record.type);
-    if (typeof parsed !== 'object' || parsed === null || !Array.isArray(record.serialize) || ![CommentContentType.text, CommentContentType.picture].includes(type as 1)) {
+    const record = asRecord(parsed);
+    const type = toInt(ctx.fields.type ?? record.type);
+    if (!Array.isArray(record.serialize) || ![CommentContentType.text, CommentContentType.picture].includes(type as 1)) {
       throw badRequest('content 格式错误');
     }
     const sendId = textField(ctx.fields, 'send_id', { max: 64, optional: true });
