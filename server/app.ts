@@ -4,14 +4,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { sessionOfRequest } from './accounts';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { registerMultipart } from './multipart';
 import { registerCommentRoutes } from './commentRoutes';
 import { openDatabase } from './db';
+import { createPictureStore, defaultPictureLimits, type PictureLimits } from './pictureStore';
 import { createFaults, registerFaultControl } from './faults';
 import { registerMessageControl } from './messageControl';
 import { makeRouter, normalPath } from './http';
@@ -44,6 +46,13 @@ export interface ServerOptions {
   onSms?: (phone: string, code: string, purpose: string) => void;
   /** Largest accepted request body in bytes (default 1 MiB). */
   bodyLimit?: number;
+  /**
+   * Where chat pictures are kept: by default "files" beside the database file, or a fresh
+   * temporary folder (removed at close) for an in-memory database.
+   */
+  filesDir?: string;
+  /** Caps of chat pictures (default 8 MiB a picture, 512 MiB in all). */
+  pictureLimits?: PictureLimits;
 }
 
 function logSms(phone: string, code: string, purpose: string): void {
@@ -61,6 +70,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const service: Service = { db, push, sendSms: options.onSms ?? logSms };
   app.addHook('preClose', async () => push.close());
   app.addHook('onClose', async () => db.close());
+  const dbFile = options.dbFile ?? ':memory:';
+  const temporaryFiles = !options.filesDir && dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'standin-files-')) : null;
+  if (temporaryFiles) app.addHook('onClose', async () => rmSync(temporaryFiles, { recursive: true, force: true }));
+  const pictures = createPictureStore(db, options.filesDir ?? temporaryFiles ?? join(dirname(dbFile), 'files'), options.pictureLimits ?? defaultPictureLimits);
 
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit });
@@ -85,7 +98,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
-  registerCommentRoutes(app, api, service);
+  registerCommentRoutes(app, api, service, pictures);
   registerAccountRoutes(app, api, service);
   registerMindMapRoutes(api, service);
   registerTaskPageRoutes(api, service);

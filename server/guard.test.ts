@@ -159,7 +159,7 @@ describe('a sweep of every route with wrong fields', () => {
           headers: { cookie, 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
           payload,
         });
-        const reply = answer.headers['content-type']?.includes('json') ? (answer.json() as { err?: number }) : {};
+        const reply = String(answer.headers['content-type'] ?? '').includes('json') ? (answer.json() as { err?: number }) : {};
         if (answer.statusCode >= 500 || reply.err === 500) failures.push(`${path} ${payload.slice(0, 120)}`);
         if (reply.err === 98 && path !== 'auth/person/logout') await signIn();
       }
