@@ -95,6 +95,17 @@ export function isMember(db: Db, taskId: number, passportId: number): boolean {
   return !!db.prepare('SELECT 1 FROM task_member WHERE task_id = ? AND passport_id = ?').get(taskId, passportId);
 }
 
+/** Whether two people are contacts: members of one task that is not deleted. */
+export function sharesTask(db: Db, passportId: number, otherId: number): boolean {
+  return !!db
+    .prepare(
+      `SELECT 1 FROM task_member mine JOIN task_member other ON other.task_id = mine.task_id
+       JOIN task t ON t.task_id = mine.task_id
+       WHERE mine.passport_id = ? AND other.passport_id = ? AND t.status <> ? LIMIT 1`,
+    )
+    .get(passportId, otherId, TaskStatus.deleted);
+}
+
 /** The task, when it exists, is not deleted and the user is one of its members. */
 export function memberTask(db: Db, taskId: number, passportId: number): TaskRow | null {
   const task = taskRow(db, taskId);
