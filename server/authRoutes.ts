@@ -6,7 +6,9 @@ import { LoginWay, PhoneCodeType, ServiceErr, signInAddress } from '../wire/serv
 import {
   accountById,
   accountByPhone,
+  clearPasswordFailures,
   closeSession,
+  countPasswordFailure,
   createAccount,
   findSession,
   issueCode,
@@ -14,6 +16,7 @@ import {
   type NewSession,
   openSession,
   passportInfoOf,
+  passwordLocked,
   passwordMatches,
   passwordPattern,
   phonePattern,
@@ -27,8 +30,6 @@ import { ApiError, type ApiRouter, badRequest, notSignedIn, textField } from './
 import type { Service } from './service';
 
 const fakeWechatPath = '/fake-wechat/authorize';
-const maxPasswordFailures = 10;
-const passwordLockSeconds = 600;
 
 function setSessionCookies(reply: FastifyReply, session: NewSession): void {
   const options = { path: '/', sameSite: 'lax' as const, maxAge: sessionDays * 86400 };
@@ -71,7 +72,6 @@ const escapeHtml = (text: string): string =>
 
 export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service: Service): void {
   const { db } = service;
-  const failures = new Map<string, { count: number; until: number }>();
 
   const signIn = (reply: FastifyReply, passportId: number, loginWay: number): NewSession => {
     const session = openSession(db, passportId, loginWay);
@@ -82,18 +82,13 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
   api.open('auth/person/login/password', ({ fields, reply }) => {
     const phone = phoneField(fields);
     const password = textField(fields, 'password', { max: 64 });
-    const now = nowSeconds();
-    const failure = failures.get(phone);
-    if (failure && failure.count >= maxPasswordFailures && failure.until > now) {
-      throw new ApiError(ServiceErr.tooMany, '密码错误次数过多，请稍后再试或使用验证码登录');
-    }
+    if (passwordLocked(db, phone)) throw new ApiError(ServiceErr.tooMany, '密码错误次数过多，请稍后再试或使用验证码登录');
     const account = accountByPhone(db, phone);
     if (!account || !passwordMatches(account, password)) {
-      const count = failure && failure.until > now ? failure.count + 1 : 1;
-      failures.set(phone, { count, until: now + passwordLockSeconds });
+      countPasswordFailure(db, phone);
       throw new ApiError(ServiceErr.wrongCredentials, '手机号或密码错误');
     }
-    failures.delete(phone);
+    clearPasswordFailures(db, phone);
     return signIn(reply, account.passport_id, LoginWay.password);
   });
 
