@@ -1,19 +1,15 @@
 // What keeps strangers out at the door: a request sent by a page of another origin is refused, and
 // nothing secret (session keys, passwords, codes, tokens) reaches the log.
 import type { FastifyRequest } from 'fastify';
+import { removedMark, scrubSecretText } from '../wire/secretText';
 
 /** The fields and cookies whose values never stand in a log line. */
 const secretNames = ['session_key', 'auth_session_key', 'password', 'new_password', 'validate_code', 'code', 'token', 'access_token'];
-const namePattern = secretNames.join('|');
-/** name=value in query, form and cookie texts, with "=" written plain or percent-encoded. */
-const pairPattern = new RegExp(`((?:^|[?&;\\s,]|%26|%3F)(?:${namePattern})(?:=|%3D))[^&;\\s,"']*`, 'gi');
-/** "name": "value" and name: value in JSON and object texts. */
-const jsonPattern = new RegExp(`((?:["']?)(?:${namePattern})["']?\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^\\s,}]+)`, 'gi');
 
 /** The text with every secret field's value replaced, and with the given secret values removed anywhere. */
 export function scrubLogText(text: string, secrets: readonly string[] = []): string {
-  let out = text.replace(pairPattern, '$1[removed]').replace(jsonPattern, '$1"[removed]"');
-  for (const secret of secrets) if (secret.length >= 4) out = out.split(secret).join('[removed]');
+  let out = scrubSecretText(text, secretNames);
+  for (const secret of secrets) if (secret.length >= 4) out = out.split(secret).join(removedMark);
   return out;
 }
 
