@@ -38,6 +38,8 @@ export interface ServerOptions {
   dbFile?: string;
   /** Seed an empty database with the demo account and its tasks (default true). */
   seed?: boolean;
+  /** The time zone whose end of day the seeded deadlines fall on (default Asia/Shanghai). */
+  seedTimeZone?: string;
   /** The fault-control endpoint; on by default only with STANDIN_FAULTS=1. */
   faults?: boolean;
   /** How long a push poll is held without events (default 25 s). */
@@ -65,7 +67,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const logger = options.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: scrubLogText(req.url) }) } } : false;
   const app = Fastify({ logger, bodyLimit, routerOptions: { ignoreDuplicateSlashes: true } });
   const db = openDatabase(options.dbFile ?? ':memory:');
-  if (options.seed ?? true) seedDatabase(db);
+  if (options.seed ?? true) seedDatabase(db, options.seedTimeZone);
   const push = createPushHub({ pollTimeoutMs: options.pollTimeoutMs ?? 25_000 });
   const service: Service = { db, push, sendSms: options.onSms ?? logSms };
   app.addHook('preClose', async () => push.close());
