@@ -52,7 +52,8 @@ export function* pullAllTasks(): SagaIterator<boolean> {
   if (!tasks) return false;
   const saved: DbResult | undefined = yield call(saveTasksFromServer, tasks);
   yield put(replaceFullClocksInDb());
-  if (saved === undefined) return false;
+  // A save that failed is a pull not done: the uploads wait for a pull that stored the service's picture.
+  if (saved !== DbResult.success) return false;
   yield put(loadTaskList());
   return true;
 }
