@@ -17,7 +17,7 @@ import {
 import { OperatingRecordStatus as S, OperatingRecordType } from '../state/syncConstants';
 import { createLocalTask } from './localTaskEdits';
 import { saveTasksFromServer } from './saveServerTasks';
-import { startupTestStore, settle, type StartupTestStore } from './startupTestStore';
+import { startupTestStore, settle, type StartupTestStore } from '../testing/startupTestStore';
 import { failNothing, failStatementsMatching, freshDatabase, query, testPassportId } from './testDatabase';
 
 let t: StartupTestStore;
