@@ -234,14 +234,8 @@ export async function writeTaskEdit(
 }
 
 /** `writeTaskEdit` answering the task after the write, or fail for anything else. */
-export async function editTaskPlugin(
-  taskId: string | number,
-  kind: TaskPropertyKind,
-  operate: PluginOperate | TaskStatus | undefined,
-  value: BindValue,
-  content = '',
-): Promise<TaskRecord | typeof DbResult.fail> {
-  const result = await writeTaskEdit(taskId, kind, operate, value, content);
+export async function editTaskPlugin(...edit: Parameters<typeof writeTaskEdit>): Promise<TaskRecord | typeof DbResult.fail> {
+  const result = await writeTaskEdit(...edit);
   return result.outcome === 'written' ? result.task : DbResult.fail;
 }
 
