@@ -39,6 +39,23 @@ describe('writes by GET', () => {
     expect(await taskName(1)).toBe(before);
   });
 
+  it('takes GET only on the paths the app reads by GET', async () => {
+    const byGet: string[] = [];
+    for (const path of apiPaths()) {
+      if ((await app.inject({ method: 'GET', url: `/${path}`, headers: { cookie } })).statusCode !== 405) byGet.push(path);
+    }
+    expect(byGet.sort()).toEqual([
+      'auth/account/checkfirst',
+      'auth/person/login/getCookieTokenUrl',
+      'auth/wechat/oauth2/authorize/url/base',
+      'auth/wechat/oauth2/login',
+      'auth/wechat/sdk/get/js/config',
+      'task/api/getTaskToken',
+      'task/api/listChildTasks',
+      'task/api/treeTasks',
+    ]);
+  });
+
   it('still answers the reads the app sends by GET', async () => {
     const answer = await app.inject({ method: 'GET', url: '/task/api/treeTasks?task_id=1', headers: { cookie } });
     expect(answer.json()).toMatchObject({ err: 0, data: { task_id: 1 } });
@@ -123,10 +140,19 @@ const wrongAlone: unknown[] = [null, {}, 'null', [null, 1, 'x', badItem]];
 /** Paths that end the session or the demo's part in its tasks run last. */
 const lastPaths = ['task/api/deleteTask', 'task/api/exitTask', 'task/api/transferTaskAdmin', 'auth/account/resetpassworddirect', 'auth/person/logout'];
 
+/** Every POST path of the service, read off its printed route tree (a child line extends its parent's path). */
 function apiPaths(): string[] {
-  const paths = [...app.printRoutes({ commonPrefix: false }).matchAll(/([a-zA-Z][\w/]*) \(([A-Z, ]+)\)/g)]
-    .filter((m) => m[2].includes('POST') && !m[1].startsWith('__standin') && !m[1].startsWith('fake-wechat'))
-    .map((m) => m[1]);
+  const stack: string[] = [];
+  const paths: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)(?:├── |└── )(\S+)(?: \(([A-Z, ]+)\))?/.exec(line);
+    if (!match) continue;
+    const depth = match[1].length / 4;
+    stack.length = depth;
+    stack.push(match[2]);
+    const path = stack.join('').replace(/^\/+/, '');
+    if (match[3]?.includes('POST') && !path.startsWith('__standin') && !path.startsWith('fake-wechat')) paths.push(path);
+  }
   return [...paths.filter((p) => !lastPaths.includes(p)), ...lastPaths.filter((p) => paths.includes(p))];
 }
 
