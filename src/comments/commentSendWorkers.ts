@@ -123,6 +123,11 @@ export function makeSendWorkers(deps: CommentDeps) {
   function* send(action: AppAction<A.PostCommentPayload>): SagaIterator {
     const { content = '', at = { at_passports: '', is_at_all: false }, serialize = [], pics = [], afterSend } = action.payload ?? ({} as A.PostCommentPayload);
     const auth = yield* commentAuth();
+    // An unsent message is kept under its group; without one it could never be found again.
+    if (auth.groupId === '') {
+      deps.showToast({ content: commentTexts.noGroup });
+      return;
+    }
     const id = nextTempCommentId();
     const sendId = uuidv4();
     const message =

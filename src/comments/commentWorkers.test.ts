@@ -117,6 +117,30 @@ describe('chat workers against the stand-in and the real local database', () => 
     await until(() => accepted().length === 1 && h.chat().localTempCommentsInfo.length === 0, 'sent at last');
   });
 
+  test('a message written while the chat\'s group is not known yet is not taken; once the group is known it is sent and kept', async () => {
+    // Neither the device nor (for now) the service can name the group.
+    h.deps.groupIdOfTask = async () => '';
+    await h.fault('task/api/getCommentGroup', { kind: 'http500' }, 1);
+    h.put(A.setCommentTaskId(h.taskId));
+    h.open();
+    h.put(A.refreshComment());
+    await until(() => h.requests.includes('task/api/getCommentGroup') && !h.chat().isProcessing, 'group asked');
+    expect(h.chat().groupId).toBeNull();
+    let cleared = 0;
+    const early = { content: 'msg early', at: { at_passports: '', is_at_all: false }, serialize: [{ content: 'msg early', type: 'text' as const }], pics: [], afterSend: () => void (cleared += 1) };
+    h.put(A.postComment(early));
+    await until(() => h.toasts.length > 0, 'told');
+    expect(h.toasts.map((t) => t.content)).toEqual(['评论群准备好后才能发送，请稍候']);
+    expect([h.chat().localTempCommentsInfo, cleared, count('chat/message/send')]).toEqual([[], 0, 0]);
+    expect(await query('select comment_group_id from task_comment_sending')).toEqual([]);
+    // The next refresh learns the group; the same text now goes out.
+    h.put(A.refreshComment());
+    await until(() => h.chat().groupId === h.groupId && !h.chat().isNeedReload, 'group known');
+    h.put(A.postComment(early));
+    await until(() => accepted().length === 1 && h.chat().localTempCommentsInfo.length === 0, 'sent');
+    expect(cleared).toBe(1);
+  });
+
   test('two sends in flight each get their own answer', async () => {
     await openChat();
     await h.fault('chat/message/send', { kind: 'delay', delayMs: 300 }, 1);
