@@ -9,7 +9,7 @@ import { awaitHttpResult, replyOf, type HttpOutcome, type RequestAction } from '
 import { initLastMessageId, syncMessageCnt } from '../state/syncConstants';
 import { updateMessageUnreadNumb } from '../state/tabBar';
 import { loadTaskList } from '../state/taskList';
-import { messageListRequest } from '../messages/messageListActions';
+import { messageListRequest } from '../state/messageListRequest';
 import { saveContactList, type ServerContact } from '../db/contacts';
 import { getMessageListFromDb, saveMessageListToDb, type MessageInfo, type MessageRow } from '../db/conversations';
 import { DbResult } from '../db/dbResult';
@@ -52,7 +52,8 @@ export function* pullAllTasks(): SagaIterator<boolean> {
   if (!tasks) return false;
   const saved: DbResult | undefined = yield call(saveTasksFromServer, tasks);
   yield put(replaceFullClocksInDb());
-  if (saved === undefined) return false;
+  // A save that failed is a pull not done: the uploads wait for a pull that stored the service's picture.
+  if (saved !== DbResult.success) return false;
   yield put(loadTaskList());
   return true;
 }
