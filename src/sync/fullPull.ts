@@ -102,8 +102,9 @@ export function* pullAllMessages(): SagaIterator<boolean> {
   const { params, total } = diffMessageGroups(rows, list);
   yield put(updateMessageUnreadNumb(total));
   if (clientEnv.isNative()) bridgeProxy.appUpdateBadge(total);
-  yield put(syncComment(params));
   const saved: DbResult = yield call(saveMessageListToDb, list);
+  // After the save, so that a new group's conversation is there when its messages are stored.
+  yield put(syncComment(params));
   if (saved !== DbResult.success) return false;
   yield put(messageListRequest());
   yield put(syncMessageListFinish());

@@ -5,6 +5,9 @@ import { OperatingRecordStatus as S } from '../state/syncConstants';
 import { selectTaskSyncStatus } from '../state/syncStatus';
 import { createLocalTask, editTaskPlugin } from '../db/localTaskEdits';
 import { saveTasksFromServer } from '../db/saveServerTasks';
+import { recordReadPosition } from '../db/readCnts';
+import { closeDatabase, setConnectionOpener } from '../db/localDatabase';
+import { openMemoryConnection } from '../db/memoryConnection';
 import { addTagInDb, deleteTagInDb } from '../db/tags';
 import { getTask } from '../db/taskQueries';
 import { resolveTaskId } from '../db/taskIdLinks';
@@ -367,5 +370,39 @@ describe('read positions', () => {
     const [sent] = engine.requestsOf('SYN_READ_CNTS');
     expect(sent.fields).toEqual({ passport_id: testPassportId, group_params: [{ group_id: 'g1', last_message_id: 7 }] });
     expect(await query('select status from read_cnts_change_record')).toEqual([{ status: S.commited }]);
+  });
+
+  it('a position read while the upload takes its records is not folded into the one on its way: both reach the service', async () => {
+    await query("insert into message_base (task_id, comment_group_id, last_read_message_id) values ('1', 'g1', 0)");
+    await recordReadPosition('g1', 7);
+    // The user reads on right while the upload reads its records: the new position's write comes next.
+    let reading: Promise<unknown> | undefined;
+    await closeDatabase();
+    setConnectionOpener(async (name) => {
+      const connection = await openMemoryConnection(name);
+      return {
+        ...connection,
+        run: async (statements, begin) => {
+          const out = await connection.run(statements, begin);
+          if (!reading && statements.some((st) => /from read_cnts_change_record where status in/.test(st.sql))) reading = recordReadPosition('g1', 9);
+          return out;
+        },
+      };
+    });
+    engine = startEngine((r) =>
+      r.type === 'SYN_READ_CNTS'
+        ? ok({ syn_results: (r.fields.group_params as { group_id: string; last_message_id: number }[]).map((p) => ({ ...p, status: 0 })) })
+        : ok({}),
+    );
+    engine.dispatch(startSync());
+    await settle(300);
+    expect(reading).toBeDefined();
+    await reading;
+    await settle(300);
+    expect(engine.requestsOf('SYN_READ_CNTS').flatMap((r) => (r.fields.group_params as { last_message_id: number }[]).map((p) => p.last_message_id))).toEqual([7, 9]);
+    expect(await query('select last_read_message_id as pos, status from read_cnts_change_record order by record_id')).toEqual([
+      { pos: 7, status: S.commited },
+      { pos: 9, status: S.commited },
+    ]);
   });
 });

@@ -25,7 +25,7 @@ import { countUnsentCreatedTasks } from '../db/operatingRecords';
 import {
   markReadCntsRecordCommitted,
   markReadCntsRecordFailed,
-  selectReadCntsRecords,
+  claimReadCntsRecords,
   setReadCntsRecordsStatus,
   type ReadCntsRecord,
 } from '../db/readCnts';
@@ -270,7 +270,7 @@ export const uploadTagOperations = packageJob(tagKind);
 const positionKey = (groupId: unknown, position: unknown) => `${String(groupId)}:${Number(position)}`;
 
 function* readCntsJobBody(): SagaIterator {
-  const records: ReadCntsRecord[] = yield call(selectReadCntsRecords, syncBatchSize);
+  const records: ReadCntsRecord[] = yield call(claimReadCntsRecords, syncBatchSize);
   if (records.length === 0) {
     running.READ_CNTS = false;
     yield put(setProcessing('READ_CNTS', false));
@@ -279,7 +279,6 @@ function* readCntsJobBody(): SagaIterator {
   const fromState: number | undefined = yield select((state) => selectPassportId(state as Parameters<typeof selectPassportId>[0]));
   const passportId = fromState && fromState > 0 ? fromState : getPassportId();
   const ids = records.map((r) => r.record_id);
-  yield call(setReadCntsRecordsStatus, ids, OperatingRecordStatus.synching);
   const params = records.map((r) => ({ group_id: r.comment_group_id, last_message_id: r.last_read_message_id }));
   const outcome: HttpOutcome = yield call(
     awaitHttpResult,
