@@ -10,7 +10,7 @@ import type { SqlTransaction } from './localDatabase';
 import { dbTables } from './dbTables';
 import { CommitStatus, CommitType, TaskIsLocal } from '../state/syncConstants';
 import { isRecord } from '../state/safeJson';
-import { inTransaction, logStatementError, nowSeconds, placeholders } from './dbTx';
+import { inTransaction, jsonList, jsonListSql, logStatementError, nowSeconds, placeholders } from './dbTx';
 
 export interface ServerMemberPassport {
   passport_id: number | string;
@@ -223,13 +223,12 @@ async function mergeTable<T extends TaskTable>(table: T, rows: RowRecord[], cond
  */
 async function writeLinksAndMembers(rows: PullRows): Promise<void> {
   await inTransaction((tx) => {
-    tx.executeSql('create temp table pull_tasks (task_id TEXT PRIMARY KEY)');
     tx.executeSql('create temp table pull_links (passport_id TEXT, task_id TEXT, PRIMARY KEY (passport_id, task_id))');
-    queueBatches(tx, rows.taskIds.map((id) => [id]), 1, (groups) => `insert or ignore into temp.pull_tasks (task_id) values ${groups}`);
     queueBatches(tx, rows.links, 2, (groups) => `insert or ignore into temp.pull_links (passport_id, task_id) values ${groups}`);
     tx.executeSql(
-      `delete from task_passport_link where task_id in (select task_id from temp.pull_tasks)
+      `delete from task_passport_link where task_id in ${jsonListSql}
          and not exists (select 1 from temp.pull_links l where l.passport_id = task_passport_link.passport_id and l.task_id = task_passport_link.task_id)`,
+      [jsonList(rows.taskIds)],
     );
     tx.executeSql('insert or ignore into task_passport_link (passport_id, task_id) select passport_id, task_id from temp.pull_links');
     queueBatches(
@@ -241,7 +240,6 @@ async function writeLinksAndMembers(rows: PullRows): Promise<void> {
            on conflict (passport_id) do update set name = excluded.name, avatar_url = excluded.avatar_url
            where name is not excluded.name or avatar_url is not excluded.avatar_url`,
     );
-    tx.executeSql('drop table temp.pull_tasks');
     tx.executeSql('drop table temp.pull_links');
   }, { background: true });
 }

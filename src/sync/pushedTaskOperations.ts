@@ -5,15 +5,14 @@
 import { actionChannel, call, flush, put, take } from 'redux-saga/effects';
 import { buffers, type SagaIterator } from 'redux-saga';
 import { reportFailure } from '../platform/errorReport';
-import { awaitHttpResult, replyOf, type HttpOutcome } from '../platform/request';
 import { safeThrottle } from '../platform/safeWorkers';
 import type { AppAction } from '../state/actions';
 import { PushOperateType } from '../state/constants';
 import { isRecord } from '../state/safeJson';
-import { loadTaskList } from '../state/taskList';
-import { saveTaskFromServer, type ServerTask } from '../db/saveServerTasks';
-import { fullPullMessageSync, getClockInDb, getTaskDetailRequest, inviteMember, sync } from './syncActions';
+import type { ServerTask } from '../db/saveServerTasks';
+import { fullPullMessageSync, inviteMember, sync } from './syncActions';
 import { withTaskLock } from './taskLock';
+import { fetchAndStoreTask } from './taskRefetch';
 
 export const PUSH_10004 = 'PUSH_10004';
 export const PUSH_10005 = 'PUSH_10005';
@@ -46,29 +45,26 @@ export function pushedOperationOf(action: AppAction): PushedOperation | undefine
 
 const taskIdOf = (operation: PushedOperation) => String(operation.operate_data.task_id ?? '');
 
-export function* applyPushedTaskOperation(action: AppAction): SagaIterator {
+const isInvite = (action: AppAction): boolean => pushedOperationOf(action)?.operate_type === PushOperateType.inviteMember;
+
+/** Applies one item; `invited` also when an invite of the task was collapsed into this item. */
+export function* applyPushedTaskOperation(action: AppAction, invited = isInvite(action)): SagaIterator {
   const operation = pushedOperationOf(action);
   if (!operation) return;
   const taskId = taskIdOf(operation);
   if (!taskId) return;
   // A created task is not fetched alone: the full pull this push queues brings it (and a run of
   // creates, one push each, costs a few pulls instead of a fetch per task).
-  if (operation.operate_type === PushOperateType.CreateTask) return;
+  if (operation.operate_type === PushOperateType.CreateTask && !invited) return;
   yield call(withTaskLock, taskId, function* apply(): SagaIterator {
-    const outcome: HttpOutcome<ServerTask> = yield call(awaitHttpResult, getTaskDetailRequest({ task_id: taskId }));
-    const reply = replyOf(outcome.success);
-    const task = reply?.err === 0 ? reply.data : undefined;
-    if (!task || !isRecord(task) || !(Number(task.parent_id) <= 0)) return;
-    yield call(saveTaskFromServer, task);
-    yield put(getClockInDb(task.task_id));
-    yield put(loadTaskList());
-    if (operation.operate_type === PushOperateType.inviteMember) yield put(inviteMember(task.task_id));
+    const task: ServerTask | undefined = yield call(fetchAndStoreTask, taskId);
+    if (task && invited) yield put(inviteMember(task.task_id));
   });
 }
 
-function* applySafely(action: AppAction): SagaIterator {
+function* applySafely(action: AppAction, invited: boolean): SagaIterator {
   try {
-    yield call(applyPushedTaskOperation, action);
+    yield call(applyPushedTaskOperation, action, invited);
   } catch (error) {
     reportFailure(error, action);
   }
@@ -77,11 +73,13 @@ function* applySafely(action: AppAction): SagaIterator {
 export function* watchPushedTaskOperations(): SagaIterator {
   const pushes = yield actionChannel((a: unknown) => (a as AppAction).type === PUSH_10006 && !!pushedOperationOf(a as AppAction), buffers.expanding<AppAction>(100));
   let aside: AppAction | undefined;
+  // Whether an invite is among the items collapsed into the one aside: the open task still hears of it.
+  let invited = false;
   for (;;) {
     let arrived: AppAction[] = yield flush(pushes);
     if (arrived.length === 0) {
       if (aside) {
-        yield call(applySafely, aside);
+        yield call(applySafely, aside, invited);
         aside = undefined;
       }
       arrived = [(yield take(pushes)) as AppAction];
@@ -89,7 +87,11 @@ export function* watchPushedTaskOperations(): SagaIterator {
     for (const item of arrived) {
       const prev = aside ? pushedOperationOf(aside) : undefined;
       const cur = pushedOperationOf(item);
-      if (aside && prev && cur && taskIdOf(prev) !== taskIdOf(cur)) yield call(applySafely, aside);
+      if (aside && prev && cur && taskIdOf(prev) !== taskIdOf(cur)) {
+        yield call(applySafely, aside, invited);
+        aside = undefined;
+      }
+      invited = (aside !== undefined && invited) || isInvite(item);
       aside = item;
     }
   }
