@@ -179,12 +179,13 @@ export async function runSql<R = Row, L = R[]>(
   params: readonly BindValue[] = [],
   rowMapper?: (row: Row) => R,
   listMapper?: (list: R[]) => L,
+  options?: TransactionOptions,
 ): Promise<DbCallResult<L>> {
   if (!sql) return paramError('runSql without sql');
   let result: ResultSet | undefined;
   try {
     // No callbacks: the statement is the whole transaction and reaches the engine in one call.
-    [result] = await openDatabase().transaction((tx) => tx.executeSql(sql, params));
+    [result] = await openDatabase().transaction((tx) => tx.executeSql(sql, params), options);
   } catch (error) {
     if (!(error instanceof StatementError)) throw error;
     const failure: SqlError = { message: error.message, code: error.code };
