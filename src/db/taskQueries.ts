@@ -227,10 +227,7 @@ async function readListedRows(where: Clause, section: string): Promise<Row[]> {
       );
       tx.executeSql(`select count(*) as count, max(list_rowid) as last from (${part})`, [after]);
     }, { background: true });
-    for (const row of rowsOf<Row>(found)) {
-      delete row.list_rowid;
-      rows.push(row);
-    }
+    for (const { list_rowid: _stored, ...row } of rowsOf<Row>(found)) rows.push(row);
     const { count, last } = rowsOf<{ count: number; last: number | null }>(extent)[0];
     if (count < listReadPart || last === null) return rows;
     after = last;
@@ -252,11 +249,10 @@ export async function getTaskList(
   const list: TaskListData = { top: [], normal: [], finish: [] };
   // Latest stored first, so that of tasks that rank equal (made in the same second) the newest leads.
   for (const row of rows.reverse()) {
-    const section = asInt(row.list_section);
-    delete row.list_section;
-    const task = toTaskRecord(row);
-    if (section === Section.top) list.top.push(task);
-    else if (section === Section.normal) list.normal.push(task);
+    const { list_section: section, ...fields } = row;
+    const task = toTaskRecord(fields);
+    if (asInt(section) === Section.top) list.top.push(task);
+    else if (asInt(section) === Section.normal) list.normal.push(task);
     else list.finish.push(task);
   }
   for (const name of sectionNames) list[name].sort(orders[name]);
