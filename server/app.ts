@@ -3,8 +3,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { sessionOfRequest } from './accounts';
 import { registerAccountRoutes } from './accountRoutes';
@@ -25,6 +23,7 @@ import { registerTaskListRoutes } from './taskListRoutes';
 import { registerTaskPageRoutes } from './taskPageRoutes';
 import { registerMindMapRoutes } from './mindMapRoutes';
 import { registerInviteRoutes } from './inviteRoutes';
+import { registerCompression, registerStaticApp } from './staticApp';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
@@ -58,6 +57,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('preClose', async () => push.close());
   app.addHook('onClose', async () => db.close());
 
+  await registerCompression(app);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit });
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
@@ -82,18 +82,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerRemindRoutes(api, service);
   registerMessageRoutes(api, service);
 
-  const staticDir = resolve(options.staticDir ?? 'dist');
-  const servesApp = existsSync(staticDir);
-  if (servesApp) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/taskweb/', index: ['index.html'] });
-  }
-  // History fallback: every other page path below /taskweb/ gets the app's page.
-  app.setNotFoundHandler((request, reply) => {
-    if (servesApp && request.method === 'GET' && request.url.startsWith('/taskweb')) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).send({ err: 404, msg: 'not found', data: null });
-  });
+  await registerStaticApp(app, resolve(options.staticDir ?? 'dist'));
   app.get('/', (_request, reply) => reply.redirect('/taskweb/'));
   return app;
 }
