@@ -14,7 +14,7 @@ import {
   stickInDb,
 } from './dbActions';
 import { createLocalTask } from './localTaskEdits';
-import { startupTestStore, settle, type StartupTestStore } from './startupTestStore';
+import { startupTestStore, settle, type StartupTestStore } from '../testing/startupTestStore';
 import { freshDatabase, query, testPassportId } from './testDatabase';
 
 let t: StartupTestStore;

@@ -5,7 +5,7 @@ import { applyMiddleware, legacy_createStore as createStore, type Middleware, ty
 import createSagaMiddleware, { type SagaIterator, type Task } from 'redux-saga';
 import { call, put, takeEvery } from 'redux-saga/effects';
 import type { AppAction } from '../state/actions';
-import { rootReducer, type RootState } from '../state/rootReducer';
+import { rootReducer, type RootState } from '../app/rootReducer';
 import { POST_HTTP_REQUEST, REQUEST_FAIL, REQUEST_SUCCESS, NETWORK_FAIL_SUFFIX, eventOf, type HttpRequestAction } from '../platform/request';
 import { parseJson } from '../state/safeJson';
 import { syncRootWorker } from './syncRootWorker';

@@ -9,7 +9,7 @@ import { awaitHttpResult, replyOf, type HttpOutcome, type RequestAction } from '
 import { initLastMessageId, syncMessageCnt } from '../state/syncConstants';
 import { updateMessageUnreadNumb } from '../state/tabBar';
 import { loadTaskList } from '../state/taskList';
-import { messageListRequest } from '../messages/messageListActions';
+import { messageListRequest } from '../state/messageListRequest';
 import { saveContactList, type ServerContact } from '../db/contacts';
 import { getMessageListFromDb, saveMessageListToDb, type MessageInfo, type MessageRow } from '../db/conversations';
 import { DbResult } from '../db/dbResult';

@@ -6,7 +6,7 @@
 import { call, cancelled, delay, put, race, select, take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { v4 as uuid } from 'uuid';
-import { selectPassportId } from '../account/loginSlice';
+import { selectPassportId } from '../state/passport';
 import { reportFailure } from '../platform/errorReport';
 import { awaitHttpResult, replyOf, requestOf, type HttpOutcome } from '../platform/request';
 import { getPassportId } from '../state/passport';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Provider } from 'react-redux';
 import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
-import { createAppStore } from '../../state/store';
+import { createAppStore } from '../../app/store';
 import type { AppAction } from '../../state/actions';
 import { WorkerProvider } from '../../app/workerContext';
 import { addCommentAtMember, POST_COMMENT, UPDATE_CHAT_GROUP_INFO, type PostCommentPayload } from '../commentActions';

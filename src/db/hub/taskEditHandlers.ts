@@ -7,7 +7,7 @@ import { showToast } from '../../platform/notices';
 import { answerOf, type AppAction } from '../../state/actions';
 import { PluginOperate, TaskPropertyKind, TaskStatus } from '../../state/constants';
 import { loadTaskList } from '../../state/taskList';
-import { startSync } from '../../sync/syncActions';
+import { startSync } from '../../state/syncSignals';
 import {
   SUCCESS,
   type ChangeDeadlinePluginInDbPayload,
