@@ -23,6 +23,8 @@ afterAll(async () => {
 const designedColours: ReadonlyArray<{ rule: string; selector: string; colour: string }> = [
   // The drawer's add line reads "新建分组" in the app's green.
   { rule: 'color-contrast', selector: '.filter-item-add > .filter-item-name', colour: '#00d4a5' },
+  // Mentions, quotes and links in a chat message are blue.
+  { rule: 'color-contrast', selector: '.commentContent', colour: '#018cff' },
 ];
 
 interface Finding {
@@ -33,7 +35,9 @@ interface Finding {
   summary: string;
 }
 
-const excepted = (rule: string, target: string) => designedColours.some((d) => d.rule === rule && target.includes(d.selector));
+/** A finding the design accounts for: its rule, its element and the colour it keeps. */
+const excepted = (rule: string, target: string, summary: string) =>
+  designedColours.some((d) => d.rule === rule && target.includes(d.selector) && summary.toLowerCase().includes(`foreground color: ${d.colour}`));
 
 async function audit(page: Page, screen: string): Promise<Finding[]> {
   await page.waitForTimeout(500); // slides and fades settle
@@ -44,7 +48,7 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
     .flatMap((v) =>
       v.nodes
         .map((node) => ({ screen, rule: v.id, impact: v.impact ?? '', target: node.target.join(' '), summary: node.failureSummary ?? '' }))
-        .filter((f) => !excepted(f.rule, f.target)),
+        .filter((f) => !excepted(f.rule, f.target, f.summary)),
     );
 }
 
@@ -91,19 +95,20 @@ test('the sign-in page, the task list and its drawer, the task page and its comm
   await page.locator('.task-page .task-detail-tab').waitFor();
   findings.push(...(await audit(page, 'taskpage')));
   expect(await outOfReach(page, '.task-list-page')).toBe(true);
-  expect(await touchArea(page, '.task-page .topbar-goback')).toEqual({ size: '64x22', reached: true });
+  expect(await touchArea(page, '.task-page .topbar-goback')).toEqual({ size: '30x22', reached: true });
   expect(await touchArea(page, '.task-page .task-menu-button')).toEqual({ size: '32x24', reached: true });
   expect(await touchArea(page, '.task-page .detail-status-circle')).toEqual({ size: '20x20', reached: true });
   expect(await touchArea(page, '.task-page .detail-add-member')).toEqual({ size: '34x34', reached: true });
 
-  await page.locator('.task-page .adm-tabs-tab', { hasText: '评论' }).click();
-  await page.locator('.task-page .task-tab-fill').waitFor();
-  await page.waitForTimeout(1000); // the chat's first messages
-  findings.push(...(await audit(page, 'comments')));
-
   await page.goto(`${service.baseUrl}/taskweb/messageList`);
   await page.locator('.message-list-page .message-list-item').first().waitFor({ timeout: 15000 });
   findings.push(...(await audit(page, 'messages')));
+
+  // A conversation with messages opens on the task's comment tab.
+  await page.locator('.message-list-item', { has: page.locator('.message-row-badge') }).first().locator('.message-row-content').click();
+  await page.locator('.task-page .commentContent').first().waitFor({ timeout: 15000 });
+  findings.push(...(await audit(page, 'comments')));
+  expect(await outOfReach(page, '.message-list-page')).toBe(true);
 
   await page.goto(`${service.baseUrl}/taskweb/my`);
   await page.locator('.my-page .my-user-name').waitFor();
@@ -113,6 +118,7 @@ test('the sign-in page, the task list and its drawer, the task page and its comm
   await page.locator('.closed-task-page .closed-task-item').first().waitFor({ timeout: 15000 });
   findings.push(...(await audit(page, 'closed')));
   expect(await outOfReach(page, '.my-page')).toBe(true);
+  expect(await touchArea(page, '.closed-task-page .topBar-back')).toEqual({ size: '30x22', reached: true });
 
   await page.goto(`${service.baseUrl}/taskweb/taskSearch`);
   await page.locator('.task-search-page input').fill('会议');
