@@ -1,8 +1,9 @@
 // The container a route puts around its nested routes: nested pages slide in from the right
 // over their parent and slide out again; the container of a page being covered moves 30% to the
 // left meanwhile. The host switches the slides off and on (`pageAnimation.status`). Nested pages
-// whose code loads on demand are fetched once the container is shown, and a page still loading
-// waits under the loading view; it is marked mounted, and slides in, once its code is here.
+// whose code loads on demand are fetched once the container is shown and the first rows are on
+// screen, and a page still loading waits under the loading view; it is marked mounted, and slides
+// in, once its code is here.
 // While a nested page is in, the page it covers (the container's own content before it) is out
 // of reach of taps, focus and screen readers.
 import { Children, cloneElement, isValidElement, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';

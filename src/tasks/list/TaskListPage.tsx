@@ -8,6 +8,7 @@ import { Popup } from 'antd-mobile';
 import { BottomTabBar } from '../../app/widgets/BottomTabBar';
 import { pressHighlight } from '../../app/wrappers/highlight';
 import { setInert, useMendedMarkup } from '../../app/wrappers/accessibility';
+import { firstRowsShownAfterPaint } from '../../app/lazyPage';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
 import { showToast } from '../../platform/notices';
@@ -91,6 +92,8 @@ export function TaskListPage() {
   const syncStatus = useAppSelector(selectTaskSyncStatus);
 
   useScreenWorker(taskListWorker);
+  // The list shows from the locally stored rows: they are on screen after the first paint.
+  useEffect(() => firstRowsShownAfterPaint(), []);
 
   const [text, setText] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
