@@ -72,6 +72,15 @@ export function startEngine(script: Script, extra: Partial<Record<string, Reduce
       engine.cancel();
       engine = saga.run(syncRootWorker);
     },
+    /** The main pages are left (sign-out): no engine runs until `startEngine`. */
+    stopEngine() {
+      engine.cancel();
+    },
+    startEngine() {
+      engine = saga.run(syncRootWorker);
+    },
+    /** Runs a worker beside the engine (as the app-wide workers do). */
+    run: (worker: () => SagaIterator) => saga.run(worker),
     stop() {
       engine.cancel();
       service.cancel();

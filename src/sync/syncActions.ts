@@ -70,6 +70,8 @@ export const GET_TASK_DETAIL = 'GET_TASK_DETAIL';
 export const FINISH_TASK_ID_TRANSFORM = 'FINISH_TASK_ID_TRANSFORM';
 export const SYNC_MESSAGE_LIST_FINISH = 'SYNC_MESSAGE_LIST_FINISH';
 export const INVITE_MEMBER = 'INVITE_MEMBER';
+/** The service refused an edit of the task and its own copy was stored again (task id). */
+export const TASK_RESTORED = 'TASK_RESTORED';
 export const SET_TASK_REF_ID = 'SET_TASK_REF_ID';
 export const TAG_LIST_REQUEST = 'TAG_LIST_REQUEST';
 
@@ -86,6 +88,7 @@ export interface TaskRefId {
 export const finishTaskIdTransform = actionWithPayload<TaskIdTransform>(FINISH_TASK_ID_TRANSFORM);
 export const syncMessageListFinish = bareAction(SYNC_MESSAGE_LIST_FINISH);
 export const inviteMember = actionWithPayload<string | number>(INVITE_MEMBER);
+export const taskRestored = actionWithPayload<string | number>(TASK_RESTORED);
 export const setTaskRefId = (fakeId: string | number | null, realId: string | number | null): AppAction<TaskRefId> => ({
   type: SET_TASK_REF_ID,
   payload: { fakeId: fakeId ?? null, realId: realId ?? null },

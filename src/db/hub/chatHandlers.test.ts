@@ -126,8 +126,8 @@ describe('conversations', () => {
     await ask(A.updateLastMessageInDb(message(12, '7001', { content: '新消息' })));
     await ask(A.updateLastMessageInDb(message(11, '7001', { content: '旧消息' })));
     const [row] = await query('select last_message_id, last_message_info from message_base where comment_group_id = ?', ['7001']);
-    expect(row.last_message_id).toBe(12);
-    expect(JSON.parse(String(row.last_message_info))).toMatchObject({ last_message_sender_name: '李娜', type: 0, is_at_me: 0 });
+    expect(row.last_message_id).toBe(0);
+    expect(JSON.parse(String(row.last_message_info))).toMatchObject({ last_message_sender_name: '李娜', type: 0, is_at_me: 0, message_id: 12 });
   });
 
   test('a read position is stored before the upload is woken; list and badge refresh come before the answer', async () => {
