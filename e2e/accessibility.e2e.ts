@@ -1,23 +1,13 @@
 // The nine main screens read by axe-core in Chromium at phone size, signed in against the
 // stand-in: no serious or critical violation, apart from the contrast of the few colours the
 // product's design fixes (listed below with the colour each keeps).
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
-import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
+import { screenshot, serviceAndBrowserPerFile, signInByPassword } from './harness';
 
-let service: Harness;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  service = await startService({ pollTimeoutMs: 2000 });
-  session = await openBrowser();
-});
-afterAll(async () => {
-  await session?.close();
-  await service?.close();
-});
+const files = serviceAndBrowserPerFile({ pollTimeoutMs: 2000 });
 
 /** Colour contrast the design fixes: rule, the element it is drawn on, and the colour it keeps. */
 const designedColours: ReadonlyArray<{ rule: string; selector: string; colour: string }> = [
@@ -68,7 +58,8 @@ const touchArea = (page: Page, selector: string) =>
 const outOfReach = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => el.closest('[inert]') !== null);
 
 test('the sign-in page, the task list and its drawer, the task page and its comments, messages, my page, closed tasks and search have no serious violation', async () => {
-  const { page } = session;
+  const { page } = files.session;
+  const { service } = files;
   const findings: Finding[] = [];
 
   await page.goto(`${service.baseUrl}/taskweb/login?redirect=%2FtaskList`);

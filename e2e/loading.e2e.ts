@@ -1,21 +1,11 @@
 // What a cold start of the task list fetches and when, in Chromium against the stand-in: the
 // app's files come compressed and cached, no other page's code is fetched before the first rows
 // are on screen, and the pinyin dictionary only comes with the pages that sort people by it.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
+import { serviceAndBrowserPerFile, signInByPassword } from './harness';
 
-let service: Harness;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  service = await startService({ pollTimeoutMs: 2000 });
-  session = await openBrowser();
-});
-afterAll(async () => {
-  await session?.close();
-  await service?.close();
-});
+const files = serviceAndBrowserPerFile({ pollTimeoutMs: 2000 });
 
 /** Records, in the page, the time the first task row is drawn. */
 const watchFirstRow = () => {
@@ -43,7 +33,8 @@ const fetchedScripts = (page: Page) =>
 const pageChunks = /^(TaskDetailRoutes|MessageListRoute|MyRoutes|TaskSearchRoute|ClosedTaskListPage|ContactListPage|ChooseTaskMemberPage|pinyin)\./;
 
 test('a cold start fetches compressed, cached files and no other page before the first rows; the dictionary stays away', async () => {
-  const { page } = session;
+  const { page } = files.session;
+  const { service } = files;
   const answers = new Map<string, { encoding?: string; cache?: string }>();
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
