@@ -27,7 +27,7 @@ const fetchedScripts = (page: Page) =>
       .getEntriesByType('resource')
       .map((entry) => ({ name: new URL(entry.name).pathname.split('/').pop() ?? '', at: entry.startTime, bytes: (entry as PerformanceResourceTiming).decodedBodySize }))
       .filter((entry) => entry.name.endsWith('.js') || entry.name.endsWith('.css'))
-      .map((entry) => ({ ...entry, name: entry.name.replace(/-[\w]{8}\.(js|css)$/, '.$1') })),
+      .map((entry) => ({ ...entry, name: entry.name.replace(/-[\w-]{8}\.(js|css)$/, '.$1') })),
   );
 
 const pageChunks = /^(TaskDetailRoutes|MessageListRoute|MyRoutes|TaskSearchRoute|ClosedTaskListPage|ContactListPage|ChooseTaskMemberPage|pinyin)\./;
@@ -46,22 +46,23 @@ test('a cold start fetches compressed, cached files and no other page before the
   await page.addInitScript(watchFirstRow);
   await page.reload();
   await page.locator('.task-row-content').first().waitFor({ timeout: 15000 });
-  await page.waitForTimeout(3000); // idle time: the pages that can open from here are fetched ahead
 
   const firstRowAt = await page.evaluate(() => (window as unknown as { firstRowAt?: number }).firstRowAt ?? -1);
   expect(firstRowAt).toBeGreaterThan(0);
+  // At idle time after the first rows, the pages that can open from here are fetched ahead.
+  const pagesFetched = async () => (await fetchedScripts(page)).filter((s) => pageChunks.test(s.name)).map((s) => s.name);
+  await expect.poll(pagesFetched, { timeout: 15000 }).toEqual(expect.arrayContaining(['TaskDetailRoutes.js', 'MessageListRoute.js', 'MyRoutes.js']));
   const scripts = await fetchedScripts(page);
   const early = scripts.filter((s) => pageChunks.test(s.name) && s.at < firstRowAt).map((s) => s.name);
   expect(early).toEqual([]);
-  const later = scripts.filter((s) => pageChunks.test(s.name)).map((s) => s.name);
-  expect(later).toEqual(expect.arrayContaining(['TaskDetailRoutes.js', 'MessageListRoute.js', 'MyRoutes.js']));
+  const later = await pagesFetched();
   expect(later.filter((name) => name.startsWith('pinyin') || name.startsWith('ContactListPage') || name.startsWith('ChooseTaskMemberPage'))).toEqual([]);
   // The task page's code without the dictionary (which alone is near 290 kB).
   expect(scripts.find((s) => s.name === 'TaskDetailRoutes.js')?.bytes).toBeLessThan(250_000);
 
   const page_ = answers.get('/taskweb/taskList');
   expect(page_?.cache).toBe('no-cache, no-store, must-revalidate');
-  const built = [...answers].filter(([path]) => /\/assets\/index-[\w]{8}\.(js|css)$/.test(path));
+  const built = [...answers].filter(([path]) => /\/assets\/index-[\w-]{8}\.(js|css)$/.test(path));
   expect(built.length).toBe(2);
   for (const [, answer] of built) expect(answer).toEqual({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
 });

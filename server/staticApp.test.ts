@@ -37,6 +37,7 @@ const files: Record<string, string> = {
   'assets/index-C89XuxMW.js': script,
   'assets/index-C89XuxMW.css': `.row{color:#333}\n`.repeat(200),
   'assets/sqlite3-1OfyVWLO.wasm': 'wasm'.repeat(600),
+  'assets/MyRoutes-Bl2-sL8R.js': script,
   'sw.js': script,
   'registerSW.js': "navigator.serviceWorker.register('/taskweb/sw.js')",
   'manifest.webmanifest': JSON.stringify({ name: '柚麦任务', icons: Array.from({ length: 40 }, (_, i) => ({ src: `icon-${i}.png` })) }),
@@ -81,7 +82,7 @@ describe('the built app', () => {
     expect(answer.body.toString()).toBe(script);
   });
 
-  it.each(['assets/index-C89XuxMW.js', 'assets/index-C89XuxMW.css', 'assets/sqlite3-1OfyVWLO.wasm'])('caches the hashed %s for a year', async (name) => {
+  it.each(['assets/index-C89XuxMW.js', 'assets/index-C89XuxMW.css', 'assets/sqlite3-1OfyVWLO.wasm', 'assets/MyRoutes-Bl2-sL8R.js'])('caches the hashed %s for a year', async (name) => {
     const answer = await get(service.base, `/taskweb/${name}`, 'br');
     expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });

@@ -17,8 +17,8 @@ export const pageHeaders = { 'Cache-Control': 'no-cache, no-store, must-revalida
 
 /** Files that must be fetched fresh on every load: the page and what a service-worker build adds. */
 const freshFiles = /^(?:index\.html|sw\.js|registerSW\.js|manifest\.webmanifest|manifest\.json|workbox-[\w-]+\.js)$/;
-/** The build's own files carry a hash of their content in the name ("name-AbC123_x.js"). */
-const hashedFile = /-[\w]{8,}\.\w+$/;
+/** The build's own files carry a hash of eight letters, digits, "_" or "-" in the name ("name-Bl2-sL8R.js"). */
+const hashedFile = /-[\w-]{8}\.\w+$/;
 
 function setCacheHeaders(reply: FastifyReply, path: string): void {
   const name = basename(path);
