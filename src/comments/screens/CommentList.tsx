@@ -12,7 +12,8 @@ import { commentPushWorker, commentWorker } from '../commentRootWorkers';
 import { selectCommentPosition } from '../commentsSlice';
 import { CommentInputBar } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
-import { CommentSheetSignal, useCommentSheetSignal } from './commentSheets';
+import { CommentSheetSignal } from './commentSheets';
+import { useSheetSignal } from '../../app/widgets/sheetSignal';
 import { commentScrollClass } from './commentScroll';
 import { selectCommentViewList, type CommentViewItem } from './commentViewList';
 import './comments.css';
@@ -30,7 +31,7 @@ export function CommentList({ taskId, unreadTabCommentCnt }: CommentListProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const list = useRef<VirtuosoHandle>(null);
-  const sheetSignal = useCommentSheetSignal();
+  const sheetSignal = useSheetSignal();
 
   useEffect(() => {
     dispatch(setCommentTaskId(taskId));

@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
 import { showAlert } from '../../platform/notices';
+import { useSheetSignal } from '../../app/widgets/sheetSignal';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { AppStore } from '../../state/store';
 import { useWorkerMiddleware } from '../../app/workerContext';
@@ -62,6 +63,7 @@ function useLeadingGuard(ms: number): (act: () => void) => void {
 
 export function MindMapPage({ taskId }: { taskId: string | number }) {
   const dispatch = useAppDispatch();
+  const dialogSignal = useSheetSignal(taskId);
   const store = useStore() as AppStore;
   const workers = useWorkerMiddleware();
   const subTask = useAppSelector(selectSubTask);
@@ -163,6 +165,7 @@ export function MindMapPage({ taskId }: { taskId: string | number }) {
       callback: (index) => {
         if (index === 0) dispatch(mindMapDeleteTask({ task_id: node.getOpts('id'), render }));
       },
+      signal: dialogSignal(),
     });
   };
 

@@ -10,6 +10,7 @@ import { MindMapPage } from '../mindmap/MindMapPage';
 import { OfflineNotice } from '../../app/widgets/OfflineNotice';
 import { TopBar } from '../../app/widgets/TopBar';
 import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
+import { useSheetSignal } from '../../app/widgets/sheetSignal';
 import { releaseHighlights } from '../../app/wrappers/highlight';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
@@ -120,15 +121,18 @@ export function TaskPage() {
 
   useEffect(() => {
     const clockType = Number.parseInt(query.get('clockType') ?? '', 10);
+    const remindSheet = new AbortController();
     void showRemindLaterSheet(
       Number.isNaN(clockType) ? ClockType.Unkonwn : clockType,
       isServerId(queryTaskId) ? queryTaskId : undefined,
       (payload) => dispatch(delayRemind(payload)),
       (payload) => dispatch(timerRemind(payload)),
       (taskId) => dispatch(cancelRemind(taskId)),
+      remindSheet.signal,
     );
     if (queryTaskId && !isServerId(queryTaskId)) dispatch(getTaskRefIdFromDb(queryTaskId));
     return () => {
+      remindSheet.abort();
       dispatch(closeTask());
       dispatch(putAnimationSwitch({ key: path, value: false }));
       releaseHighlights();
@@ -183,15 +187,19 @@ export function TaskPage() {
     { key: 'GROUP', text: '分组' },
     memberCount > 1 ? { key: 'QUIT', text: '退出' } : { key: 'DELETE', text: '删除' },
   ];
-  const confirmThen = async (message: string, then: () => void) => {
-    const index = await showActionSheetWithOptions({ message, options: ['确定', '取消'], destructiveButtonIndex: 0, cancelButtonIndex: 1, maskClosable: true });
-    if (index === 0) then();
+  // A sheet answers for the task it was opened on; it closes when the page leaves that task.
+  const taskSheet = useSheetSignal(openTaskId);
+  const confirmThen = async (message: string, then: (task: { task_id: string }) => void) => {
+    if (!isTaskLoaded(openTaskId)) return;
+    const task = { task_id: String(openTaskId) };
+    const index = await showActionSheetWithOptions({ message, options: ['确定', '取消'], destructiveButtonIndex: 0, cancelButtonIndex: 1, maskClosable: true, signal: taskSheet() });
+    if (index === 0) then(task);
   };
   const onMenu = (key: string) => {
     setMenuOpen(false);
     if (key === 'GROUP') history.push({ pathname: '/taskList/task/tagList', search: taskQuery(openTaskId) });
-    else if (key === 'DELETE') void confirmThen(deleteSheetMessage, () => dispatch(deleteTaskClick()));
-    else if (key === 'QUIT') void confirmThen(quitSheetMessage, () => dispatch(exitTaskClick()));
+    else if (key === 'DELETE') void confirmThen(deleteSheetMessage, (task) => dispatch(deleteTaskClick(task)));
+    else if (key === 'QUIT') void confirmThen(quitSheetMessage, (task) => dispatch(exitTaskClick(task)));
   };
 
   /** A tap on a property row: the row carries `data-plugin-id`. */

@@ -10,9 +10,9 @@ import { createAppStore, type AppStoreBundle } from '../../state/store';
 import { PageErrorCode, PluginOperate, TaskStatus } from '../../state/constants';
 import { POST_HTTP_REQUEST, type HttpRequestAction } from '../../platform/request';
 import { localDbWorker } from '../../db/localDbWorker';
-import { saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
+import { saveTaskFromServer, saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
 import { createLocalTask, getTaskMemberRow } from '../../db/localTaskEdits';
-import { getTask } from '../../db/taskQueries';
+import { getTask, getTaskDetail } from '../../db/taskQueries';
 import { freshDatabase, query, testPassportId } from '../../db/testDatabase';
 import { addOperatingTask, selectOperatingTask } from '../../state/syncStatus';
 import { finishTaskIdTransform, operateTaskSuccess } from '../../sync/syncActions';
@@ -248,6 +248,23 @@ describe('edits, leave and delete on the local database', () => {
     expect(records.length).toBeGreaterThan(0);
     expect(h.requests).toHaveLength(0);
     expect(h.history.location.pathname).toBe('/taskList');
+  });
+
+  it.each([
+    ['delete', () => deleteTaskClick({ task_id: '809' })],
+    ['leave', () => exitTaskClick({ task_id: '809' })],
+  ])('a %s meant for another task than the open one touches neither', async (_kind, click) => {
+    await openTask(810, {}, [taskPage(809), taskPage(810)]);
+    await saveTaskFromServer(serverTask(809));
+    h.store.dispatch(click());
+    await settle();
+    for (const id of ['809', '810']) expect(Number(((await getTaskDetail(id)) as { status: number }).status)).toBe(TaskStatus.open);
+    expect(h.requests).toHaveLength(0);
+    expect(h.history.location.search).toBe('?taskId=810');
+    // Meant for the open task, it acts.
+    h.store.dispatch(deleteTaskClick({ task_id: '810' }));
+    await settle();
+    expect(Number(((await getTaskDetail('810')) as { status: number }).status)).toBe(TaskStatus.deleted);
   });
 
   it('removes two members: the unsynced one locally, the known one by one request', async () => {

@@ -13,7 +13,7 @@ import { showToast } from '../../platform/notices';
 import { reportFailure } from '../../platform/errorReport';
 import { appHistory } from '../../platform/appHistory';
 import { clientEnv } from '../../platform/clientEnv';
-import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
+import { askWithSheet } from '../../app/widgets/sheetSignal';
 import {
   changeDeadlinePluginInDb,
   changeNameInDb,
@@ -68,7 +68,9 @@ import {
   setTaskPageError,
   setTaskRefId,
   startProcessDetail,
+  CLOSE_TASK,
   type AdminChange,
+  type BoundTask,
   type DeadlinePluginEdit,
   type MemberRemoval,
   type TaskIdValue,
@@ -269,19 +271,27 @@ function* removeLeftTask(taskId: string): SagaIterator {
 
 function* offerAdminTransfer(deps: TaskDetailDeps, taskId: string): SagaIterator {
   const container = taskContainerPath(deps.history.location.pathname);
-  const index: number = yield call(showActionSheetWithOptions, {
-    message: adminLeaveMessage,
-    options: ['移交', '取消'],
-    destructiveButtonIndex: 0,
-    cancelButtonIndex: 1,
-    maskClosable: true,
-  });
+  // The sheet closes with the page of its task.
+  const { index } = (yield race({
+    index: call(askWithSheet, {
+      message: adminLeaveMessage,
+      options: ['移交', '取消'],
+      destructiveButtonIndex: 0,
+      cancelButtonIndex: 1,
+      maskClosable: true,
+    }),
+    closed: take(CLOSE_TASK),
+  })) as { index?: number };
   if (index !== 0) return;
   if (container) deps.history.push({ pathname: `${container}/chooseAdmin`, search: `?${new URLSearchParams({ taskId }).toString()}` });
   else showToast({ content: '请在任务页中移交管理员' });
 }
 
-const exitTask = onOpenTask<void>(function* exitTask(deps, taskId): SagaIterator {
+/** Whether a delete or leave meant for `bound` may act on the open task. */
+const isBoundTo = (bound: BoundTask | undefined, openId: string): boolean => bound?.task_id === undefined || sameId(bound.task_id, openId);
+
+const exitTask = onOpenTask<BoundTask | undefined>(function* exitTask(deps, taskId, bound): SagaIterator {
+  if (!isBoundTo(bound, taskId)) return;
   const outcome: HttpOutcome = yield call(request, detailExitTask(taskId));
   if (!outcome.success) {
     showToast({ content: onlineOnlyToast });
@@ -293,7 +303,7 @@ const exitTask = onOpenTask<void>(function* exitTask(deps, taskId): SagaIterator
     yield call(removeLeftTask, taskId);
     yield call(afterTaskGone, deps, taskId);
   } else if (err === exitTaskErr.taskDeleted) {
-    yield put(deleteTaskClick());
+    yield put(deleteTaskClick({ task_id: taskId }));
   } else if (err === exitTaskErr.isAdmin) {
     yield call(offerAdminTransfer, deps, taskId);
   } else {
@@ -301,7 +311,8 @@ const exitTask = onOpenTask<void>(function* exitTask(deps, taskId): SagaIterator
   }
 });
 
-const deleteTask = onOpenTask<void>(function* deleteTask(deps, taskId): SagaIterator {
+const deleteTask = onOpenTask<BoundTask | undefined>(function* deleteTask(deps, taskId, bound): SagaIterator {
+  if (!isBoundTo(bound, taskId)) return;
   const outcome: Outcome = yield call(localStep, changeStatusInDb({ task_id: taskId, status: TaskStatus.deleted }));
   if (!storedOrSay(outcome)) return;
   yield call(afterTaskGone, deps, taskId);
