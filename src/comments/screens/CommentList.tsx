@@ -21,9 +21,11 @@ import './comments.css';
 export interface CommentListProps {
   taskId: string | number;
   unreadTabCommentCnt: number;
+  /** False while its tab is hidden (the list stays mounted): new messages then keep the tab's badge. */
+  shown?: boolean;
 }
 
-export function CommentList({ taskId, unreadTabCommentCnt }: CommentListProps) {
+export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: CommentListProps) {
   const dispatch = useAppDispatch();
   const workers = useWorkerMiddleware();
   const items = useAppSelector(selectCommentViewList);
@@ -46,9 +48,9 @@ export function CommentList({ taskId, unreadTabCommentCnt }: CommentListProps) {
 
   const lastCount = useRef(unreadTabCommentCnt);
   useEffect(() => {
-    if (lastCount.current === 0 && unreadTabCommentCnt !== 0) dispatch(setTabUnreadCommentCnt(0));
+    if (shown && lastCount.current === 0 && unreadTabCommentCnt !== 0) dispatch(setTabUnreadCommentCnt(0));
     lastCount.current = unreadTabCommentCnt;
-  }, [dispatch, unreadTabCommentCnt]);
+  }, [dispatch, unreadTabCommentCnt, shown]);
 
   // The row the chat state names comes to the top of the view (the newest one ends at the bottom).
   const itemsRef = useRef(items);

@@ -105,6 +105,8 @@ export function TaskPage() {
   const [query] = useState(() => new URLSearchParams(location.search));
   const queryTaskId = query.get('taskId') ?? '';
   const [tab, setTab] = useState(() => initialTabOf(query.get('viewTab')));
+  // A tab is drawn when it is first shown and stays mounted after: the chat keeps its place.
+  const [openedTabs, setOpenedTabs] = useState<ReadonlySet<number>>(() => new Set([tab]));
   const [topbarHidden, setTopbarHidden] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [snapshot, setSnapshot] = useState(network);
@@ -169,6 +171,7 @@ export function TaskPage() {
       leaveTab(tabRef.current);
       enterTab(index, dispatch);
       setTab(index);
+      setOpenedTabs((opened) => (opened.has(index) ? opened : new Set([...opened, index])));
       history.replace({ pathname: location.pathname, search: taskQuery(queryTaskId, { viewTab: index }) });
     },
     [dispatch, history, location.pathname, queryTaskId],
@@ -231,7 +234,7 @@ export function TaskPage() {
   const offline = snapshot === NetworkStatus.Offline;
   const reload = () => setSnapshot(network);
   const commentTab = refId.realId ? (
-    <CommentList taskId={refId.realId} unreadTabCommentCnt={unread} />
+    <CommentList taskId={refId.realId} unreadTabCommentCnt={unread} shown={tab === 1} />
   ) : offline ? (
     <OfflineNotice onClick={reload} />
   ) : (
@@ -258,10 +261,10 @@ export function TaskPage() {
           <TaskDetailTab taskInfo={taskInfo} openPlugin={openPlugin} hideTopbar={() => setTopbarHidden(true)} showTopbar={() => setTopbarHidden(false)} quitTask={() => onMenu('QUIT')} deleteTask={() => onMenu('DELETE')} />
         </Tabs.Tab>
         <Tabs.Tab key="1" title={unread > 0 ? <Badge content={unread}>{tabTitles[1]}</Badge> : tabTitles[1]} destroyOnClose={false}>
-          {tab === 1 ? <div className="task-tab-fill">{commentTab}</div> : null}
+          {openedTabs.has(1) ? <div className="task-tab-fill">{commentTab}</div> : null}
         </Tabs.Tab>
         <Tabs.Tab key="2" title={tabTitles[2]}>
-          {tab === 2 ? <div className="task-tab-fill">{subTaskTab}</div> : null}
+          {openedTabs.has(2) ? <div className="task-tab-fill">{subTaskTab}</div> : null}
         </Tabs.Tab>
       </Tabs>
       {menuOpen ? <div className="task-page-mask" onTouchEnd={() => setMenuOpen(false)} onMouseUp={() => setMenuOpen(false)} /> : null}
