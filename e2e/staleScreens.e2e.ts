@@ -68,3 +68,26 @@ test('a delete sheet left open while the host opens another task closes, and tha
   await page.locator('.topbar-goback').click();
   await expect.poll(async () => (await listed(page)).filter((t) => [first, second].includes(String(t.task_id))).map((t) => Number(t.status))).toEqual([TaskStatus.open, TaskStatus.open]);
 });
+
+test("a member's open task page shows another member's rename within a few seconds", async () => {
+  const a = sessions[0].page;
+  const second = await openBrowser({ userAgent: iosBrowserUserAgent });
+  sessions.push(second);
+  const b = second.page;
+  await openList(a);
+  await openList(b, { phone: '13800138001', password: 'member1234' });
+  const id = await idOf(a, '整理季度销售报表');
+  for (const page of [a, b]) {
+    await page.evaluate((taskId) => window.webHistory?.push(`/taskList/task?taskId=${taskId}&viewTab=0`), id);
+    await expect.poll(() => title(page).textContent(), { timeout: 15000 }).toBe('整理季度销售报表');
+  }
+  const field = a.locator('.task-name-field textarea').first();
+  await field.click();
+  await field.fill('整理第四季度销售报表');
+  await field.blur();
+  await expect.poll(() => title(a).textContent()).toBe('整理第四季度销售报表');
+  // B did nothing: the upload, the push and B's pull bring the name to B's open page.
+  await expect.poll(() => title(b).textContent(), { timeout: 10000, interval: 250 }).toBe('整理第四季度销售报表');
+  await expect.poll(() => b.locator('.task-name-field textarea').first().inputValue()).toBe('整理第四季度销售报表');
+  await screenshot(b, 'task-page-follows-rename');
+});

@@ -24,6 +24,7 @@ import {
   syncComment,
   syncMessageListFinish,
   tagListRequest,
+  tasksSavedFromService,
   type MessageSyncParam,
 } from './syncActions';
 import { kickAllSyncs } from './uploads';
@@ -53,6 +54,7 @@ export function* pullAllTasks(): SagaIterator<boolean> {
   const saved: DbResult | undefined = yield call(saveTasksFromServer, tasks);
   yield put(replaceFullClocksInDb());
   if (saved === undefined) return false;
+  yield put(tasksSavedFromService(null));
   yield put(loadTaskList());
   return true;
 }

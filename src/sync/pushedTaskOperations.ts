@@ -12,7 +12,7 @@ import { isRecord } from '../state/safeJson';
 import { loadTaskList } from '../state/taskList';
 import { saveTaskFromServer, type ServerTask } from '../db/saveServerTasks';
 import { hasTasks } from '../db/taskQueries';
-import { fullPullMessageSync, getClockInDb, getTaskDetailRequest, inviteMember, sync } from './syncActions';
+import { fullPullMessageSync, getClockInDb, getTaskDetailRequest, inviteMember, sync, tasksSavedFromService } from './syncActions';
 import { withTaskLock } from './taskLock';
 
 export const PUSH_10004 = 'PUSH_10004';
@@ -61,6 +61,7 @@ export function* applyPushedTaskOperation(action: AppAction): SagaIterator {
     const task = reply?.err === 0 ? reply.data : undefined;
     if (!task || !isRecord(task) || !(Number(task.parent_id) <= 0)) return;
     yield call(saveTaskFromServer, task);
+    yield put(tasksSavedFromService([String(task.task_id)]));
     yield put(getClockInDb(task.task_id));
     yield put(loadTaskList());
     if (operation.operate_type === PushOperateType.inviteMember) yield put(inviteMember(task.task_id));

@@ -48,6 +48,8 @@ export const GET_TASK_DETAIL = 'GET_TASK_DETAIL';
 export const FINISH_TASK_ID_TRANSFORM = 'FINISH_TASK_ID_TRANSFORM';
 export const SYNC_MESSAGE_LIST_FINISH = 'SYNC_MESSAGE_LIST_FINISH';
 export const INVITE_MEMBER = 'INVITE_MEMBER';
+/** The service's copy of some tasks (payload: their ids) or of all (payload null) was stored. */
+export const TASKS_SAVED_FROM_SERVICE = 'TASKS_SAVED_FROM_SERVICE';
 export const SET_TASK_REF_ID = 'SET_TASK_REF_ID';
 export const TAG_LIST_REQUEST = 'TAG_LIST_REQUEST';
 export const SYNC_COMMENT = 'SYNC_COMMENT';
@@ -84,6 +86,7 @@ export interface MessageSyncParam {
 export const finishTaskIdTransform = actionWithPayload<TaskIdTransform>(FINISH_TASK_ID_TRANSFORM);
 export const syncMessageListFinish = bareAction(SYNC_MESSAGE_LIST_FINISH);
 export const inviteMember = actionWithPayload<string | number>(INVITE_MEMBER);
+export const tasksSavedFromService = actionWithPayload<string[] | null>(TASKS_SAVED_FROM_SERVICE);
 export const setTaskRefId = (fakeId: string | number | null, realId: string | number | null): AppAction<TaskRefId> => ({
   type: SET_TASK_REF_ID,
   payload: { fakeId: fakeId ?? null, realId: realId ?? null },

@@ -15,7 +15,7 @@ import { createLocalTask, getTaskMemberRow } from '../../db/localTaskEdits';
 import { getTask, getTaskDetail } from '../../db/taskQueries';
 import { freshDatabase, query, testPassportId } from '../../db/testDatabase';
 import { addOperatingTask, selectOperatingTask } from '../../state/syncStatus';
-import { finishTaskIdTransform, operateTaskSuccess } from '../../sync/syncActions';
+import { finishTaskIdTransform, operateTaskSuccess, tasksSavedFromService } from '../../sync/syncActions';
 import { replaceLocalTaskId } from '../../db/taskCommits';
 import { makeTaskDetailWorker } from './taskDetailWorker';
 import {
@@ -265,6 +265,18 @@ describe('edits, leave and delete on the local database', () => {
     h.store.dispatch(deleteTaskClick({ task_id: '810' }));
     await settle();
     expect(Number(((await getTaskDetail('810')) as { status: number }).status)).toBe(TaskStatus.deleted);
+  });
+
+  it.each<[string, string[] | null, string]>([
+    ['its id among the stored', ['1', '812'], '对方改的名字'],
+    ['a whole pull', null, '对方改的名字'],
+    ['only other tasks', ['813'], 'task 812'],
+  ])('the service copy stored with %s reaches the open page only when it is among them', async (_case, ids, shown) => {
+    await openTask(812);
+    await saveTaskFromServer(serverTask(812, { name: '对方改的名字' }));
+    h.store.dispatch(tasksSavedFromService(ids));
+    await settle();
+    expect(selectDetailInfo(h.store.getState()).name).toBe(shown);
   });
 
   it('removes two members: the unsynced one locally, the known one by one request', async () => {

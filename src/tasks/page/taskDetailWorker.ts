@@ -33,6 +33,7 @@ import {
   FINISH_TASK_ID_TRANSFORM,
   INVITE_MEMBER,
   SYNC_MESSAGE_LIST_FINISH,
+  TASKS_SAVED_FROM_SERVICE,
   getClockInDb,
   type TaskIdTransform,
 } from '../../sync/syncActions';
@@ -404,6 +405,13 @@ function* reloadAfterTransform(_deps: TaskDetailDeps, action: AppAction<TaskIdTr
   if (id !== null && p && (sameId(p.taskId, id) || sameId(p.oldTaskId, id))) yield put(refreshTaskDetail({ task_id: id }));
 }
 
+/** The service's copy of the open task was stored (a pull, another member's edit): the page shows it. */
+function* reloadAfterServerSave(_deps: TaskDetailDeps, action: AppAction<string[] | null>): SagaIterator {
+  const id: string | null = yield call(openTaskIdNow);
+  const ids = action.payload;
+  if (id !== null && (!Array.isArray(ids) || ids.some((saved) => sameId(saved, id)))) yield put(refreshTaskDetail({ task_id: id }));
+}
+
 function* reloadAfterInvite(_deps: TaskDetailDeps, action: AppAction<TaskIdValue>): SagaIterator {
   const id: string | null = yield call(openTaskIdNow);
   if (id !== null && sameId(action.payload, id)) yield put(refreshTaskDetail({ task_id: id }));
@@ -441,6 +449,7 @@ export function makeTaskDetailWorker(deps: TaskDetailDeps = defaultTaskDetailDep
     yield safeTakeEvery(SYNC_MESSAGE_LIST_FINISH, badgeAfterPull);
     yield safeTakeEvery(FINISH_TASK_ID_TRANSFORM, bind(deps, reloadAfterTransform));
     yield safeTakeEvery(INVITE_MEMBER, bind(deps, reloadAfterInvite));
+    yield safeTakeEvery(TASKS_SAVED_FROM_SERVICE, bind(deps, reloadAfterServerSave));
   };
 }
 
