@@ -80,6 +80,7 @@ import {
 import { isTaskLoaded, selectDetailIsProcessing, selectDetailTaskId, selectTaskRefId } from './taskSelectors';
 import { leaveAfterAdminTransfer, leaveTaskPage, returnToTaskPage, taskContainerPath } from './taskNavigation';
 import type { DetailInfo } from './taskSlice';
+import { nameOf } from '../properties/taskEditorRules';
 
 export interface TaskDetailDeps {
   history: History;
@@ -232,7 +233,9 @@ const changePlugin = onOpenTask<TaskPluginEdit>(function* changePlugin(deps, tas
   returnToTaskPage(deps.history, taskId);
 });
 
-const changeName = onOpenTask<string>(function* changeName(deps, taskId, name): SagaIterator {
+const changeName = onOpenTask<string>(function* changeName(deps, taskId, typed): SagaIterator {
+  const name = nameOf(String(typed ?? ''));
+  if (name === null) return;
   const outcome: Outcome = yield call(localStep, changeNameInDb({ task_id: taskId, name }));
   if (!storedOrSay(outcome)) return;
   yield put(getClockInDb(taskId));
