@@ -1,15 +1,15 @@
 // What the browser fetches before the first rows of a signed-in user, read from the resource
 // timings of the page and of its workers in Chromium: main-thread JavaScript, worker JavaScript
 // and wasm, each counted as its built file gzipped (kB = 1000 bytes), so the figure does not
-// depend on the server's compression or on a cache. The user signs in on one fresh profile; the
-// measured load runs on a second fresh profile that holds only the session (no HTTP cache, no
-// service worker, no local database, so the list's rows come from the start-up pull).
+// depend on the server's compression. The user signs in on a fresh profile and the start-up pull
+// fills the local database; then the page is loaded again with the HTTP cache off and any service
+// worker bypassed, so everything it needs is fetched anew, and the first rows come from the local
+// database as on every later start.
 // Left out: CSS, pictures and fonts (listed, not summed), and anything fetched after the first rows.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
-import { openBrowser } from '../e2e/harness';
+import type { BrowserSession } from '../e2e/harness';
 import { buildApp, serviceWithTasks, signedInPage } from './listBenchSupport';
 
 interface Fetched {
@@ -24,34 +24,30 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const timeline = () =>
   performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: performance.timeOrigin + e.startTime }));
 
-async function firstLoad(baseUrl: string, cookies: Awaited<ReturnType<BrowserContext['cookies']>>, stored: Record<string, string>) {
-  const session = await openBrowser();
+async function firstLoad(session: BrowserSession) {
   const { page, context } = session;
-  try {
-    await context.addCookies(cookies);
-    await context.addInitScript(`
-      const stored = ${JSON.stringify(stored)};
-      for (const [k, v] of Object.entries(stored)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-      new MutationObserver((_, observer) => {
-        if (document.querySelector('.task-row-content')) {
-          window.__firstRows = performance.timeOrigin + performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    `);
-    await page.goto(`${baseUrl}/taskweb/taskList`);
-    await page.locator('.task-row-content').first().waitFor({ timeout: 60000 });
-    const firstRows = await page.evaluate(() => (window as unknown as { __firstRows: number }).__firstRows);
-    const pageEntries: Fetched[] = await page.evaluate(timeline);
-    const workerEntries: Fetched[] = [];
-    for (const worker of page.workers()) {
-      const own = await worker.evaluate(() => ({ url: self.location.href, at: performance.timeOrigin }));
-      workerEntries.push(own, ...(await worker.evaluate(timeline)));
-    }
-    return { firstRows, pageEntries, workerEntries };
-  } finally {
-    await session.close();
+  await context.addInitScript(`
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('.task-row-content')) {
+        window.__firstRows = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  await page.reload();
+  await page.locator('.task-row-content').first().waitFor({ timeout: 60000 });
+  const firstRows = await page.evaluate(() => (window as unknown as { __firstRows: number }).__firstRows);
+  const pageEntries: Fetched[] = await page.evaluate(timeline);
+  const workerEntries: Fetched[] = [];
+  for (const worker of page.workers()) {
+    const own = await worker.evaluate(() => ({ url: self.location.href, at: performance.timeOrigin }));
+    workerEntries.push(own, ...(await worker.evaluate(timeline)));
   }
+  return { firstRows, pageEntries, workerEntries };
 }
 
 function builtFile(url: string): Buffer | undefined {
@@ -67,12 +63,10 @@ async function main() {
   buildApp();
   const service = await serviceWithTasks(50);
   try {
-    const signIn = await signedInPage(service, 50);
-    const cookies = await signIn.context.cookies();
-    const stored = await signIn.page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-    await signIn.close();
-
-    const { firstRows, pageEntries, workerEntries } = await firstLoad(service.baseUrl, cookies, stored);
+    const session = await signedInPage(service, 50);
+    // Let the start-up settle: the pull stored, the rows drawn.
+    await session.page.waitForTimeout(1500);
+    const { firstRows, pageEntries, workerEntries } = await firstLoad(session).finally(() => session.close());
     const workerUrls = new Set(workerEntries.map((e) => e.url));
     const sums = { main: 0, worker: 0, wasm: 0 };
     const seen = new Set<string>();
@@ -94,7 +88,7 @@ async function main() {
         lines.push(`  ${kind.padEnd(6)} ${path}: ${kB(bytes.length)} raw, ${kB(gz)} gzipped`);
       }
     }
-    console.log('fetched before the first rows of a signed-in user (fresh profile):');
+    console.log('fetched before the first rows of a signed-in user (cache off, no service worker):');
     for (const line of lines) console.log(line);
     console.log(`main-thread JS: ${kB(sums.main)} gzipped`);
     console.log(`worker JS: ${kB(sums.worker)} gzipped`);
