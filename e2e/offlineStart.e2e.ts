@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoAccount, openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
 import { signedIn } from '../server/testClient';
-import { iosBrowserUserAgent } from '../src/testing/userAgents';
+import { androidAppUserAgent, iosBrowserUserAgent } from '../src/testing/userAgents';
 
 let service: Harness;
 const sessions: BrowserSession[] = [];
@@ -119,3 +119,19 @@ test('offline in a plain browser: the title says so, a reload opens the app with
   const seen = await second.locator('.task-row-name').allTextContents();
   expect(['离线定稿', '离线新建的任务', '整理第三季度销售报表', '离线草稿'].map((n) => countOf(seen, n))).toEqual([1, 1, 1, 0]);
 }, 150_000);
+
+test('inside the phone app no service worker is registered and only the host sets the network', async () => {
+  const session = await openBrowser({ userAgent: androidAppUserAgent });
+  sessions.push(session);
+  const { page } = session;
+  await page.goto(`${service.baseUrl}/taskweb/login`);
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(1500);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  await session.context.setOffline(true);
+  await page.waitForTimeout(300);
+  const network = () => page.evaluate(() => (window as unknown as { store: { getState(): { network: { status: unknown } } } }).store.getState().network.status);
+  const online = await network();
+  await page.evaluate(() => (window as unknown as { handleNetworkOffline?: () => void }).handleNetworkOffline?.());
+  expect(await network()).toBe(online);
+});
