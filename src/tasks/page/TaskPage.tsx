@@ -13,7 +13,8 @@ import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
 import { releaseHighlights } from '../../app/wrappers/highlight';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
-import { ClockType, NetworkStatus, PluginType, TaskStatus, TaskSyncStatus } from '../../state/constants';
+import { ClockType, NetworkStatus, offlineHint, PluginType, TaskStatus, TaskSyncStatus } from '../../state/constants';
+import { showToast } from '../../platform/notices';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectNetworkStatus } from '../../state/network';
 import { putAnimationSwitch } from '../../state/pageAnimation';
@@ -106,7 +107,6 @@ export function TaskPage() {
   const [tab, setTab] = useState(() => initialTabOf(query.get('viewTab')));
   const [topbarHidden, setTopbarHidden] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [snapshot, setSnapshot] = useState(network);
   const tabRef = useRef(tab);
   tabRef.current = tab;
 
@@ -220,8 +220,9 @@ export function TaskPage() {
       </Popover.Menu>
     ) : null;
 
-  const offline = snapshot === NetworkStatus.Offline;
-  const reload = () => setSnapshot(network);
+  // The fallbacks follow the network: offline they say so, and they load when it returns.
+  const offline = network === NetworkStatus.Offline;
+  const reload = () => showToast({ content: offlineHint });
   const commentTab = refId.realId ? (
     <CommentList taskId={refId.realId} unreadTabCommentCnt={unread} />
   ) : offline ? (
