@@ -135,3 +135,20 @@ test('inside the phone app no service worker is registered and only the host set
   await page.evaluate(() => (window as unknown as { handleNetworkOffline?: () => void }).handleNetworkOffline?.());
   expect(await network()).toBe(online);
 });
+
+test('a chat whose group is not at hand offline says so, and loads by itself once the network is back', async () => {
+  const page = await openSignedIn();
+  await createTask(page, '刚建的任务');
+  await expect
+    .poll(async () => (await namesOnService()).includes('刚建的任务'), { timeout: 30000, interval: 500 })
+    .toBe(true);
+  await page.context().setOffline(true);
+  await row(page, '刚建的任务').click();
+  await expect.poll(() => pageTitle(page)).toBe('刚建的任务');
+  await commentTabSettles(page, '.commentPage .offline-wrap');
+  await screenshot(page, 'offline-chat-without-group');
+  await page.context().setOffline(false);
+  await expect.poll(() => page.locator('.commentPage .offline-wrap').count(), { timeout: 15000 }).toBe(0);
+  expect(await page.locator('.task-page .ruvo-loading').count()).toBe(0);
+  expect(await page.locator('.commentPage .commentInput').count()).toBe(1);
+});
