@@ -152,3 +152,20 @@ test('a chat whose group is not at hand offline says so, and loads by itself onc
   expect(await page.locator('.task-page .ruvo-loading').count()).toBe(0);
   expect(await page.locator('.commentPage .commentInput').count()).toBe(1);
 });
+
+test('a load asks for nothing that is not there: the page names its icon', async () => {
+  const session = await openBrowser({ userAgent: iosBrowserUserAgent });
+  sessions.push(session);
+  const { page } = session;
+  const missing: string[] = [];
+  const asked: string[] = [];
+  session.context.on('response', (response) => {
+    asked.push(new URL(response.url()).pathname);
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto(`${service.baseUrl}/taskweb/login`);
+  await page.locator('.password-login-page').waitFor();
+  await expect.poll(() => asked.some((p) => /\/taskweb\/assets\/logo-[\w-]+\.svg$/.test(p)), { timeout: 10000 }).toBe(true);
+  await page.waitForTimeout(1000);
+  expect(missing).toEqual([]);
+});
