@@ -94,6 +94,9 @@ test('offline in a plain browser: the title says so, a reload opens the app with
   // A task the service knows: its chat shows what the local database holds.
   await commentTabSettles(page, '.commentPage, .offline-wrap');
   await screenshot(page, 'offline-start-server-comment');
+  await page.locator('.adm-tabs-tab', { hasText: '子任务' }).click();
+  await page.locator('.task-page .task-tab-fill .offline-wrap').waitFor();
+  expect(await page.locator('.task-page .ruvo-loading').count()).toBe(0);
   await backToList(page);
 
   await page.reload();

@@ -28,7 +28,8 @@ export const browserOfflineCacheDeps = (env: ClientEnv): OfflineCacheDeps => ({
   win: window,
 });
 
-const containerOf = (deps: OfflineCacheDeps) => (deps.env.isNative() ? undefined : deps.container);
+// The development server builds no worker.
+const containerOf = (deps: OfflineCacheDeps) => (deps.env.isNative() || import.meta.env.DEV ? undefined : deps.container);
 
 /**
  * At start, before the app runs: answers true when a build installed on an earlier visit has just
