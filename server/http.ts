@@ -40,6 +40,8 @@ export interface SessionUser {
 
 export interface ApiContext {
   fields: Fields;
+  /** A scripted refusal of every item of an upload batch (fault control only). */
+  refusedItems?: 'reject' | 'conflict';
   /** The signed-in user; always set for paths that need a session. */
   user: SessionUser;
   request: FastifyRequest;
@@ -80,7 +82,8 @@ export function makeRouter(
         if (fault?.kind === 'http500') return reply.code(500).send({ err: 500, msg: fault.msg, data: null });
         if (fault?.kind === 'nonJson') return reply.type('text/html').send('<html><body>502 Bad Gateway</body></html>');
         if (fault?.kind === 'err98') return reply.send(replyOf(notSignedIn()));
-        const answer = await answerOf(request, reply, needsUser, handler);
+        const refusedItems = fault?.kind === 'reject' || fault?.kind === 'conflict' ? fault.kind : undefined;
+        const answer = await answerOf(request, reply, needsUser, (ctx) => handler({ ...ctx, refusedItems }));
         if (fault?.kind === 'drop') return dropConnection(reply);
         if (answer instanceof RawAnswer) return reply.send(answer.body);
         return reply.send(answer);

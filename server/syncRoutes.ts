@@ -57,6 +57,12 @@ function settle(items: unknown[], apply: (item: unknown) => Applied): BatchResul
   return { answer: { operate_result: results }, events };
 }
 
+/** A batch the fault control refuses: every item answered in that state, nothing applied. */
+function refusedBatch(items: unknown[], refused: 'reject' | 'conflict', list: string, answer: (item: Record<string, unknown>) => Record<string, unknown>): BatchResult {
+  const state = refused === 'reject' ? SyncItemState.reject : SyncItemState.conflict;
+  return { answer: { [list]: items.map((raw) => ({ ...answer(asRecord(raw)), state, operate_id: asRecord(raw).operate_id ?? 0 })) }, events: [] };
+}
+
 function createdTasks(db: Db, passportId: number, items: unknown[]): BatchResult {
   const events: TaskEvent[] = [];
   const tasks = items.map((raw) => {
@@ -129,24 +135,36 @@ function pinyinIndex(name: string): string {
 export function registerSyncRoutes(api: ApiRouter, service: Service): void {
   const { db } = service;
 
-  api.route('/task/api/synAddTasks', ({ fields, user }) => {
+  api.route('/task/api/synAddTasks', ({ fields, user, refusedItems }) => {
     const items = listField(fields, 'tasks', maxBatch);
-    return signedBatch(service, user, 'createTask', fields, () => createdTasks(db, user.passportId, items));
+    return signedBatch(service, user, 'createTask', fields, () =>
+      refusedItems
+        ? refusedBatch(items, refusedItems, 'tasks', (item) => ({ local_task_id: item.local_task_id ?? '', task_id: 0 }))
+        : createdTasks(db, user.passportId, items),
+    );
   });
 
-  api.route('/task/api/synTaskOperations', ({ fields, user }) => {
+  api.route('/task/api/synTaskOperations', ({ fields, user, refusedItems }) => {
     const items = listField(fields, 'task_operates', maxBatch);
-    return signedBatch(service, user, 'operateTask', fields, () => settle(items, (item) => applyTaskOperation(db, user.passportId, item)));
+    return signedBatch(service, user, 'operateTask', fields, () =>
+      refusedItems ? refusedBatch(items, refusedItems, 'operate_result', () => ({})) : settle(items, (item) => applyTaskOperation(db, user.passportId, item)),
+    );
   });
 
-  api.route('/task/person/stickOperations', ({ fields, user }) => {
+  api.route('/task/person/stickOperations', ({ fields, user, refusedItems }) => {
     const items = listField(fields, 'stick_operations', maxBatch);
-    return signedBatch(service, user, 'stickTask', fields, () => settle(items, (item) => applyStickOperation(db, user.passportId, item)));
+    return signedBatch(service, user, 'stickTask', fields, () =>
+      refusedItems ? refusedBatch(items, refusedItems, 'operate_result', () => ({})) : settle(items, (item) => applyStickOperation(db, user.passportId, item)),
+    );
   });
 
-  api.route('/task/person/tagOperations', ({ fields, user }) => {
+  api.route('/task/person/tagOperations', ({ fields, user, refusedItems }) => {
     const items = listField(fields, 'tag_operations', maxBatch);
-    return signedBatch(service, user, 'tag', fields, () => tagOperations(db, user.passportId, items));
+    return signedBatch(service, user, 'tag', fields, () =>
+      refusedItems
+        ? refusedBatch(items, refusedItems, 'operate_result', (item) => ({ tag_id: item.tag_id ?? '', operate_type: toInt(item.operate_type) }))
+        : tagOperations(db, user.passportId, items),
+    );
   });
 
   api.route('chat/message/synReadCnts', ({ fields, user }) => {

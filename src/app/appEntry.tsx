@@ -6,12 +6,15 @@ import type { Task } from 'redux-saga';
 import { clientEnv, type ClientEnv } from '../platform/clientEnv';
 import { appHistory, installPageReports } from '../platform/appHistory';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
-import { createAppStore, type AppStore, type WorkerMiddleware } from '../state/store';
+import { createAppStore } from './store';
+import { type AppStore, type WorkerMiddleware } from '../state/store';
 import { topBarInitialState } from '../state/topBar';
 import { dbInitInitialState } from '../state/dbInit';
 import { deviceReady } from '../state/startupActions';
 import { NetworkStatus } from '../state/constants';
 import { updateWechatFirstPageUrl } from '../account/loginActions';
+import { setSyncNoticeSink } from '../sync/syncNotice';
+import { showToast } from '../platform/notices';
 import { rootWorker } from './rootWorker';
 import { WorkerProvider } from './workerContext';
 import { installWindowHooks, navigationHooks } from './windowHooks';
@@ -46,6 +49,7 @@ export function appEntry(container: HTMLElement = document.getElementById('root'
     network: { status: native ? NetworkStatus.Online : browserNetworkStatus() },
   });
   window.store = store;
+  setSyncNoticeSink((content) => showToast({ content }));
   installWindowHooks(navigationHooks(appHistory, () => window.store?.dispatch));
   const stopNetworkFollow = native ? () => undefined : followBrowserNetwork(store.dispatch);
   const rootTask = workerMiddleware.run(rootWorker);

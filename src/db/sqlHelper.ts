@@ -34,7 +34,7 @@ export interface OrderEntry<T extends TableName> {
 
 export type ValueRow = readonly BindValue[];
 
-interface Statement {
+export interface Statement {
   sql: string;
   params: BindValue[];
 }
@@ -109,7 +109,7 @@ function whereClause<T extends TableName>(
 }
 
 /** The batched insert statements: floor(999 / fields) rows per statement. */
-function batchStatements(verb: 'insert or ignore' | 'insert or replace', table: string, fields: readonly string[], rows: readonly ValueRow[]): Statement[] {
+export function batchStatements(verb: 'insert or ignore' | 'insert or replace', table: string, fields: readonly string[], rows: readonly ValueRow[]): Statement[] {
   const perStatement = Math.floor(maxSqlVariables / fields.length);
   const head = `${verb} into ${quote(table)} (${fields.map(quote).join(', ')}) values `;
   const statements: Statement[] = [];

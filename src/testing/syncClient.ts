@@ -13,7 +13,7 @@ import { makeRequestRootWorker, type FetchResponseLike } from '../platform/reque
 import { startPending } from '../platform/request';
 import { NetworkStatus, PluginOperate, TaskPropertyKind as K, TaskStatus, passportInfoKey } from '../state/constants';
 import { setNetworkStatus } from '../state/network';
-import { rootReducer, type RootState } from '../state/rootReducer';
+import { rootReducer, type RootState } from '../app/rootReducer';
 import type { AppAction } from '../state/actions';
 import { closeDatabase } from '../db/localDatabase';
 import { startDbStage } from '../db/dbStages';
