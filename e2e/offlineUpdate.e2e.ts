@@ -26,9 +26,17 @@ function markedBuild(mark: string): Plugin {
   };
 }
 
+/** Built as `vite build` builds it: for production (the test runner's own mode would give a development build). */
 async function buildInto(mark: string): Promise<string> {
   const outDir = join(work, mark);
-  await build({ configFile: 'vite.config.ts', logLevel: 'error', plugins: [markedBuild(mark)], build: { outDir, emptyOutDir: true } });
+  const mode = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'error', plugins: [markedBuild(mark)], build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (mode === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = mode;
+  }
   return outDir;
 }
 
