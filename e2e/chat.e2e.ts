@@ -147,6 +147,20 @@ test('two members chat: mention, quote, menu, recall and an offline resend', asy
   await screenshot(a.page, 'chat-after-resend');
 }, 150000);
 
+/** Sends the chosen picture with `text` from `page`; B shows it as the service's file (60 px wide), never a local address. */
+async function sendPictureToB(page: Page, text: string, shot: string) {
+  await input(page).pressSequentially(text);
+  await send(page);
+  await expect.poll(() => input(page).inputValue()).toBe('');
+  const bRow = rowWith(b.page, text);
+  await bRow.waitFor({ timeout: 15000 });
+  const image = bRow.locator('.commentImages img').first();
+  await expect.poll(() => image.evaluate((el) => (el as HTMLImageElement).naturalWidth), { timeout: 15000 }).toBe(60);
+  expect(await image.getAttribute('src')).not.toMatch(/^(blob|file):/);
+  await b.page.waitForTimeout(400);
+  await screenshot(b.page, shot);
+}
+
 test('a picture picked in the app album reaches the other member and is shown', async () => {
   // The phone's album answers one picture group whose sizes are one file of the phone.
   await host(
@@ -162,18 +176,7 @@ test('a picture picked in the app album reaches the other member and is shown', 
   await c.page.locator('.commentToolBar .commentIcon').nth(0).click();
   await c.page.locator('.commentImageWrap .closeIcon').first().waitFor();
   expect(await host(c.page, (simulator) => simulator.callsOf('MediaPlugin.openGallery').map((call) => call.args))).toEqual([[9]]);
-  await input(c.page).pressSequentially('现场照片');
-  await send(c.page);
-  await expect.poll(() => input(c.page).inputValue()).toBe('');
-
-  const bRow = rowWith(b.page, '现场照片');
-  await bRow.waitFor({ timeout: 15000 });
-  const image = bRow.locator('.commentImages img').first();
-  await expect.poll(() => image.evaluate((el) => (el as HTMLImageElement).naturalWidth), { timeout: 15000 }).toBe(60);
-  const src = await image.getAttribute('src');
-  expect(src).not.toContain('file:');
-  await b.page.waitForTimeout(400);
-  await screenshot(b.page, 'chat-picture-on-b');
+  await sendPictureToB(c.page, '现场照片', 'chat-picture-on-b');
   await screenshot(c.page, 'chat-picture-sent');
 }, 60000);
 
@@ -191,15 +194,5 @@ test('in a browser 相册 opens the file picker and the picked picture reaches t
   ]);
   await expect.poll(() => a.page.locator('.adm-toast-main').textContent()).toBe('只能发送jpg、png或gif格式的图片');
   await expect.poll(() => a.page.locator('.commentImageWrap img').count()).toBe(1);
-  await input(a.page).pressSequentially('浏览器里的照片');
-  await send(a.page);
-  await expect.poll(() => input(a.page).inputValue()).toBe('');
-
-  const bRow = rowWith(b.page, '浏览器里的照片');
-  await bRow.waitFor({ timeout: 15000 });
-  const image = bRow.locator('.commentImages img').first();
-  await expect.poll(() => image.evaluate((el) => (el as HTMLImageElement).naturalWidth), { timeout: 15000 }).toBe(60);
-  expect(await image.getAttribute('src')).not.toMatch(/^(blob|file):/);
-  await b.page.waitForTimeout(400);
-  await screenshot(b.page, 'chat-browser-picture-on-b');
+  await sendPictureToB(a.page, '浏览器里的照片', 'chat-browser-picture-on-b');
 }, 60000);

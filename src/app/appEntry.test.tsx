@@ -9,6 +9,7 @@ import { appEntry, type RunningApp } from './appEntry';
 import { appWorkers } from './rootWorker';
 import { installWindowHooks, mainWindowHooks } from './windowHooks';
 import { NetworkStatus } from '../state/constants';
+import { browserUserAgent } from '../testing/userAgents';
 
 const wechatIphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 15_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.2';
 const nativeAndroid = 'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 Chrome/100 Mobile Safari/537.36 ruvo';
@@ -52,7 +53,6 @@ afterEach(() => {
   delete window.handleNetworkOffline;
 });
 
-const browserUa = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36';
 const setBrowserOnline = (on: boolean) => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => on });
 const networkOf = (app: RunningApp) => app.store.getState().network.status;
 
@@ -78,12 +78,12 @@ test('in the native app: no first-page address; the host device-ready event puts
 
 test('in a browser the network slice starts as the browser is and follows its events through the host hooks', () => {
   setBrowserOnline(false);
-  const app = start(browserUa);
+  const app = start(browserUserAgent);
   expect(networkOf(app)).toBe(NetworkStatus.Offline);
   // Before the main pages have installed the hooks: the status alone.
   window.dispatchEvent(new Event('online'));
   expect(networkOf(app)).toBe(NetworkStatus.Online);
-  installWindowHooks(mainWindowHooks({ dispatch: app.store.dispatch, env: makeClientEnv(browserUa), signedIn: () => true }));
+  installWindowHooks(mainWindowHooks({ dispatch: app.store.dispatch, env: makeClientEnv(browserUserAgent), signedIn: () => true }));
   window.dispatchEvent(new Event('offline'));
   expect(networkOf(app)).toBe(NetworkStatus.Offline);
   seen.length = 0;
