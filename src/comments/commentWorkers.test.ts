@@ -192,14 +192,15 @@ describe('chat workers against the stand-in and the real local database', () => 
 
   test('pictures: the second failing three times stops the send; a resend uploads only it', async () => {
     await openChat();
-    h.files.set('file:///pics/a.PNG', new Uint8Array([1, 2]));
+    // The service takes a picture by its first bytes: a PNG and a JPEG head.
+    h.files.set('file:///pics/a.PNG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]));
     const pic = (url: string) => ({ org_pic: { url, width: 300, height: 100 }, small_pic: { url, width: 30, height: 10 } });
     h.put(A.postComment({ content: '', at: { at_passports: '', is_at_all: false }, serialize: [{ content: '', type: 'text' }], pics: [pic('/pics/a.PNG'), pic('/pics/b.jpg')] }));
     await until(() => h.chat().localTempCommentsInfo[0]?.status === LocalCommentStatus.uploadFail, 'upload failed');
     expect(count('api/task/uploadPictures')).toBe(1);
     const failed = h.chat().localTempCommentsInfo[0];
     expect(failed.onlinePics?.[0]?.org_pic?.url).toMatch(/\.png$/);
-    h.files.set('file:///pics/b.jpg', new Uint8Array([3]));
+    h.files.set('file:///pics/b.jpg', new Uint8Array([0xff, 0xd8, 0xff, 3]));
     h.put(A.repostComment(failed.id));
     await until(() => h.chat().localTempCommentsInfo.length === 0, 'sent');
     expect(count('api/task/uploadPictures')).toBe(2);

@@ -13,7 +13,7 @@ import {
   getPluginTable,
 } from '../state/syncConstants';
 import type { SqlTransaction } from './localDatabase';
-import { inTransaction, logStatementError, parseIdList, placeholders, rowsOf } from './dbTx';
+import { inTransaction, jsonList, jsonListSql, logStatementError, parseIdList, placeholders, rowsOf } from './dbTx';
 import { parseJson, isRecord } from '../state/safeJson';
 import { taskRowTables } from './taskTables';
 import { markQueuedRecordFailed, setQueuedRecordsStatus, updateQueuedRecord } from './queuedRecords';
@@ -141,8 +141,8 @@ function planFor(kind: TaskPropertyKind, operate: RecordOperate, type: number): 
 function cancelRecords(tx: SqlTransaction, ids: number[]): void {
   if (ids.length === 0) return;
   tx.executeSql(
-    `update operating_record set status = ? where operating_record_id in (${placeholders(ids.length)}) and status in (${placeholders(pendingStatuses.length)})`,
-    [S.canceled, ...ids, ...pendingStatuses],
+    `update operating_record set status = ? where operating_record_id in ${jsonListSql} and status in (${placeholders(pendingStatuses.length)})`,
+    [S.canceled, jsonList(ids), ...pendingStatuses],
   );
 }
 
@@ -332,8 +332,8 @@ async function selectReadyByIds(types: readonly number[], ids: string): Promise<
   let rows: OperatingRecord[] = [];
   await inTransaction((tx) =>
     tx.executeSql(
-      `select * from operating_record where operating_record_id in (${placeholders(list.length)}) and ${readyClause(types)} order by operating_record_id`,
-      [...list, ...types, ...readyStatuses, maxErrorCount],
+      `select * from operating_record where operating_record_id in ${jsonListSql} and ${readyClause(types)} order by operating_record_id`,
+      [jsonList(list), ...types, ...readyStatuses, maxErrorCount],
       (_tx, rs) => {
         rows = rowsOf<OperatingRecord>(rs).map(normalise);
       },
