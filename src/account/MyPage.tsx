@@ -20,6 +20,7 @@ import { getClosedtaskNum, getInfo, getMessageUnreadCntRequest, updateInfo } fro
 import { selectClosedTaskNum, selectUserInfo } from './mySlice';
 import { AreaIcon, Chevron, type AreaIconName } from './areaWidgets';
 import { AvatarPicture } from './AvatarPicture';
+import { firstRowsShownAfterPaint } from '../app/lazyPage';
 import './myArea.css';
 
 function EntryRow({ icon, label, onClick, children }: { icon: AreaIconName; label: string; onClick: () => void; children?: React.ReactNode }) {
@@ -54,6 +55,7 @@ export function MyPage() {
       dispatch(getClosedtaskNum());
     }
   }, [dispatch, createdOnline]);
+  useEffect(() => firstRowsShownAfterPaint(), []);
 
   const whenOnline = (action: () => void) => (online ? action() : showToast({ content: offlineHint }));
   const handleClosedClick = () => whenOnline(() => history.push(`${url}/closedTask`));

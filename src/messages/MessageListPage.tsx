@@ -27,6 +27,7 @@ import {
 } from './messageListActions';
 import { selectMessageList } from './messageListSlice';
 import { MessageListItem } from './MessageListItem';
+import { firstRowsShownAfterPaint } from '../app/lazyPage';
 import './messageList.css';
 
 export const messageListTitle = '消息';
@@ -57,6 +58,8 @@ export function MessageListPage() {
     dispatch(messageListRequest());
   }, [dispatch]);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
+  const hasRows = list.length > 0;
+  useEffect(() => (hasRows ? firstRowsShownAfterPaint() : undefined), [hasRows]);
   useKeyboardResize(() => setHeight(window.innerHeight));
 
   const deal = useCallback(

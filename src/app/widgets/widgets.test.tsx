@@ -75,7 +75,37 @@ describe('BottomTabBar', () => {
   });
 });
 
+describe('BottomTabBar for screen readers', () => {
+  test.each([
+    ['nothing unread', { tabBar: { messageUnreadNumb: 0, myUnreadNum: 0 } }, ['任务', '消息', '我的']],
+    ['three messages and a closed task', { tabBar: { messageUnreadNumb: 3, myUnreadNum: 1 } }, ['任务', '消息，3条未读', '我的，有未读']],
+  ])('%s: three tabs named with their unread state, its own selected', (_label, state, names) => {
+    mount(<BottomTabBar thisPage="message" />, { state });
+    expect(screen.getByRole('tablist')).toBeTruthy();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual(names);
+    expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+  });
+
+  test('Enter on a focused tab opens its page', () => {
+    const { history } = mount(<BottomTabBar thisPage="task" />);
+    const tab = screen.getAllByRole('tab')[2];
+    tab.focus();
+    fireEvent.keyDown(tab, { key: 'Enter' });
+    expect(history.location.pathname).toBe('/my');
+  });
+});
+
 describe('TopBar', () => {
+  test('its back control is the one button of its left side, and an empty side is no button', () => {
+    mount(<TopBar title="登录" />);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['返回']);
+    expect(document.querySelector('.adm-nav-bar-left')?.getAttribute('role')).toBeNull();
+    cleanup();
+    mount(<TopBar title="我的" leftContent={null} />);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
   test('without left content its back button goes back one step', () => {
     const { history } = mount(<TopBar title="登录" titleExtra="（未连接）" />);
     expect(document.querySelector('.topBar .adm-nav-bar-title')?.textContent).toBe('登录（未连接）');

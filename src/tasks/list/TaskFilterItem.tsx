@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showToast } from '../../platform/notices';
 import { Icon, type IconName } from '../../app/widgets/Icon';
 import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';
+import { pressable } from '../../app/wrappers/accessibility';
 
 export type FilterItemKind = 'fix' | 'add' | 'tag';
 
@@ -100,7 +101,7 @@ export function TaskFilterItem(props: TaskFilterItemProps) {
   );
 
   const line = (
-    <div className={`filter-item filter-item-${kind}`} data-filter-id={String(shown.id)} onClick={tap}>
+    <div className={`filter-item filter-item-${kind}`} data-filter-id={String(shown.id)} onClick={tap} {...(editing ? {} : pressable())}>
       <span className={kind === 'add' ? 'filter-item-icon filter-item-add-icon' : 'filter-item-icon'}>
         <Icon name={icon} />
       </span>

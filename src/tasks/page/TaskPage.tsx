@@ -35,6 +35,7 @@ import {
 } from './taskPageActions';
 import { isTaskLoaded, selectDetailForm, selectDetailInfo, selectDetailTaskId, selectTaskRefId, selectUnreadTabCommentCnt } from './taskSelectors';
 import { taskContainerPath, taskQuery } from './taskNavigation';
+import { pressable } from '../../app/wrappers/accessibility';
 
 export const tabTitles = ['详情', '评论', '子任务'] as const;
 export const commentWaitingMessage = '评论群正在努力创建中，请保证网络通畅！';
@@ -80,7 +81,7 @@ function BackIcon() {
 
 function EllipsisIcon() {
   return (
-    <svg className="ellipsis" viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-label="更多">
+    <svg className="ellipsis" viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true">
       <circle cx="5" cy="12" r="2" />
       <circle cx="12" cy="12" r="2" />
       <circle cx="19" cy="12" r="2" />
@@ -214,7 +215,7 @@ export function TaskPage() {
         onVisibleChange={setMenuOpen}
         trigger="click"
       >
-        <button type="button" className="task-menu-button" onClick={() => setMenuOpen(true)}>
+        <button type="button" className="task-menu-button touch-area" aria-label="更多" onClick={() => setMenuOpen(true)}>
           <EllipsisIcon />
         </button>
       </Popover.Menu>
@@ -239,7 +240,7 @@ export function TaskPage() {
           title={title}
           titleExtra={titleExtra}
           leftContent={
-            <span className="topbar-goback" onClick={goBack} role="button" aria-label="返回">
+            <span className="topbar-goback touch-area" onClick={goBack} {...pressable()} aria-label="返回">
               <BackIcon />
             </span>
           }
