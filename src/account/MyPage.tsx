@@ -5,6 +5,7 @@ import { Link, useHistory, useRouteMatch } from 'react-router-dom';
 import { TopBar } from '../app/widgets/TopBar';
 import { BottomTabBar } from '../app/widgets/BottomTabBar';
 import { showActionSheetWithOptions } from '../app/widgets/actionSheet';
+import { useSheetSignal } from '../app/widgets/sheetSignal';
 import { defaultAvatar } from '../app/pictures';
 import { clientEnv } from '../platform/clientEnv';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
@@ -36,6 +37,7 @@ function EntryRow({ icon, label, onClick, children }: { icon: AreaIconName; labe
 
 export function MyPage() {
   const dispatch = useAppDispatch();
+  const sheetSignal = useSheetSignal();
   const history = useHistory();
   const { url } = useRouteMatch();
   const info = useAppSelector(selectUserInfo);
@@ -74,7 +76,7 @@ export function MyPage() {
     }
   };
   const handleLogoutClick = async () => {
-    const index = await showActionSheetWithOptions({ options: ['退出登录', '取消'], cancelButtonIndex: 1, destructiveButtonIndex: 0, maskClosable: true });
+    const index = await showActionSheetWithOptions({ options: ['退出登录', '取消'], cancelButtonIndex: 1, destructiveButtonIndex: 0, maskClosable: true, signal: sheetSignal() });
     if (index === 0) handleLogout();
   };
 

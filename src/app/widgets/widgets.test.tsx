@@ -13,6 +13,9 @@ import { TopBar } from './TopBar';
 import { LoadingView } from './LoadingView';
 import { SearchButton } from './SearchButton';
 import { noActionIndex, showActionSheetWithOptions } from './actionSheet';
+import { askWithSheet, useSheetSignal } from './sheetSignal';
+import { runSaga, type Task } from 'redux-saga';
+import { showAlert } from '../../platform/notices';
 
 afterEach(cleanup);
 
@@ -191,5 +194,51 @@ describe('showActionSheetWithOptions', () => {
     expect(await showActionSheetWithOptions({ options: ['复制'], signal: closer.signal })).toBe(noActionIndex);
     await act(async () => undefined);
     expect(screen.queryByText('复制')).toBeNull();
+  });
+});
+
+describe('sheets bound to their screen and subject', () => {
+  function Sheets({ subject, answers }: { subject: string; answers: string[] }) {
+    const signal = useSheetSignal(subject);
+    const open = async () => {
+      const index = await showActionSheetWithOptions({ options: [`删除${subject}`, '取消'], cancelButtonIndex: 1, signal: signal() });
+      answers.push(`${subject}:${index}`);
+    };
+    const ask = () => showAlert({ content: `确认${subject}`, callback: (index) => answers.push(`alert ${subject}:${index}`), signal: signal() });
+    return (
+      <>
+        <button type="button" onClick={() => void open()}>sheet</button>
+        <button type="button" onClick={ask}>dialog</button>
+      </>
+    );
+  }
+
+  test('a sheet or dialog open for one subject closes unanswered when the subject changes or the screen goes away', async () => {
+    const answers: string[] = [];
+    const view = render(<Sheets subject="A" answers={answers} />);
+    fireEvent.click(screen.getByText('sheet'));
+    fireEvent.click(screen.getByText('dialog'));
+    await screen.findByText('删除A');
+    await screen.findByText('确认A');
+    view.rerender(<Sheets subject="B" answers={answers} />);
+    await waitFor(() => expect(screen.queryByText('删除A')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('确认A')).toBeNull());
+    expect(answers).toEqual(['A:1']);
+    fireEvent.click(screen.getByText('sheet'));
+    await screen.findByText('删除B');
+    view.unmount();
+    await waitFor(() => expect(screen.queryByText('删除B')).toBeNull());
+    expect(answers).toEqual(['A:1', 'B:1']);
+  });
+
+  test('a worker\'s sheet closes when the worker is cancelled', async () => {
+    const answers: number[] = [];
+    const task: Task = runSaga({ dispatch: () => undefined, getState: () => ({}) }, function* asking() {
+      answers.push((yield* askWithSheet({ options: ['移交', '取消'], cancelButtonIndex: 1 })) as number);
+    });
+    await screen.findByText('移交');
+    act(() => task.cancel());
+    await waitFor(() => expect(screen.queryByText('移交')).toBeNull());
+    expect(answers).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // One line of the filter drawer: a category ("fix"), the new-group line ("add") or a group
 // ("tag"). Group lines swipe open to rename or delete; the add line and a rename edit inline.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { nameOf } from '../properties/taskEditorRules';
 import { showToast } from '../../platform/notices';
 import { Icon, type IconName } from '../../app/widgets/Icon';
 import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';
@@ -64,7 +65,7 @@ export function TaskFilterItem(props: TaskFilterItemProps) {
 
   const onBlur = () => {
     setEditing(false);
-    if (text.trim() === '') {
+    if (nameOf(text) === null) {
       // A name of spaces only is no name either.
       showToast({ content: emptyGroupNameToast });
       setShown((s) => ({ ...s, name: restore.current }));

@@ -51,6 +51,7 @@ import { TaskListItem, type ListedTaskFields } from './TaskListItem';
 import { taskListWorker } from './taskListWorker';
 import { setTaskListScroller } from './taskListScroll';
 import { TopBarWithoutPage } from './TopBarWithoutPage';
+import { emptyNameToast, nameOf } from '../properties/taskEditorRules';
 
 declare global {
   interface Window {
@@ -62,7 +63,7 @@ declare global {
 }
 
 export const createNameMax = 60;
-export const emptyNameToast = '任务名称不能为空';
+export { emptyNameToast };
 export const emptyListText = '分组内任务已全部完成啦！';
 const swipeResetMs = 200;
 const tabBarAfterBlurMs = 200;
@@ -142,8 +143,8 @@ export function TaskListPage() {
 
   const onNameSubmit = useCallback(() => {
     resetFieldHeight();
-    const name = latest.current.text.trim();
-    if (name === '') {
+    const name = nameOf(latest.current.text);
+    if (name === null) {
       showToast({ content: emptyNameToast });
       return;
     }
