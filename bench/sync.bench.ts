@@ -2,7 +2,7 @@
 // and the time from a rename on client A to the new name in client B's local database (push, then
 // full pull), median and p95 over 100 edits.
 import { startTestService } from '../server/testClient';
-import { startChild } from '../e2e/reliability/runReliability';
+import { startChild } from '../e2e/reliability/processes';
 import type { ClientSnapshot, EditDone } from '../src/testing/syncClient';
 
 const demo = { phone: '13800138000', password: 'demo1234' };
