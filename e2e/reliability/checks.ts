@@ -60,7 +60,9 @@ export function checkEdits(made: MadeEdit[], entries: LogEntry[], effects: Effec
       const key = `${e.target}|${e.prop}`;
       const list = logged.get(`${entry.client}#${key}`) ?? [];
       const item = JSON.stringify(entry.item);
-      const same = list.find((x) => x.item === item && x.state === 0);
+      // A queued record is one edit however often it is sent; each direct change is an edit of its own.
+      const queued = entry.item.operate_id !== undefined;
+      const same = queued ? list.find((x) => x.item === item && x.state === 0) : undefined;
       if (same && entry.state === 0) {
         // The same item applied again: harmful only when another change of the property came between.
         if ((lastAccepted.get(key) ?? 0) > same.seq) reapplied.push(`${entry.client}: ${key} = ${e.value} applied again at ${entry.seq} after a later change (first at ${same.seq})`);
@@ -97,15 +99,18 @@ export function checkEdits(made: MadeEdit[], entries: LogEntry[], effects: Effec
     const trailing = list.slice(at + 1);
     const task = truth.tasks.get(target);
     const member = task?.members.has(list[0].made.passport) ?? false;
+    const last = trailing[trailing.length - 1].value;
     const excused =
       gone.has(`${client}|${target}`) ||
+      // A group the service never kept (made and deleted on the device, or deleted since) is no group.
+      (prop.startsWith('group@') && !truth.tags.has(Number(last))) ||
       (prop === 'groupName' || prop === 'groupDeleted' ? !truth.tags.has(target) : !task || task.status === 9 || (!member && !prop.startsWith('member:'))) ||
-      (trailing[0].before !== undefined && trailing[trailing.length - 1].value === trailing[0].before);
+      (trailing[0].before !== undefined && last === trailing[0].before);
     if (excused) {
       verdict.absorbed += trailing.length;
       continue;
     }
-    verdict.lost.push(`${client}: ${key} was last set to ${trailing[trailing.length - 1].value} (edits ${list.map((x) => x.value).join(' / ')}), the service got ${seen.map((s) => `${s.value}${s.state ? ` (refused ${s.state})` : ''}`).join(' / ') || 'nothing'}`);
+    verdict.lost.push(`${client}: ${key} was last set to ${last} (edits ${list.map((x) => x.value).join(' / ')}), the service got ${seen.map((s) => `${s.value}${s.state ? ` (refused ${s.state})` : ''}`).join(' / ') || 'nothing'}`);
   }
   return verdict;
 }

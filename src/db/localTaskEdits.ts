@@ -272,7 +272,6 @@ export async function setTaskMembers(taskId: string | number, memberIds: string,
 /** Removes a task the user has left: its pending records are cancelled and its rows and conversation deleted, together. */
 export async function deleteTaskLocal(taskId: string | number): Promise<true> {
   const id = asText(taskId);
-  if (process.env.DEBUG_CANCEL) console.error('DELETELOCAL', process.env.SYNC_LABEL, id, new Error().stack?.split('\n').slice(1, 8).join(' | '));
   try {
     await inTransaction((tx) => {
       tx.executeSql(`update operating_record set status = ? where task_id = ? and status in (${placeholders(pendingStatuses.length)})`, [

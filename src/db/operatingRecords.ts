@@ -140,7 +140,6 @@ function planFor(kind: TaskPropertyKind, operate: RecordOperate, type: number): 
 
 function cancelRecords(tx: SqlTransaction, ids: number[]): void {
   if (ids.length === 0) return;
-  if (process.env.DEBUG_CANCEL) console.error('CANCEL', process.env.SYNC_LABEL, ids, new Error().stack?.split('\n').slice(1, 6).join(' | '));
   tx.executeSql(
     `update operating_record set status = ? where operating_record_id in (${placeholders(ids.length)}) and status in (${placeholders(pendingStatuses.length)})`,
     [S.canceled, ...ids, ...pendingStatuses],

@@ -7,7 +7,8 @@ import type { ResultSet, SqlTransaction } from './localDatabase';
 import { mergeRows } from './sqlHelper';
 import type { Condition } from './sqlHelper';
 import { dbTables } from './dbTables';
-import { OperatingRecordStatus, OperatingRecordType, TagIsLocal, TagOperateType } from '../state/syncConstants';
+import { TaskPropertyKind } from '../state/constants';
+import { OperateType, OperatingRecordStatus, OperatingRecordType, PluginOperateType, TagIsLocal, TagOperateType } from '../state/syncConstants';
 import { inTransaction, nowSeconds, placeholders, rowsOf } from './dbTx';
 import { queueTagRecord } from './tagOperatingRecords';
 
@@ -187,6 +188,35 @@ export async function getTaskIdsWithTag(tagId: string): Promise<{ task_id: strin
 }
 
 /**
+ * Task group edits held for a local group wait for the group's add; with the group deleted before
+ * its add went out, they would wait for ever and keep their tasks' rows from every pull. Each
+ * becomes a group delete of its task (the task's group is none now), ready unless its task is
+ * itself still local. An add already out keeps them: its answer moves them to the server id.
+ */
+function releaseHeldGroupEdits(tx: SqlTransaction, localTagId: string): void {
+  const content = JSON.stringify({ operate_type: OperateType.plugin, plugin_type: TaskPropertyKind.Tag, operate_data: { plugin_operate_type: PluginOperateType.delete } });
+  tx.executeSql(
+    `update operating_record set type = ?, content = ?,
+            status = case when exists (select 1 from task_base b where b.task_id = operating_record.task_id and b.is_local = ?) then ? else ? end
+      where type = ? and status = ? and json_extract(content, '$.operate_data.tag_ids') = ?
+        and not exists (select 1 from tag_operating_record r where r.tag_id = ? and r.type = ? and r.status = ?)`,
+    [
+      OperatingRecordType.deleteTagPlugin,
+      content,
+      TagIsLocal.true,
+      S.waitChange,
+      S.waitCommit,
+      OperatingRecordType.editTagPlugin,
+      S.waitChange,
+      localTagId,
+      localTagId,
+      OperatingRecordType.addTag,
+      S.synching,
+    ],
+  );
+}
+
+/**
  * Deletes a group and queues its delete, in one transaction. A local group's unsent records are
  * cancelled (a failed add too, or the service would create the group the user deleted); its delete
  * waits for the answer to an add already out. With clearTasks the tasks holding it lose their group.
@@ -206,6 +236,7 @@ async function deleteTag(tagId: string, clearTasks: boolean): Promise<DbResult> 
             S.waitCommit,
             S.commitFailed,
           ]);
+          if (clearTasks) releaseHeldGroupEdits(tx3, id);
         }
         queueTagRecord(
           tx3,

@@ -148,10 +148,10 @@ function* settleTaskOperation(item: AnswerItem): SagaIterator {
       yield call(markOperationCommitted, id);
       return;
     case SyncItemState.reject:
-      yield call(updateOperatingRecord, id, null, S.rejected);
-      return;
     case SyncItemState.conflict:
-      yield call(updateOperatingRecord, id, null, S.conflicted);
+      yield call(updateOperatingRecord, id, null, Number(item.state) === SyncItemState.reject ? S.rejected : S.conflicted);
+      // The refused value gives way: the next pull brings the service's value back to its rows.
+      yield call(markOperationCommitted, id);
       return;
     default:
       yield call(markOperatingRecordFailed, id);

@@ -64,6 +64,24 @@ describe('task operation batches', () => {
     expect(await query('select count(*) as n from task_name where commit_status = 0')).toEqual([{ n: 0 }]);
   });
 
+  it.each([
+    ['reject', 2, S.rejected],
+    ['conflict', 3, S.conflicted],
+  ])('an operation answered %s keeps its record as such and its value gives way to the next full pull', async (_name, state, recordStatus) => {
+    const [id] = await serverTasks(1);
+    await rename([id]);
+    engine = startEngine((r) =>
+      r.type === 'SYN_TASK_OPERATIONS'
+        ? ok({ operate_result: (r.fields.task_operates as { operate_id: number }[]).map((i) => ({ state, operate_id: i.operate_id })) })
+        : ok({}),
+    );
+    engine.dispatch(startSync());
+    await settle(200);
+    expect(await query('select status from operating_record')).toEqual([{ status: recordStatus }]);
+    await serverTasks(1);
+    expect(await query('select name, commit_status from task_name')).toEqual([{ name: `server ${id}`, commit_status: 1 }]);
+  });
+
   it('resends a refused batch under the same sign, stops after ten refusals, and the next kick uses a new sign', async () => {
     vi.useFakeTimers();
     await rename(await serverTasks(2));

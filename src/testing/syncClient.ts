@@ -435,7 +435,8 @@ export async function makeSyncClient(options: SyncClientOptions) {
            from task order by task_id`,
       )) as unknown as TaskSnapshot[];
       const tags = (await readRows('select tag_id, name, is_local from tag')) as unknown as ClientSnapshot['tags'];
-      const [pending] = await readRows('select count(*) as n from operating_record where status in (2, 3, 5)');
+      // A task record still held at the end waits for something that will never come.
+      const [pending] = await readRows('select count(*) as n from operating_record where status in (1, 2, 3, 5)');
       const [tagPending] = await readRows('select count(*) as n from tag_operating_record where status in (2, 3, 5)');
       return { tasks, tags, pending: Number(pending?.n ?? 0) + Number(tagPending?.n ?? 0), signIns };
     },
