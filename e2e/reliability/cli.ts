@@ -1,9 +1,9 @@
-// `npm run test:reliability -- --seed N [--clients C] [--edits E] [--lossy KIND]`: one reliability
+// `npm run test:reliability -- --seed N [--clients C] [--edits E] [--lossy KIND] [--no-restarts]`: one reliability
 // run; the last line is its summary, and it exits non-zero when anything was lost, doubled or differs.
 import { parseArgs } from 'node:util';
 import { runReliability, type LossyKind } from './runReliability';
 
-const { values } = parseArgs({ options: { seed: { type: 'string' }, clients: { type: 'string' }, edits: { type: 'string' }, lossy: { type: 'string' } } });
+const { values } = parseArgs({ options: { seed: { type: 'string' }, clients: { type: 'string' }, edits: { type: 'string' }, lossy: { type: 'string' }, 'no-restarts': { type: 'boolean' } } });
 const seed = Number(values.seed ?? Date.now() % 100000);
 const started = Date.now();
 const result = await runReliability({
@@ -11,6 +11,7 @@ const result = await runReliability({
   clients: Number(values.clients ?? 3),
   edits: Number(values.edits ?? 150),
   lossy: values.lossy as LossyKind | undefined,
+  restarts: !values['no-restarts'],
   log: console.log,
 });
 console.log(`seed ${seed} in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -51,8 +51,9 @@ export interface ServiceProcess {
 }
 
 export async function startService(dbFile: string): Promise<ServiceProcess> {
-  let { process: current, first } = await forked<{ port: number }>(serviceScript, { STANDIN_DB: dbFile, PORT: '0' });
-  const port = String(first.port);
+  const started = await forked<{ port: number }>(serviceScript, { STANDIN_DB: dbFile, PORT: '0' });
+  let current = started.process;
+  const port = String(started.first.port);
   const ended = (child: ChildProcess) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
   return {
     base: `http://127.0.0.1:${port}`,

@@ -150,6 +150,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     const open = (c: number) => startChild(service.base, accounts[accountIndex(c)], { dbFile: dbFiles[c], label: labels[c] });
     for (let c = 0; c < clientCount; c += 1) children.push(await open(c));
     const offline = new Set<number>();
+    let scripted = 0;
     const total = editsPerClient * clientCount;
     const serviceRestartAt = restarts ? new Set([Math.floor(total * 0.3), Math.floor(total * 0.7)]) : new Set<number>();
     const takeoverAt = restarts ? Math.floor(total * 0.5) : -1;
@@ -163,7 +164,9 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
       if (process.env.RELIABILITY_TRACE) log(`${i} ${labels[c]} ${JSON.stringify(edit)} ${JSON.stringify(answer)}`);
       const f = rand();
       if (f < 0.07) {
-        const [label, kind, paths, delayMs] = pick(faultTable);
+        // The kinds take turns, so that every run meets each of them.
+        const [label, kind, paths, delayMs] = faultTable[scripted % faultTable.length];
+        scripted += 1;
         await control('faults', { path: pick(paths), kind, label, count: 1 + Math.floor(rand() * 2), delayMs: delayMs ?? 0 });
       } else if (f < 0.085) {
         const who = Math.floor(rand() * clientCount);
