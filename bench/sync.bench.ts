@@ -32,8 +32,8 @@ const times: number[] = [];
 for (let i = 0; i < 100; i += 1) {
   const name = `renamed ${i}`;
   const t0 = Date.now();
-  const done = await a.ask<EditDone | null>({ cmd: 'edit', edit: { op: 'rename', pick: i, name } });
-  if (!done) continue;
+  const done = await a.ask<EditDone[]>({ cmd: 'edit', edit: { op: 'rename', pick: i, name } });
+  if (done.length === 0) continue;
   await until(async () => (await snapshot(b)).tasks.some((t) => t.name === name), 30_000);
   times.push(Date.now() - t0);
 }

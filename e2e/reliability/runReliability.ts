@@ -159,8 +159,8 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
       const c = Math.floor(rand() * clientCount);
       const me = clientPassport(c);
       const edit = makeEdit(rand, c, i, passports.find((p) => p !== me) ?? me, me);
-      const answer = await children[c].ask<EditDone | null>({ cmd: 'edit', edit });
-      if (answer) made.push({ client: labels[c], passport: me, edit: answer, order: made.length });
+      const answer = await children[c].ask<EditDone[]>({ cmd: 'edit', edit });
+      for (const done of answer) made.push({ client: labels[c], passport: me, edit: done, order: made.length });
       if (process.env.RELIABILITY_TRACE) log(`${i} ${labels[c]} ${JSON.stringify(edit)} ${JSON.stringify(answer)}`);
       const f = rand();
       if (f < 0.07) {

@@ -60,16 +60,26 @@ test('renaming a local group twice keeps one held rename, the add keeps the firs
   expect(await editTagInDb('missing', 'z')).toBe(DbResult.fail);
 });
 
-test('deleting a local group cancels its unsent records, a failed add too', async () => {
+test('deleting a local group cancels its unsent records; its delete waits for the answer of an add that failed', async () => {
   const id = (await addTagInDb('g')) as string;
-  await query('update tag_operating_record set status = ? where type = 25', [S.commitFailed]);
+  await editTagInDb(id, 'renamed');
   expect(await deleteTagInDb(id)).toBe(DbResult.success);
   expect((await records()).map((r) => [r.type, r.status])).toEqual([
     [25, S.canceled],
+    [26, S.canceled],
     [27, S.waitChange],
   ]);
   expect(await getTagListFromDb()).toEqual([]);
   expect(await deleteTagInDb(id)).toBe(DbResult.fail);
+
+  // A failed add may have been applied: it goes again, and the delete follows its answer.
+  const sent = (await addTagInDb('h')) as string;
+  await query('update tag_operating_record set status = ? where tag_id = ? and type = 25', [S.commitFailed, sent]);
+  expect(await deleteTagInDb(sent)).toBe(DbResult.success);
+  expect((await records()).filter((r) => r.tag_id === sent).map((r) => [r.type, r.status])).toEqual([
+    [25, S.commitFailed],
+    [27, S.waitChange],
+  ]);
 });
 
 test('deleting a local group a synced task was given turns the held group edit into a group delete the upload sends', async () => {

@@ -104,6 +104,20 @@ describe('task operation batches', () => {
     expect(opIds(again)).toEqual(opIds(sent[0]));
   });
 
+  it('keeps the sign of a batch through any number of failures without an answer: it may have been applied', async () => {
+    vi.useFakeTimers();
+    await rename(await serverTasks(1));
+    let tries = 0;
+    engine = startEngine((r) => (r.type === 'SYN_TASK_OPERATIONS' ? (++tries <= 12 ? 'network' : acceptOperations(r)) : ok({})));
+    engine.dispatch(startSync());
+    await settle(0, vi);
+    for (let i = 0; i < 14; i += 1) await settle(60_000, vi);
+    const sent = engine.requestsOf('SYN_TASK_OPERATIONS');
+    expect(sent.length).toBe(13);
+    expect(new Set(sent.map((s) => s.fields.sign)).size).toBe(1);
+    expect(await query('select status from operating_record')).toEqual([{ status: S.commited }]);
+  });
+
   it('pauses 5 s six times, 30 s five times, then 60 s after failures without an answer; a kick ends a pause', async () => {
     vi.useFakeTimers();
     await rename(await serverTasks(1));

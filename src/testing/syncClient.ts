@@ -25,7 +25,7 @@ import { DbResult } from '../db/dbResult';
 import type { PluginOperateData } from '../db/dbActions';
 import { clockDeleteContent, clockSetContent, deadlineDeleteContent, nameContent, propertyEdit, rowValue, statusContent, stickContent } from '../db/hub/editContents';
 import { createLocalTask, deleteTaskLocal, editTaskPlugin, getTaskMemberRow, setTaskMembers } from '../db/localTaskEdits';
-import { addTagInDb, deleteTagAndClearTasksInDb, editTagInDb } from '../db/tags';
+import { addTagInDb, deleteTagAndClearTasksInDb, editTagInDb, getTaskIdsWithTag } from '../db/tags';
 import { readRows } from '../db/queryHelpers';
 import { getTask } from '../db/taskQueries';
 import { pendingWorker } from '../sync/pendingWorker';
@@ -367,7 +367,7 @@ export async function makeSyncClient(options: SyncClientOptions) {
   }
 
   /** A group edit as the group list writes it. */
-  async function groupEdit(change: Extract<SyncEdit, { op: 'groupCreate' | 'groupRename' | 'groupDelete' }>): Promise<EditDone | undefined> {
+  async function groupEdit(change: Extract<SyncEdit, { op: 'groupCreate' | 'groupRename' | 'groupDelete' }>): Promise<EditDone | EditDone[] | undefined> {
     const named = (id: string | DbResult, target: string) => (typeof id === 'string' && id !== '' ? { target, prop: 'groupName', value: change.op === 'groupDelete' ? '' : change.name } : undefined);
     if (change.op === 'groupCreate') {
       const id = await addTagInDb(change.name);
@@ -376,17 +376,21 @@ export async function makeSyncClient(options: SyncClientOptions) {
     const group = await pickGroup(change.group);
     if (!group) return undefined;
     if (change.op === 'groupRename') return named(await editTagInDb(group, change.name), group);
-    return (await deleteTagAndClearTasksInDb(group)) === DbResult.success ? { target: group, prop: 'groupDeleted', value: '1' } : undefined;
+    // The tasks that held the group lose it: each is an edit of its group as well.
+    const holders = (await getTaskIdsWithTag(group)) ?? [];
+    if ((await deleteTagAndClearTasksInDb(group)) !== DbResult.success) return undefined;
+    return [{ target: group, prop: 'groupDeleted', value: '1' }, ...holders.map((t) => ({ target: String(t.task_id), prop: 'group', value: '', before: group }))];
   }
 
-  async function edit(change: SyncEdit): Promise<EditDone | undefined> {
+  /** One edit as the user makes it; what it changed (none when it did not apply, as to a missing task). */
+  async function edit(change: SyncEdit): Promise<EditDone[]> {
     await ready;
-    let done: EditDone | undefined;
+    let done: EditDone | EditDone[] | undefined;
     if (change.op === 'create') done = { target: await createLocalTask({ name: change.name }), prop: 'create', value: change.name };
     else if (change.op === 'groupCreate' || change.op === 'groupRename' || change.op === 'groupDelete') done = await groupEdit(change);
     else done = await taskEdit(change);
     dispatch(startSync());
-    return done;
+    return done === undefined ? [] : [done].flat();
   }
 
   return {
