@@ -62,10 +62,16 @@ export function checkEdits(made: MadeEdit[], entries: LogEntry[], effects: Effec
       const item = JSON.stringify(entry.item);
       // A queued record is one edit however often it is sent; each direct change is an edit of its own.
       const queued = entry.item.operate_id !== undefined;
-      const same = queued ? list.find((x) => x.item === item && x.state === 0) : undefined;
-      if (same && entry.state === 0) {
-        // The same item applied again: harmful only when another change of the property came between.
-        if ((lastAccepted.get(key) ?? 0) > same.seq) reapplied.push(`${entry.client}: ${key} = ${e.value} applied again at ${entry.seq} after a later change (first at ${same.seq})`);
+      const same = queued ? list.find((x) => x.item === item) : undefined;
+      if (same) {
+        if (entry.state === 0 && same.state === 0) {
+          // The same item applied again: harmful when another change of the property came between.
+          if ((lastAccepted.get(key) ?? 0) > same.seq) reapplied.push(`${entry.client}: ${key} = ${e.value} applied again at ${entry.seq} after a later change (first at ${same.seq})`);
+        } else if (entry.state === 0) {
+          same.state = 0; // refused before, accepted now
+          same.seq = entry.seq;
+          lastAccepted.set(key, entry.seq);
+        }
         continue;
       }
       list.push({ value: e.value, state: entry.state, item, seq: entry.seq });

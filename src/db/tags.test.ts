@@ -84,6 +84,8 @@ test('deleting a local group cancels its unsent records; its delete waits for th
 
 test('deleting a local group a synced task was given turns the held group edit into a group delete the upload sends', async () => {
   const id = (await addTagInDb('g')) as string;
+  // Its add went out and failed: it goes again, but no task is to get the group any more.
+  await query('update tag_operating_record set status = ? where type = 25', [S.commitFailed]);
   await query("insert into task_base (task_id, is_local) values ('7', 0), ('L-1', 1)");
   await query(
     "insert into task_plugins_tags (task_id, commit_status, commit_type, tag_ids, operating_record_id, update_time) values ('7', 0, 2, ?, 1, 0), ('L-1', 0, 1, ?, 2, 0)",

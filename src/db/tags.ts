@@ -188,18 +188,17 @@ export async function getTaskIdsWithTag(tagId: string): Promise<{ task_id: strin
 }
 
 /**
- * Task group edits held for a local group wait for the group's add; with the group deleted before
- * its add went out, they would wait for ever and keep their tasks' rows from every pull. Each
- * becomes a group delete of its task (the task's group is none now), ready unless its task is
- * itself still local. An add that is or was out keeps them: its answer moves them to the server id.
+ * Task group edits held for a local group wait for the group's add; with the group deleted they
+ * would wait for ever (an add still to come finds no task holding the group), keeping their
+ * tasks' rows from every pull. Each becomes a group delete of its task (the task's group is none
+ * now), ready unless its task is itself still local.
  */
 function releaseHeldGroupEdits(tx: SqlTransaction, localTagId: string): void {
   const content = JSON.stringify({ operate_type: OperateType.plugin, plugin_type: TaskPropertyKind.Tag, operate_data: { plugin_operate_type: PluginOperateType.delete } });
   tx.executeSql(
     `update operating_record set type = ?, content = ?,
             status = case when exists (select 1 from task_base b where b.task_id = operating_record.task_id and b.is_local = ?) then ? else ? end
-      where type = ? and status = ? and json_extract(content, '$.operate_data.tag_ids') = ?
-        and not exists (select 1 from tag_operating_record r where r.tag_id = ? and r.type = ? and r.status in (?, ?))`,
+      where type = ? and status = ? and json_extract(content, '$.operate_data.tag_ids') = ?`,
     [
       OperatingRecordType.deleteTagPlugin,
       content,
@@ -209,10 +208,6 @@ function releaseHeldGroupEdits(tx: SqlTransaction, localTagId: string): void {
       OperatingRecordType.editTagPlugin,
       S.waitChange,
       localTagId,
-      localTagId,
-      OperatingRecordType.addTag,
-      S.synching,
-      S.commitFailed,
     ],
   );
 }

@@ -261,7 +261,9 @@ export async function makeSyncClient(options: SyncClientOptions) {
     shown = value,
   ): Promise<EditDone | undefined> {
     const answer = await editTaskPlugin(taskId, kind, operate, rowValue(value) as BindValue, content);
-    return typeof answer === 'object' ? { target: taskId, prop, value: String(shown ?? '') } : undefined;
+    // A delete that undid an add the service never saw answers fail, yet did what was asked.
+    const absorbed = answer === DbResult.fail && operate === PluginOperate.Delete && Boolean(await getTask(taskId));
+    return typeof answer === 'object' || absorbed ? { target: taskId, prop, value: String(shown ?? '') } : undefined;
   }
 
   /** A property edit whose content the task page builds from its operate data. */
