@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runReliability, type LossyKind } from './reliability/runReliability';
 
-const faultsThatMustFire = ['dropAfterApply', 'http500', 'nonJson', 'hang', 'longPoll', 'offline', 'serviceRestart', 'secondTabTakeover'];
+const faultsThatMustFire = ['dropAfterApply', 'http500', 'nonJson', 'err98', 'signInAgain', 'hang', 'longPoll', 'offline', 'clientRestartMidUpload', 'serviceRestart', 'secondTabTakeover'];
 
 describe('sync reliability: three clients of two accounts against a faulty service', () => {
   it.each([1, 2, 3])('seed %i: every acknowledged edit holds, nothing lost or doubled, every client equals the service', async (seed) => {

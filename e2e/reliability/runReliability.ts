@@ -9,7 +9,7 @@
 // demands: the service equals the model (nothing acknowledged was dropped), every client's last
 // edit of every property reached the service in the order made and once, every create exists
 // exactly once on the service and on each member's client, and every client equals the service.
-import { mkdirSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { signedIn } from '../../server/testClient';
 import type { ClientSnapshot, EditDone, SyncEdit } from '../../src/testing/syncClient';
@@ -117,7 +117,6 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
   const rand = random(options.seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
   const folder = runFolder();
-  mkdirSync(folder, { recursive: true });
   const serviceFile = join(folder, 'service.db');
   const service: ServiceProcess = await startService(serviceFile);
   const initial: World = readService(serviceFile);
@@ -154,6 +153,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     const total = editsPerClient * clientCount;
     const serviceRestartAt = restarts ? new Set([Math.floor(total * 0.3), Math.floor(total * 0.7)]) : new Set<number>();
     const takeoverAt = restarts ? Math.floor(total * 0.5) : -1;
+    const clientRestartAt = new Set(restarts ? [0.12, 0.25, 0.4, 0.6, 0.75, 0.9].map((at) => Math.floor(total * at)) : []);
 
     for (let i = 0; i < total; i += 1) {
       const c = Math.floor(rand() * clientCount);
@@ -176,9 +176,9 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
           count('offline');
         } else offline.delete(who);
         await children[who].ask({ cmd: 'offline', on });
-      } else if (f < 0.095 && restarts) {
-        // Killed while the upload of this edit is probably on its way.
-        await pause(Math.floor(rand() * 15));
+      }
+      if (clientRestartAt.has(i) && !offline.has(c)) {
+        // Killed while the upload of this edit is on its way.
         const uploading = await children[c].ask<number>({ cmd: 'restart' });
         count(uploading > 0 ? 'clientRestartMidUpload' : 'clientRestartIdle');
       }
@@ -246,6 +246,10 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     for (const child of children) child.process.kill();
     service.stop();
   }
+  const clean = result.problems.length + result.lost.length + result.doubled.length === 0;
+  // A failed run keeps its database files for a look (a lossy service's run is meant to fail).
+  if (clean || options.lossy) rmSync(folder, { recursive: true, force: true });
+  else log(`database files of the run: ${folder}`);
   const firedTotal = Object.values(fired).reduce((a, b) => a + b, 0);
   log(`faults fired: ${Object.entries(fired).map(([k, n]) => `${k} ${n}`).join(', ')}`);
   result.summary = `reliability: ${result.edits} edits, ${result.acknowledged} acknowledged, ${firedTotal} faults fired, ${result.lost.length} lost, ${result.doubled.length} doubled`;

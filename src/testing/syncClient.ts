@@ -125,6 +125,8 @@ export interface SyncClientOptions {
   requestTimeoutMs?: number;
 }
 
+const uploadPaths = ['synAddTasks', 'synTaskOperations', 'stickOperations', 'tagOperations'];
+
 const ids = (text: unknown): string[] => String(text ?? '').split(',').filter(Boolean);
 
 export async function makeSyncClient(options: SyncClientOptions) {
@@ -408,12 +410,16 @@ export async function makeSyncClient(options: SyncClientOptions) {
     },
     /**
      * The app is killed: workers and requests go at once, the database file keeps what it
-     * committed. Answers how many requests other than the long poll were on their way.
+     * committed. Answers how many uploads were on their way.
      */
     async restart(): Promise<number> {
+      // Killed, if it comes within a moment, while an upload is on its way.
+      for (let i = 0; i < 50 && ![...inFlight.values()].some((url) => uploadPaths.some((path) => url.includes(path))); i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
       root?.cancel();
       file.crash();
-      const cut = [...inFlight.values()].filter((url) => !url.includes('push/pending')).length;
+      const cut = [...inFlight.values()].filter((url) => uploadPaths.some((path) => url.includes(path))).length;
       for (const abort of inFlight.keys()) abort.abort();
       inFlight = new Map();
       await closeDatabase();
