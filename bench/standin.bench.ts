@@ -23,20 +23,23 @@ async function register(index: number): Promise<{ client: Client; passportId: nu
 
 const users = await Promise.all(Array.from({ length: clientCount }, (_, i) => register(i)));
 
-// Each user creates one task and adds the rest of its team as members.
+// Each user creates one task, and the rest of its team join it by its invite link (new accounts
+// are nobody's contacts, so they cannot be added by id).
 const taskIds = await Promise.all(
-  users.map(async ({ client }, i) => {
+  users.map(async ({ client, passportId }, i) => {
     const created = await client.post('/task/api/synAddTasks', {
       sign: crypto.randomUUID(),
       tasks: [{ local_task_id: `bench-${i}`, operate_id: 1, name: `压测任务${i}` }],
     });
     const taskId = Number((created.data.tasks as { task_id: number }[])[0].task_id);
+    const time = Math.floor(Date.now() / 1000);
+    const token = (await client.post('task/api/getTaskToken', { task_id: taskId, time })).data.token;
     const team = Math.floor(i / teamSize) * teamSize;
-    const mates = users.slice(team, team + teamSize).filter((_, j) => team + j !== i).map((u) => u.passportId);
-    await client.post('/task/api/synTaskOperations', {
-      sign: crypto.randomUUID(),
-      task_operates: [{ operate_type: OperateType.plugin, plugin_type: PluginType.Member, operate_data: { passport_ids: mates.join(','), plugin_operate_type: PluginOperateType.addOrEdit }, operate_id: 2, task_id: String(taskId) }],
-    });
+    const mates = users.slice(team, team + teamSize).filter((_, j) => team + j !== i);
+    for (const mate of mates) {
+      const joined = await mate.client.post('task/api/inviteMember', { task_id: taskId, passport_id: passportId, time, token });
+      if (joined.err !== 0) throw new Error(`join ${taskId}: ${joined.msg}`);
+    }
     return taskId;
   }),
 );

@@ -129,6 +129,10 @@ test('two members chat: mention, quote, menu, recall and an offline resend', asy
   await failed.locator('.comment-submit-fail-icon').waitFor({ timeout: 15000 });
   await a.page.waitForTimeout(300);
   await screenshot(a.page, 'chat-send-failed');
+  // Nobody can have read an unsent message, and its red mark stays clear of the screen's edge.
+  expect(await failed.locator('.commentUnread, .commentAllRead').count()).toBe(0);
+  const mark = await failed.locator('.comment-submit-fail-icon').boundingBox();
+  expect(mark!.x).toBeGreaterThanOrEqual(8);
   await a.context.setOffline(false);
   await a.page.waitForTimeout(500);
   await input(a.page).blur();

@@ -1,5 +1,6 @@
 // The task page in Chromium against the stand-in: opening a task from the list, renaming it in
-// place, following a task created offline to its server id, and the page of an unknown task.
+// place, following a task created offline to its server id, the page of an unknown task, and a
+// rename the service refuses.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { iosBrowserUserAgent } from '../src/testing/userAgents';
@@ -38,7 +39,8 @@ async function signIn(page: Page) {
   await page.locator('.task-row-content').first().waitFor();
 }
 
-const row = (page: Page, name: string) => page.locator('.task-row-content', { hasText: name }).first();
+const rows = (page: Page, name: string) => page.locator('.task-row-content', { hasText: name });
+const row = (page: Page, name: string) => rows(page, name).first();
 const title = (page: Page) => page.locator('.task-page .topBar-title');
 
 test('a tapped task opens on 详情 with its properties, and a rename in place reaches the list', async () => {
@@ -132,3 +134,56 @@ test('a link to a task the service does not know shows the error page', async ()
   expect(await page.locator('.ruvo-error-message').textContent()).toBe('任务不存在或邀请人已退出任务');
   await screenshot(page, 'task-error-page');
 });
+
+const refusedName = '准备产品发布会演示';
+const refusedText = '修改未被服务器接受，已恢复为服务器上的内容';
+/** Counts every toast that appears from now on, by its text. */
+const watchToasts = (page: Page) =>
+  page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const toasts = node.matches('.adm-toast-main') ? [node] : [...node.querySelectorAll('.adm-toast-main')];
+          for (const toast of toasts) shown.push(toast.textContent ?? '');
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+const shownToasts = (page: Page) => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+
+test.each(['reject', 'conflict'])('a rename the service answers with %s comes back to the service name on the page and in the list, with one notice', async (kind) => {
+  const { page } = session;
+  await signIn(page);
+  await row(page, refusedName).click();
+  await page.locator('.task-page').waitFor();
+  await expect.poll(() => title(page).textContent()).toBe(refusedName);
+  await watchToasts(page);
+  const scripted = await fetch(`${service.baseUrl}/__standin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/task/api/synTaskOperations', kind, count: 1 }),
+  });
+  expect(scripted.status).toBe(200);
+
+  const field = page.locator('.task-name-field textarea').first();
+  await field.click();
+  await field.fill('服务器不接受的名字');
+  await field.blur();
+  await expect.poll(() => shownToasts(page), { timeout: 15_000 }).toContain(refusedText);
+  await expect.poll(() => title(page).textContent(), { timeout: 15_000 }).toBe(refusedName);
+  await screenshot(page, `refused-rename-${kind}-page`);
+
+  await page.locator('.topbar-goback').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/taskList');
+  await expect.poll(() => rows(page, refusedName).count()).toBe(1);
+  expect(await rows(page, '服务器不接受的名字').count()).toBe(0);
+  // A pull to refresh later changes nothing, and the notice came once.
+  await page.evaluate(() => (window as unknown as { handleNetworkOnline?: () => void }).handleNetworkOnline?.());
+  await page.waitForTimeout(1500);
+  expect(await rows(page, refusedName).count()).toBe(1);
+  expect((await shownToasts(page)).filter((t) => t === refusedText)).toHaveLength(1);
+  await screenshot(page, `refused-rename-${kind}-list`);
+}, 60_000);

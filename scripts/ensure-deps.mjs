@@ -24,5 +24,6 @@ if (!installedMatchesLock()) {
     process.exit(1);
   }
   console.log('Installing packages (npm ci)...');
+  console.log('(npm warns EBADENGINE for three packages that declare Node 22; they work on Node 20, see the README.)');
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
 }

@@ -5,30 +5,22 @@ import { ServiceErr } from '../wire/serviceValues';
 import { ApiError, type ApiRouter, badRequest, textField } from './http';
 import { nowSeconds } from './db';
 import type { Service } from './service';
+import { pictureTypeOf } from './pictureStore';
 
 export const nameMaxUnits = 20;
 export const avatarMaxBytes = 1024 * 1024;
 export const feedbackMaxUnits = 1005;
 const avatarPath = '/standin/avatar';
 
-/** The raster pictures an avatar may be, each told by its first bytes. */
-const rasterPictures: ReadonlyArray<{ mime: string; matches(bytes: Buffer): boolean }> = [
-  { mime: 'image/png', matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { mime: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { mime: 'image/gif', matches: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
-  { mime: 'image/webp', matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-];
-
 /** The picture of a data URL when it is a raster picture of at most 1 MiB whose bytes are what it says. */
 export function rasterPictureOf(dataUrl: string): { mime: string; bytes: Buffer } {
   const match = /^data:([a-z/+.-]+);base64,([A-Za-z0-9+/]*={0,2})$/i.exec(dataUrl.trim());
   if (!match) throw badRequest('头像格式错误');
   const mime = match[1].toLowerCase().replace('image/jpg', 'image/jpeg');
-  const kind = rasterPictures.find((picture) => picture.mime === mime);
-  if (!kind) throw badRequest('头像只能是 PNG、JPEG、GIF 或 WebP 图片');
+  if (!['image/png', 'image/jpeg', 'image/gif', 'image/webp'].includes(mime)) throw badRequest('头像只能是 PNG、JPEG、GIF 或 WebP 图片');
   const bytes = Buffer.from(match[2], 'base64');
   if (bytes.length === 0 || bytes.length > avatarMaxBytes) throw badRequest('图片大于1M,请重新选择');
-  if (!kind.matches(bytes)) throw badRequest('头像内容与图片格式不符');
+  if (pictureTypeOf(bytes)?.mime !== mime) throw badRequest('头像内容与图片格式不符');
   return { mime, bytes };
 }
 

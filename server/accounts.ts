@@ -21,6 +21,10 @@ export const sessionDays = 30;
 export const codeValidSeconds = 300;
 export const codeResendSeconds = 60;
 export const codeMaxTries = 5;
+/** Codes one phone may receive in 24 hours, whatever their purpose. */
+export const codesPerPhonePerDay = 10;
+export const maxPasswordFailures = 10;
+export const passwordLockSeconds = 600;
 
 export const phonePattern = /^1\d{10}$/;
 /** 6 to 16 characters of letters and digits, holding both. */
@@ -130,7 +134,7 @@ export function takeResetVerified(db: Db, keyHash: string): boolean {
   return !!row && row.reset_verified_until > nowSeconds();
 }
 
-/** Draws a code for the phone and purpose; refuses a second one within 60 s. */
+/** Draws a code for the phone and purpose; refuses a second one within 60 s, and past the day's cap. */
 export function issueCode(db: Db, phone: string, purpose: string): string {
   const now = nowSeconds();
   const last = db.prepare('SELECT sent_at FROM sms_code WHERE phone = ? AND purpose = ?').get(phone, purpose) as
@@ -140,10 +144,35 @@ export function issueCode(db: Db, phone: string, purpose: string): string {
     throw new ApiError(ServiceErr.tooMany, '验证码发送过于频繁，请稍后再试');
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare(
-    `INSERT OR REPLACE INTO sms_code (phone, purpose, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)`,
-  ).run(phone, purpose, sha256(`${phone}:${purpose}:${code}`), now, now + codeValidSeconds);
+  db.transaction(() => {
+    db.prepare('DELETE FROM sms_send WHERE phone = ? AND sent_at <= ?').run(phone, now - 86400);
+    const sent = (db.prepare('SELECT COUNT(*) AS n FROM sms_send WHERE phone = ?').get(phone) as { n: number }).n;
+    if (sent >= codesPerPhonePerDay) throw new ApiError(ServiceErr.tooMany, '该手机号今日获取验证码次数已达上限，请明天再试');
+    db.prepare('INSERT INTO sms_send (phone, sent_at) VALUES (?, ?)').run(phone, now);
+    db.prepare(
+      `INSERT OR REPLACE INTO sms_code (phone, purpose, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)`,
+    ).run(phone, purpose, sha256(`${phone}:${purpose}:${code}`), now, now + codeValidSeconds);
+  })();
   return code;
+}
+
+/** Whether wrong passwords have locked the phone's password sign-in for now. */
+export function passwordLocked(db: Db, phone: string): boolean {
+  const row = db.prepare('SELECT count, until FROM password_failure WHERE phone = ?').get(phone) as { count: number; until: number } | undefined;
+  return !!row && row.count >= maxPasswordFailures && row.until > nowSeconds();
+}
+
+/** Counts a wrong password; failures older than the lock time start the count anew. */
+export function countPasswordFailure(db: Db, phone: string): void {
+  const now = nowSeconds();
+  db.prepare(
+    `INSERT INTO password_failure (phone, count, until) VALUES (?, 1, ?)
+     ON CONFLICT (phone) DO UPDATE SET count = CASE WHEN until > ? THEN count + 1 ELSE 1 END, until = excluded.until`,
+  ).run(phone, now + passwordLockSeconds, now);
+}
+
+export function clearPasswordFailures(db: Db, phone: string): void {
+  db.prepare('DELETE FROM password_failure WHERE phone = ?').run(phone);
 }
 
 /** Checks a code; a right code is used up, a wrong one counts a try (at most 5). */

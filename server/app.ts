@@ -4,8 +4,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { sessionOfRequest } from './accounts';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAuthRoutes } from './authRoutes';
@@ -13,9 +14,12 @@ import { registerMultipart } from './multipart';
 import { registerCommentRoutes } from './commentRoutes';
 import { openDatabase } from './db';
 import { createAppliedLog, registerAppliedLogControl } from './appliedLog';
+import { createPictureStore, defaultPictureLimits, type PictureLimits } from './pictureStore';
 import { createFaults, registerFaultControl } from './faults';
 import { registerMessageControl } from './messageControl';
 import { makeRouter, normalPath } from './http';
+import { failureLogLine, foreignRequestMessage, isForeignRequest, scrubLogText } from './guard';
+import { ServiceErr } from '../wire/serviceValues';
 import { createPushHub } from './push';
 import { seedDatabase } from './seed';
 import type { Service } from './service';
@@ -35,6 +39,8 @@ export interface ServerOptions {
   dbFile?: string;
   /** Seed an empty database with the demo account and its tasks (default true). */
   seed?: boolean;
+  /** The time zone whose end of day the seeded deadlines fall on (default Asia/Shanghai). */
+  seedTimeZone?: string;
   /** The fault-control endpoint; on by default only with STANDIN_FAULTS=1. */
   faults?: boolean;
   /** How long a push poll is held without events (default 25 s). */
@@ -43,6 +49,13 @@ export interface ServerOptions {
   onSms?: (phone: string, code: string, purpose: string) => void;
   /** Largest accepted request body in bytes (default 1 MiB). */
   bodyLimit?: number;
+  /**
+   * Where chat pictures are kept: by default "files" beside the database file, or a fresh
+   * temporary folder (removed at close) for an in-memory database.
+   */
+  filesDir?: string;
+  /** Caps of chat pictures (default 8 MiB a picture, 512 MiB in all). */
+  pictureLimits?: PictureLimits;
 }
 
 function logSms(phone: string, code: string, purpose: string): void {
@@ -51,18 +64,31 @@ function logSms(phone: string, code: string, purpose: string): void {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const bodyLimit = options.bodyLimit ?? 1024 * 1024;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit, routerOptions: { ignoreDuplicateSlashes: true } });
+  // The request log names the address without the secrets a query may carry (the iOS app's session key).
+  const logger = options.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: scrubLogText(req.url) }) } } : false;
+  const app = Fastify({ logger, bodyLimit, routerOptions: { ignoreDuplicateSlashes: true } });
   const db = openDatabase(options.dbFile ?? ':memory:');
-  if (options.seed ?? true) seedDatabase(db);
+  if (options.seed ?? true) seedDatabase(db, options.seedTimeZone);
   const push = createPushHub({ pollTimeoutMs: options.pollTimeoutMs ?? 25_000 });
   const service: Service = { db, push, sendSms: options.onSms ?? logSms };
   app.addHook('preClose', async () => push.close());
   app.addHook('onClose', async () => db.close());
+  const dbFile = options.dbFile ?? ':memory:';
+  const temporaryFiles = !options.filesDir && dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'standin-files-')) : null;
+  if (temporaryFiles) app.addHook('onClose', async () => rmSync(temporaryFiles, { recursive: true, force: true }));
+  const pictures = createPictureStore(db, options.filesDir ?? temporaryFiles ?? join(dirname(dbFile), 'files'), options.pictureLimits ?? defaultPictureLimits);
 
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit });
-  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+  // A write sent by a page of another origin is refused before anything reads it (the API paths
+  // check their reads too).
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || !isForeignRequest(request)) return;
+    return reply.code(403).send({ err: ServiceErr.forbidden, msg: foreignRequestMessage, data: null });
+  });
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) console.error(failureLogLine(request, error));
     const msg = status === 413 ? '请求内容过大' : status < 500 ? `请求格式错误：${error.message}` : '服务器内部错误';
     return reply.code(status).send({ err: status === 500 ? 500 : 1, msg, data: null });
   });
@@ -77,7 +103,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);
   registerTaskListRoutes(api, service);
-  registerCommentRoutes(app, api, service);
+  registerCommentRoutes(app, api, service, pictures);
   registerAccountRoutes(app, api, service);
   registerMindMapRoutes(api, service);
   registerTaskPageRoutes(api, service);

@@ -6,7 +6,9 @@ import { LoginWay, PhoneCodeType, ServiceErr, signInAddress } from '../wire/serv
 import {
   accountById,
   accountByPhone,
+  clearPasswordFailures,
   closeSession,
+  countPasswordFailure,
   createAccount,
   findSession,
   issueCode,
@@ -14,6 +16,7 @@ import {
   type NewSession,
   openSession,
   passportInfoOf,
+  passwordLocked,
   passwordMatches,
   passwordPattern,
   phonePattern,
@@ -27,8 +30,6 @@ import { ApiError, type ApiRouter, badRequest, notSignedIn, textField } from './
 import type { Service } from './service';
 
 const fakeWechatPath = '/fake-wechat/authorize';
-const maxPasswordFailures = 10;
-const passwordLockSeconds = 600;
 
 function setSessionCookies(reply: FastifyReply, session: NewSession): void {
   const options = { path: '/', sameSite: 'lax' as const, maxAge: sessionDays * 86400 };
@@ -71,7 +72,6 @@ const escapeHtml = (text: string): string =>
 
 export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service: Service): void {
   const { db } = service;
-  const failures = new Map<string, { count: number; until: number }>();
 
   const signIn = (reply: FastifyReply, passportId: number, loginWay: number): NewSession => {
     const session = openSession(db, passportId, loginWay);
@@ -82,18 +82,13 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
   api.open('auth/person/login/password', ({ fields, reply }) => {
     const phone = phoneField(fields);
     const password = textField(fields, 'password', { max: 64 });
-    const now = nowSeconds();
-    const failure = failures.get(phone);
-    if (failure && failure.count >= maxPasswordFailures && failure.until > now) {
-      throw new ApiError(ServiceErr.tooMany, '密码错误次数过多，请稍后再试或使用验证码登录');
-    }
+    if (passwordLocked(db, phone)) throw new ApiError(ServiceErr.tooMany, '密码错误次数过多，请稍后再试或使用验证码登录');
     const account = accountByPhone(db, phone);
     if (!account || !passwordMatches(account, password)) {
-      const count = failure && failure.until > now ? failure.count + 1 : 1;
-      failures.set(phone, { count, until: now + passwordLockSeconds });
+      countPasswordFailure(db, phone);
       throw new ApiError(ServiceErr.wrongCredentials, '手机号或密码错误');
     }
-    failures.delete(phone);
+    clearPasswordFailures(db, phone);
     return signIn(reply, account.passport_id, LoginWay.password);
   });
 
@@ -145,7 +140,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
   });
 
   // Every account of this service has a bound phone, so the phone-binding check always passes.
-  api.route('auth/account/checkfirst', () => ({}));
+  api.route('auth/account/checkfirst', () => ({}), { get: true });
 
   api.open('auth/person/logout', ({ user, reply }) => {
     if (user) closeSession(db, user.keyHash);
@@ -188,7 +183,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
     const target = ownReturnAddress(textField(fields, 'redirect_uri'), request.host);
     if (!target) throw badRequest('回调地址不合法');
     return { wechat_url: `${fakeWechatPath}?redirect_uri=${encodeURIComponent(target)}` };
-  });
+  }, { get: true });
 
   api.open('auth/wechat/oauth2/login', ({ fields, reply }) => {
     const code = textField(fields, 'code', { max: 100 });
@@ -202,7 +197,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
       | undefined;
     if (!account) throw new ApiError(ServiceErr.notFound, '该微信尚未绑定账号');
     return signIn(reply, account.passport_id, LoginWay.wechat);
-  });
+  }, { get: true });
 
   api.route('auth/wechat/sdk/get/js/config', ({ fields }) => {
     const url = textField(fields, 'url', { max: 2000 });
@@ -210,7 +205,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
     const nonceStr = randomBytes(8).toString('hex');
     const signature = createHash('sha1').update(`noncestr=${nonceStr}&timestamp=${timestamp}&url=${url}`).digest('hex');
     return { appId: 'standin', timestamp, nonceStr, signature, jsApiList: [] };
-  });
+  }, { get: true });
 
   // The fake WeChat authorise page: pick a WeChat identity, come back with a one-time code.
   app.get(fakeWechatPath, (request, reply) => {

@@ -10,6 +10,7 @@ let group: { comment_group_id: number; access_token: string };
 
 const poll = async (client: Client, clientId: string) =>
   (await (await client.send('push/pending', { client_id: clientId })).json()) as { id: string; data?: { proc: number; data: Record<string, unknown> } }[];
+const pngHead = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const chat = (fields: Record<string, unknown> = {}) => ({ group_id: group.comment_group_id, token: group.access_token, ...fields });
 const text = (t: string) => JSON.stringify({ content: t, type: 1, sender: 0, at: { at_passports: '', is_at_all: false }, serialize: [{ content: t, type: 'text' }] });
 
@@ -108,9 +109,9 @@ describe('comment host', () => {
     form.append('passport_id', '');
     form.append('group_id', String(group.comment_group_id));
     form.append('token', group.access_token);
-    form.append('pic1', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'a.png');
+    form.append('pic1', new Blob([new Uint8Array([...pngHead, 1, 2, 3])], { type: 'image/png' }), 'a.png');
     form.append('pic1_type', 'image/png');
-    form.append('pic2', new Blob([new Uint8Array([4, 5])], { type: 'image/png' }), 'b.png');
+    form.append('pic2', new Blob([new Uint8Array([...pngHead, 4, 5])], { type: 'image/png' }), 'b.png');
     form.append('pic2_type', 'image/png');
     const cookie = [...demo.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     const reply = (await (await fetch(`${service.base}/api/task/uploadPictures`, { method: 'POST', body: form, headers: { cookie } })).json()) as {
@@ -119,9 +120,9 @@ describe('comment host', () => {
     };
     expect(reply.err).toBe(0);
     expect(Object.keys(reply.data)).toEqual(['pic1_path', 'pic2_path']);
-    const file = await fetch(`${service.base}${reply.data.pic1_path}`);
+    const file = await fetch(`${service.base}${reply.data.pic1_path}`, { headers: { cookie } });
     expect(file.headers.get('content-type')).toBe('image/png');
-    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([...pngHead, 1, 2, 3]);
   });
 
   it('gives a signed-in address only for http(s) links', async () => {

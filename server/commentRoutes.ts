@@ -5,8 +5,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { CommentContentType, CommentOperateProc, PushProc, ServiceErr } from '../wire/serviceValues';
 import { addContentMessage, groupMessage, groupTask, messagePage, readPositionOf } from './chat';
-import { ApiError, badRequest, intField, textField, type ApiContext, type ApiRouter, type Fields } from './http';
+import { ApiError, asRecord, badRequest, intField, textField, toInt, type ApiContext, type ApiRouter, type Fields } from './http';
 import type { UploadedFile } from './multipart';
+import type { PictureStore } from './pictureStore';
+import { sessionOfRequest } from './accounts';
 import { publishCommentOperation } from './push';
 import type { Service } from './service';
 import { memberIds, requireMemberTask, type TaskRow } from './tasks';
@@ -17,7 +19,9 @@ const recallWindowSeconds = 300;
 const maxPageCount = 100;
 export const uploadedFilesPath = '/files/comment/';
 
-export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, service: Service): void {
+const isUploadedFile = (value: unknown): value is UploadedFile => typeof value === 'object' && value !== null && Buffer.isBuffer((value as UploadedFile).bytes);
+
+export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, service: Service, pictureStore: PictureStore): void {
   const { db } = service;
   // A message sent again after its answer was lost carries the same send id: it is stored once.
   db.exec(`CREATE TABLE IF NOT EXISTS message_send_id (
@@ -81,9 +85,9 @@ export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, serv
     } catch {
       throw badRequest('content 不是合法的 JSON');
     }
-    const record = parsed as { type?: unknown; serialize?: unknown };
-    const type = Number(ctx.fields.type ?? record.type);
-    if (typeof parsed !== 'object' || parsed === null || !Array.isArray(record.serialize) || ![CommentContentType.text, CommentContentType.picture].includes(type as 1)) {
+    const record = asRecord(parsed);
+    const type = toInt(ctx.fields.type ?? record.type);
+    if (!Array.isArray(record.serialize) || ![CommentContentType.text, CommentContentType.picture].includes(type as 1)) {
       throw badRequest('content 格式错误');
     }
     const sendId = textField(ctx.fields, 'send_id', { max: 64, optional: true });
@@ -143,28 +147,35 @@ export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, serv
     if (target.protocol !== 'http:' && target.protocol !== 'https:') throw badRequest('redirect_url 不是合法的地址');
     const origin = `${request.protocol}://${request.host}`;
     return { cookieTokenPath: `${origin}/auth/person/login/cookieToken?ticket=${randomBytes(12).toString('hex')}&redirect_url=${encodeURIComponent(target.href)}` };
-  });
+  }, { get: true });
 
   // Picture upload: multipart fields passport_id, group_id, token and pic1…n with pic<j>_type.
-  const files = new Map<string, UploadedFile>();
   api.route('api/task/uploadPictures', (ctx) => {
-    chatGroup(ctx);
-    const answer: Record<string, string> = {};
+    const task = chatGroup(ctx);
+    const pictures: Buffer[] = [];
     for (let j = 1; ctx.fields[`pic${j}`] !== undefined; j += 1) {
-      const file = ctx.fields[`pic${j}`] as UploadedFile;
-      if (typeof file !== 'object' || !file.bytes) throw badRequest(`pic${j} 不是文件`);
+      const file = ctx.fields[`pic${j}`];
+      if (!isUploadedFile(file)) throw badRequest(`pic${j} 不是文件`);
       const type = textField(ctx.fields, `pic${j}_type`, { max: 100 });
-      if (!/^image\/(jpeg|png|gif)$/.test(type)) throw badRequest(`pic${j}_type 不是图片类型`);
-      const name = `${randomBytes(12).toString('hex')}.${type.slice(6).replace('jpeg', 'jpg')}`;
-      files.set(name, { ...file, type });
-      answer[`pic${j}_path`] = `${uploadedFilesPath}${name}`;
+      if (!type.startsWith('image/')) throw badRequest(`pic${j}_type 不是图片类型`);
+      pictures.push(file.bytes);
     }
-    if (Object.keys(answer).length === 0) throw badRequest('缺少图片');
-    return answer;
+    if (pictures.length === 0) throw badRequest('缺少图片');
+    const names = pictureStore.save(task.comment_group_id, pictures);
+    return Object.fromEntries(names.map((name, j) => [`pic${j + 1}_path`, `${uploadedFilesPath}${name}`]));
   });
+  // A picture is shown only to the members of the chat it was sent in.
   app.get(`${uploadedFilesPath}:name`, (request, reply) => {
-    const file = files.get((request.params as { name: string }).name);
-    if (!file) return reply.code(404).send({ err: 404, msg: 'not found', data: null });
-    return reply.type(file.type).send(file.bytes);
+    const picture = pictureStore.read((request.params as { name: string }).name);
+    const user = picture ? sessionOfRequest(db, request) : null;
+    if (!picture || !user || !groupTask(db, picture.groupId, user.passportId)) {
+      return reply.code(404).send({ err: ServiceErr.notFound, msg: 'not found', data: null });
+    }
+    return reply
+      .type(picture.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      .header('cache-control', 'private, max-age=86400')
+      .send(picture.bytes);
   });
 }

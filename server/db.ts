@@ -117,6 +117,17 @@ const migrations: string[] = [
      remind_at INTEGER NOT NULL,
      PRIMARY KEY (passport_id, task_id)
    );`,
+  // Wrong passwords per phone and the codes sent to each phone: limits that outlast a restart.
+  `CREATE TABLE password_failure (
+     phone TEXT PRIMARY KEY,
+     count INTEGER NOT NULL,
+     until INTEGER NOT NULL
+   );
+   CREATE TABLE sms_send (
+     phone TEXT NOT NULL,
+     sent_at INTEGER NOT NULL
+   );
+   CREATE INDEX sms_send_by_phone ON sms_send(phone, sent_at);`,
 ];
 
 export function openDatabase(file: string): Db {

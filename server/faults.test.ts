@@ -67,6 +67,24 @@ describe('fault injection', () => {
     expect((await demo.post('task/api/listTasks', { view_type: 1 })).err).toBe(0);
   });
 
+  it.each([
+    ['reject', 2],
+    ['conflict', 3],
+  ])('answers every item of the next upload batch with %s and applies none of them', async (kind, state) => {
+    const [task] = (await demo.post('task/api/listTasks', { view_type: 1 })).data.tasks as { task_id: number; name: string }[];
+    await script({ path: '/task/api/synTaskOperations', kind });
+    const rename = (name: string) => ({ sign: crypto.randomUUID(), task_operates: [{ operate_id: 5, task_id: task.task_id, operate_type: 1, task_name: name }] });
+    const refused = await demo.post('/task/api/synTaskOperations', rename(`${kind} 改名`));
+    expect(refused.data).toEqual({ operate_result: [{ state, operate_id: 5 }] });
+    expect(await taskNames()).not.toContain(`${kind} 改名`);
+    await script({ path: '/task/api/synAddTasks', kind });
+    const created = await demo.post('/task/api/synAddTasks', { sign: crypto.randomUUID(), tasks: [{ local_task_id: `${kind}-1`, operate_id: 6, name: `${kind} 新任务` }] });
+    expect(created.data).toEqual({ tasks: [{ local_task_id: `${kind}-1`, task_id: 0, state, operate_id: 6 }] });
+    expect(await taskNames()).not.toContain(`${kind} 新任务`);
+    const applied = await demo.post('/task/api/synTaskOperations', rename(`${kind} 再改名`));
+    expect(applied.data).toEqual({ operate_result: [{ state: 0, operate_id: 5 }] });
+  });
+
   it('refuses a script it cannot follow, and DELETE clears all scripts', async () => {
     expect((await control('', { path: 'task/api/listTasks', kind: 'explode' })).status).toBe(400);
     await script({ path: 'task/api/listTasks', kind: 'http500', count: 5 });

@@ -2,13 +2,15 @@
 // N answers fail in a chosen way; a switch fails every API path at once while pages stay up.
 import type { FastifyInstance } from 'fastify';
 
-export type FaultKind = 'err' | 'http500' | 'delay' | 'drop' | 'nonJson' | 'err98';
+export type FaultKind = 'err' | 'http500' | 'delay' | 'drop' | 'nonJson' | 'err98' | 'reject' | 'conflict';
 
 export type Fault =
   | { kind: 'err'; err: number; msg: string }
   | { kind: 'http500'; msg: string }
   | { kind: 'delay'; delayMs: number }
   | { kind: 'drop' | 'nonJson' | 'err98' }
+  /** An upload batch is answered, with every item refused in this state and nothing applied. */
+  | { kind: 'reject' | 'conflict' }
   | { kind: 'offline' };
 
 interface Script {
@@ -25,7 +27,7 @@ export interface Faults {
 
 export const faultControlPath = '/__standin/faults';
 
-const faultKinds: readonly FaultKind[] = ['err', 'http500', 'delay', 'drop', 'nonJson', 'err98'];
+const faultKinds: readonly FaultKind[] = ['err', 'http500', 'delay', 'drop', 'nonJson', 'err98', 'reject', 'conflict'];
 
 export function createFaults(): Faults & {
   script(path: string, fault: Fault, count: number, label?: string): void;

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceErr, signInAddress } from '../wire/serviceValues';
 import type { Faults } from './faults';
+import { failureLogLine, foreignRequestMessage, isForeignRequest } from './guard';
 
 export interface ApiReply {
   err: number;
@@ -40,6 +41,8 @@ export interface SessionUser {
 
 export interface ApiContext {
   fields: Fields;
+  /** A scripted refusal of every item of an upload batch (fault control only). */
+  refusedItems?: 'reject' | 'conflict';
   /** The signed-in user; always set for paths that need a session. */
   user: SessionUser;
   request: FastifyRequest;
@@ -50,11 +53,16 @@ export interface PublicContext extends Omit<ApiContext, 'user'> {
   user: SessionUser | null;
 }
 
+export interface RouteOptions {
+  /** The app reads this path by GET (it changes nothing); every other path takes POST only. */
+  get?: boolean;
+}
+
 export interface ApiRouter {
   /** A path that needs a signed-in user. */
-  route(path: string, handler: (ctx: ApiContext) => unknown): void;
+  route(path: string, handler: (ctx: ApiContext) => unknown, options?: RouteOptions): void;
   /** A path open without a session (sign-in, codes, registration, cookie). */
-  open(path: string, handler: (ctx: PublicContext) => unknown): void;
+  open(path: string, handler: (ctx: PublicContext) => unknown, options?: RouteOptions): void;
 }
 
 /** "//task/api/x" and "task/api/x" both name "task/api/x". */
@@ -67,12 +75,18 @@ export function makeRouter(
   faults: Faults | null,
   sessionOf: (request: FastifyRequest) => SessionUser | null,
 ): ApiRouter {
-  const register = (path: string, needsUser: boolean, handler: (ctx: PublicContext) => unknown) => {
+  const register = (path: string, needsUser: boolean, handler: (ctx: PublicContext) => unknown, options: RouteOptions = {}) => {
     const name = normalPath(path);
+    if (!options.get) {
+      app.get(`/${name}`, (_request, reply) =>
+        reply.code(405).header('allow', 'POST').send({ err: ServiceErr.badRequest, msg: '该接口只接受 POST 请求', data: null }),
+      );
+    }
     app.route({
-      method: ['GET', 'POST'],
+      method: options.get ? ['GET', 'POST'] : ['POST'],
       url: `/${name}`,
       handler: async (request, reply) => {
+        if (isForeignRequest(request)) return reply.code(403).send({ err: ServiceErr.forbidden, msg: foreignRequestMessage, data: null });
         const fault = faults?.take(name) ?? null;
         if (fault?.kind === 'offline') return dropConnection(reply);
         if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -80,7 +94,8 @@ export function makeRouter(
         if (fault?.kind === 'http500') return reply.code(500).send({ err: 500, msg: fault.msg, data: null });
         if (fault?.kind === 'nonJson') return reply.type('text/html').send('<html><body>502 Bad Gateway</body></html>');
         if (fault?.kind === 'err98') return reply.send(replyOf(notSignedIn()));
-        const answer = await answerOf(request, reply, needsUser, handler);
+        const refusedItems = fault?.kind === 'reject' || fault?.kind === 'conflict' ? fault.kind : undefined;
+        const answer = await answerOf(request, reply, needsUser, (ctx) => handler({ ...ctx, refusedItems }));
         if (fault?.kind === 'drop') return dropConnection(reply);
         if (answer instanceof RawAnswer) return reply.send(answer.body);
         return reply.send(answer);
@@ -100,14 +115,15 @@ export function makeRouter(
       return data instanceof RawAnswer ? data : { err: ServiceErr.ok, msg: '', data: data ?? {} };
     } catch (error) {
       if (error instanceof ApiError) return replyOf(error);
-      request.log.error(error);
-      console.error('stand-in handler failed', request.url, error);
+      const line = failureLogLine(request, error);
+      request.log.error(line);
+      console.error(line);
       return { err: 500, msg: '服务器内部错误', data: null };
     }
   };
   return {
-    route: (path, handler) => register(path, true, handler as (ctx: PublicContext) => unknown),
-    open: (path, handler) => register(path, false, handler),
+    route: (path, handler, options) => register(path, true, handler as (ctx: PublicContext) => unknown, options),
+    open: (path, handler, options) => register(path, false, handler, options),
   };
 }
 

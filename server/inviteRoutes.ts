@@ -51,7 +51,7 @@ export function registerInviteRoutes(api: ApiRouter, service: Service, signer = 
     const task = requireMemberTask(db, intField(fields, 'task_id'), user.passportId);
     const time = intField(fields, 'time');
     return { token: signer.issue({ taskId: task.task_id, inviter: user.passportId, time }) };
-  });
+  }, { get: true });
 
   api.route('task/api/inviteMember', ({ fields, user }) => {
     const taskId = toInt(fields.task_id);

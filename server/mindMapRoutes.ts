@@ -128,12 +128,12 @@ export function registerMindMapRoutes(api: ApiRouter, service: Service): void {
     const asked = toInt(fields.depth) ?? 3;
     const depth = asked === 0 ? Number.POSITIVE_INFINITY : Math.min(maxDepth, Math.max(1, asked));
     return treeOf(db, task, depth);
-  });
+  }, { get: true });
 
   api.route('task/api/listChildTasks', ({ fields, user }) => {
     const { task } = requireTreeTask(db, fields.task_id, user.passportId);
     return { childTasks: childRows(db, task.task_id).map((child) => treeOf(db, child, 0)) };
-  });
+  }, { get: true });
 
   api.route('task/api/renameTask', ({ fields, user }) => {
     const { task } = requireTreeTask(db, fields.task_id, user.passportId);

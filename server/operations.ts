@@ -13,7 +13,7 @@ import {
 } from '../wire/serviceValues';
 import { type Db, nowSeconds } from './db';
 import { asRecord, toInt } from './http';
-import { addMember, memberTask, type TaskEvent, type TaskRow } from './tasks';
+import { addMember, isMember, memberTask, sharesTask, type TaskEvent, type TaskRow } from './tasks';
 
 export interface Applied {
   state: SyncItemState;
@@ -80,13 +80,17 @@ function applyStatus(db: Db, task: TaskRow, passportId: number, status: number |
   return rejected;
 }
 
-/** Ids of existing accounts among a comma list of passport ids. */
-function knownPassports(db: Db, list: unknown): number[] {
-  const ids = String(list ?? '')
+/**
+ * The people of a comma list of passport ids whom the user may put on the task: its members and
+ * the user's contacts. Null when the list names anyone else (a stranger joins only by invite).
+ */
+function allowedPeople(db: Db, task: TaskRow, passportId: number, list: unknown): number[] | null {
+  const ids = (typeof list === 'string' || typeof list === 'number' ? String(list) : '')
     .split(',')
     .map((s) => toInt(s))
     .filter((n): n is number => n !== null && n > 0);
-  return ids.filter((pid) => !!db.prepare('SELECT 1 FROM passport WHERE passport_id = ?').get(pid));
+  const allowed = (person: number) => isMember(db, task.task_id, person) || sharesTask(db, passportId, person);
+  return ids.every(allowed) ? ids : null;
 }
 
 function applyPlugin(
@@ -132,7 +136,7 @@ function applyPlugin(
         setColumn(column, 0);
         return accepted(event());
       }
-      const [person] = knownPassports(db, data.passport_id);
+      const [person] = allowedPeople(db, task, passportId, data.passport_id) ?? [];
       if (!person) return rejected;
       // The person in charge or the checker takes part in the task.
       const joined = addMember(db, id, person);
@@ -141,7 +145,7 @@ function applyPlugin(
     }
     case PluginType.Member: {
       if (removing) return rejected;
-      const people = knownPassports(db, data.passport_ids);
+      const people = allowedPeople(db, task, passportId, data.passport_ids) ?? [];
       if (people.length === 0) return rejected;
       const joined = people.filter((person) => addMember(db, id, person));
       return accepted(joined.length ? [{ taskId: id, operateType: PushOperateType.inviteMember, extra: { plugin_type: pluginType } }] : []);

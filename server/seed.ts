@@ -65,15 +65,31 @@ const tasks: SeedTask[] = [
 
 const tagNames = ['工作', '生活', '学习'];
 
-function endOfDay(daysFromToday: number): number {
-  const day = new Date();
-  day.setHours(23, 59, 59, 0);
-  day.setDate(day.getDate() + daysFromToday);
-  return Math.floor(day.getTime() / 1000);
+/** The users' time zone, whose end of day the seeded deadlines fall on. */
+export const defaultSeedTimeZone = 'Asia/Shanghai';
+
+/** The zone's wall-clock time at an instant, read as if it were UTC (milliseconds). */
+function wallClock(instant: number, timeZone: string): number {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+      .formatToParts(instant)
+      .map((p) => [p.type, Number(p.value)]),
+  );
+  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
+}
+
+/** 23:59:59 in the zone, `daysFromToday` days after the zone's today, in seconds. */
+export function endOfDay(daysFromToday: number, timeZone: string, now = Date.now()): number {
+  const today = new Date(wallClock(now, timeZone));
+  const target = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + daysFromToday, 23, 59, 59);
+  // The zone's offset at the target itself, found again once in case it moved (summer time).
+  let instant = target - (wallClock(target, timeZone) - target);
+  instant -= wallClock(instant, timeZone) - target;
+  return Math.floor(instant / 1000);
 }
 
 /** Fills an empty database; answers false when it already holds accounts. */
-export function seedDatabase(db: Db): boolean {
+export function seedDatabase(db: Db, timeZone: string = defaultSeedTimeZone): boolean {
   if ((db.prepare('SELECT COUNT(*) AS n FROM passport').get() as { n: number }).n > 0) return false;
   db.transaction(() => {
     const people = [
@@ -96,7 +112,7 @@ export function seedDatabase(db: Db): boolean {
         seed.status === TaskStatus.compelete ? start + index * 3600 : 0,
         closed ? nowSeconds() - (index - 26) * 86400 : 0,
         seed.desc ?? '',
-        seed.due === undefined ? 0 : endOfDay(seed.due),
+        seed.due === undefined ? 0 : endOfDay(seed.due, timeZone),
         seed.level ?? 0,
         seed.principal === undefined ? 0 : people[seed.principal],
         start + index * 3600,

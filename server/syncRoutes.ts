@@ -62,6 +62,12 @@ function settle(items: unknown[], apply: (item: unknown) => Applied): BatchResul
 type EachWrap = <R>(apply: ItemApply<R>) => ItemApply<R>;
 const plainEach: EachWrap = (apply) => apply;
 
+/** A batch the fault control refuses: every item answered in that state, nothing applied. */
+function refusedBatch(items: unknown[], refused: 'reject' | 'conflict', list: string, answer: (item: Record<string, unknown>) => Record<string, unknown>): BatchResult {
+  const state = refused === 'reject' ? SyncItemState.reject : SyncItemState.conflict;
+  return { answer: { [list]: items.map((raw) => ({ ...answer(asRecord(raw)), state, operate_id: asRecord(raw).operate_id ?? 0 })) }, events: [] };
+}
+
 function createdTasks(db: Db, passportId: number, items: unknown[], wrap: EachWrap = plainEach): BatchResult {
   const events: TaskEvent[] = [];
   const tasks = items.map(wrap((raw) => {
@@ -135,31 +141,43 @@ export function registerSyncRoutes(api: ApiRouter, service: Service): void {
   const { db } = service;
 
   api.route('/task/api/synAddTasks', (ctx) => {
-    const { fields, user } = ctx;
+    const { fields, user, refusedItems } = ctx;
     const items = listField(fields, 'tasks', maxBatch);
     const wrap: EachWrap = (apply) => loggedEach(service.appliedLog, ctx, 'createTask', apply);
-    return signedBatch(service, user, 'createTask', fields, () => createdTasks(db, user.passportId, items, wrap));
+    return signedBatch(service, user, 'createTask', fields, () =>
+      refusedItems
+        ? refusedBatch(items, refusedItems, 'tasks', (item) => ({ local_task_id: item.local_task_id ?? '', task_id: 0 }))
+        : createdTasks(db, user.passportId, items, wrap),
+    );
   });
 
   api.route('/task/api/synTaskOperations', (ctx) => {
-    const { fields, user } = ctx;
+    const { fields, user, refusedItems } = ctx;
     const items = listField(fields, 'task_operates', maxBatch);
     const apply = loggedEach(service.appliedLog, ctx, 'operateTask', (item) => applyTaskOperation(db, user.passportId, item));
-    return signedBatch(service, user, 'operateTask', fields, () => settle(items, apply));
+    return signedBatch(service, user, 'operateTask', fields, () =>
+      refusedItems ? refusedBatch(items, refusedItems, 'operate_result', () => ({})) : settle(items, apply),
+    );
   });
 
   api.route('/task/person/stickOperations', (ctx) => {
-    const { fields, user } = ctx;
+    const { fields, user, refusedItems } = ctx;
     const items = listField(fields, 'stick_operations', maxBatch);
     const apply = loggedEach(service.appliedLog, ctx, 'stickTask', (item) => applyStickOperation(db, user.passportId, item));
-    return signedBatch(service, user, 'stickTask', fields, () => settle(items, apply));
+    return signedBatch(service, user, 'stickTask', fields, () =>
+      refusedItems ? refusedBatch(items, refusedItems, 'operate_result', () => ({})) : settle(items, apply),
+    );
   });
 
   api.route('/task/person/tagOperations', (ctx) => {
-    const { fields, user } = ctx;
+    const { fields, user, refusedItems } = ctx;
     const items = listField(fields, 'tag_operations', maxBatch);
     const wrap: EachWrap = (apply) => loggedEach(service.appliedLog, ctx, 'tag', apply);
-    return signedBatch(service, user, 'tag', fields, () => tagOperations(db, user.passportId, items, wrap));
+    return signedBatch(service, user, 'tag', fields, () =>
+      refusedItems
+        ? refusedBatch(items, refusedItems, 'operate_result', (item) => ({ tag_id: item.tag_id ?? '', operate_type: toInt(item.operate_type) }))
+        : tagOperations(db, user.passportId, items, wrap),
+    );
   });
 
   api.route('chat/message/synReadCnts', ({ fields, user }) => {

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OperateType, PushOperateType, TaskStatus } from '../wire/serviceValues';
-import { demoAccount, memberPassword } from './seed';
+import { demoAccount, memberPassword, seedDatabase } from './seed';
 import { type Client, signedIn, startTestService, type TestService } from './testClient';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from './db';
+import { createTask } from './tasks';
 
 let service: TestService;
 let demo: Client;
@@ -79,5 +84,29 @@ describe('closed tasks', () => {
     expect((await wang.post('task/api/getTask', { task_id: solo?.task_id })).err).toBe(2);
     expect((await wang.post('task/api/getTask', { task_id: 'abc' })).err).toBe(1);
     expect((await demo.post('task/api/getTask', { task_id: solo?.task_id })).data.status).toBe(TaskStatus.closed);
+  });
+});
+
+describe('a very long task list', () => {
+  it('lists more tasks than SQLite binds variables in one statement', { timeout: 60_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-many-'));
+    const dbFile = join(dir, 'standin.db');
+    const db = openDatabase(dbFile);
+    seedDatabase(db);
+    const count = 33_000;
+    db.transaction(() => {
+      for (let i = 0; i < count; i += 1) createTask(db, 1, `任务${i}`);
+    })();
+    db.close();
+    const many = await startTestService({ dbFile, seed: false });
+    try {
+      const client = await signedIn(many.base, demoAccount.phone, demoAccount.password);
+      const reply = await client.post('task/api/listTasks');
+      expect(reply.err).toBe(0);
+      expect((reply.data.tasks as unknown[]).length).toBeGreaterThan(count);
+    } finally {
+      await many.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

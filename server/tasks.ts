@@ -95,6 +95,17 @@ export function isMember(db: Db, taskId: number, passportId: number): boolean {
   return !!db.prepare('SELECT 1 FROM task_member WHERE task_id = ? AND passport_id = ?').get(taskId, passportId);
 }
 
+/** Whether two people are contacts: members of one task that is not deleted. */
+export function sharesTask(db: Db, passportId: number, otherId: number): boolean {
+  return !!db
+    .prepare(
+      `SELECT 1 FROM task_member mine JOIN task_member other ON other.task_id = mine.task_id
+       JOIN task t ON t.task_id = mine.task_id
+       WHERE mine.passport_id = ? AND other.passport_id = ? AND t.status <> ? LIMIT 1`,
+    )
+    .get(passportId, otherId, TaskStatus.deleted);
+}
+
 /** The task, when it exists, is not deleted and the user is one of its members. */
 export function memberTask(db: Db, taskId: number, passportId: number): TaskRow | null {
   const task = taskRow(db, taskId);
@@ -112,18 +123,18 @@ export function requireMemberTask(db: Db, taskIdValue: unknown, passportId: numb
 /** The user's view of tasks: the task's own fields, the user's flags and group, its members. */
 export function serverTasks(db: Db, tasks: TaskRow[], passportId: number): ServerTask[] {
   if (tasks.length === 0) return [];
-  const ids = tasks.map((t) => t.task_id);
-  const marks = ids.map(() => '?').join(',');
+  // The ids are bound as one JSON list: any number of tasks, whatever SQLite's variable limit.
+  const ids = JSON.stringify(tasks.map((t) => t.task_id));
   const members = db
     .prepare(
       `SELECT m.task_id, m.passport_id, p.name, p.avatar_url FROM task_member m
        JOIN passport p ON p.passport_id = m.passport_id
-       WHERE m.task_id IN (${marks}) ORDER BY m.join_time, m.passport_id`,
+       WHERE m.task_id IN (SELECT value FROM json_each(?)) ORDER BY m.join_time, m.passport_id`,
     )
-    .all(...ids) as { task_id: number; passport_id: number; name: string; avatar_url: string }[];
+    .all(ids) as { task_id: number; passport_id: number; name: string; avatar_url: string }[];
   const own = db
-    .prepare(`SELECT * FROM task_member WHERE passport_id = ? AND task_id IN (${marks})`)
-    .all(passportId, ...ids) as MemberRow[];
+    .prepare('SELECT * FROM task_member WHERE passport_id = ? AND task_id IN (SELECT value FROM json_each(?))')
+    .all(passportId, ids) as MemberRow[];
   const ownById = new Map(own.map((m) => [m.task_id, m]));
   const membersById = new Map<number, ServerTask['member_passports']>();
   for (const m of members) {

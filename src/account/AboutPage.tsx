@@ -22,9 +22,9 @@ export function AboutPage() {
         </div>
         <div className="about-footer">
           <p className="about-agreement">《柚麦服务协议》</p>
-          <p>{aboutSettings.company}</p>
-          <p>{aboutSettings.rights}</p>
-          <p>{`客服热线：${aboutSettings.hotline}`}</p>
+          {aboutSettings.company ? <p>{aboutSettings.company}</p> : null}
+          {aboutSettings.rights ? <p>{aboutSettings.rights}</p> : null}
+          {aboutSettings.hotline ? <p>{`客服热线：${aboutSettings.hotline}`}</p> : null}
         </div>
       </div>
     </div>

@@ -13,13 +13,13 @@ const agents = {
   desktop: 'Mozilla/5.0 (X11; Linux x86_64) Firefox/120',
 };
 
-function opener(agent: keyof typeof agents, elapsedMs = 500) {
+function opener(agent: keyof typeof agents, elapsedMs = 500, marketPage: string | null = 'https://market.example/app') {
   document.body.innerHTML = '';
   const visits: string[] = [];
   const timers: Array<() => void> = [];
   let clock = 0;
   const open = makeAppOpener(
-    { schemePrefix: 'dezurire://taskweb', marketPage: 'https://market.example/app' },
+    { schemePrefix: 'dezurire://taskweb', marketPage },
     {
       env: makeClientEnv(agents[agent]),
       userAgent: () => agents[agent],
@@ -50,6 +50,13 @@ describe('app opener', () => {
     const o = opener('iosWechat');
     o.open({ pathNameParam: '/taskList/task', searchParam: '?taskId=5' });
     expect(o.visits).toEqual(['https://host.example/taskweb/ioswechatshare?pathname=%2FtaskList%2Ftask&search=%3FtaskId%3D5']);
+  });
+
+  it.each(['androidWechat', 'androidOther', 'desktop'] as const)('opens no address of its own when the build names no market page (%s)', (agent) => {
+    const o = opener(agent, 500, null);
+    o.open({ pathNameParam: '/taskList/task', searchParam: '?taskId=5' });
+    o.fire();
+    expect(o.visits.filter((v) => !v.startsWith('dezurire://'))).toEqual([]);
   });
 
   it('goes straight to the market page on Android inside WeChat', () => {

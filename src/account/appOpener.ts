@@ -10,8 +10,8 @@ const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 export interface AppOpenerSettings {
   /** "dezurire://" followed by the app's link host. */
   schemePrefix: string;
-  /** The app's download page on an app market. */
-  marketPage: string;
+  /** The app's download page on an app market; null when the build names none (nothing opens). */
+  marketPage: string | null;
 }
 
 export interface AppOpenerDeps {
@@ -29,7 +29,7 @@ export interface AppOpenerDeps {
 
 export const appOpenerSettings: AppOpenerSettings = {
   schemePrefix: `dezurire://${env.VITE_APP_LINK_HOST?.trim() || 'taskweb'}`,
-  marketPage: env.VITE_APP_MARKET_PAGE?.trim() || 'https://app.example.com/taskweb/download',
+  marketPage: env.VITE_APP_MARKET_PAGE?.trim() || null,
 };
 
 export const schemeCheckMs = 500;
@@ -61,8 +61,11 @@ export function makeAppOpener(settings: AppOpenerSettings, deps: AppOpenerDeps) 
       deps.go(`${before}/taskweb/ioswechatshare?${queryString.stringify({ pathname: target.path, search: target.search }, { sort: false })}`);
       return;
     }
+    const goToMarket = () => {
+      if (settings.marketPage) deps.go(settings.marketPage);
+    };
     if (deps.env.isWeChat()) {
-      deps.go(settings.marketPage);
+      goToMarket();
       return;
     }
     const scheme = createScheme(path, search);
@@ -78,7 +81,7 @@ export function makeAppOpener(settings: AppOpenerSettings, deps: AppOpenerDeps) 
     const start = deps.now();
     deps.setTimer(() => {
       frame?.remove();
-      if (deps.now() - start < schemeLeftMs) deps.go(settings.marketPage);
+      if (deps.now() - start < schemeLeftMs) goToMarket();
     }, schemeCheckMs);
   };
 

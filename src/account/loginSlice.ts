@@ -83,7 +83,7 @@ interface WithLogin {
 }
 
 export const selectIsLoginIng = (state: WithLogin): boolean => state.login.isLoginIng;
-export const selectPassportId = (state: WithLogin): number => state.login.passportInfo.passport_id;
+export { selectPassportId } from '../state/passport';
 export const selectPassportName = (state: WithLogin): string => state.login.passportInfo.passport_name;
 export const selectWechatApiConfig = (state: WithLogin): WechatApiConfig | null => state.login.wechatApiConfig;
 export const selectWechatFirstPageUrl = (state: WithLogin): string => state.login.wechatFirstPageUrl;

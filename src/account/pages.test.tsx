@@ -5,7 +5,7 @@ import { Toast } from 'antd-mobile';
 import { Provider } from 'react-redux';
 import { Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
-import { createAppStore } from '../state/store';
+import { createAppStore } from '../app/store';
 import type { AppAction } from '../state/actions';
 import { AutoLoginRetry, autoLoginFailedText } from './AutoLoginRetry';
 import { LoginPage } from './LoginPage';

@@ -9,7 +9,8 @@ import { useAppDispatch } from '../state/hooks';
 import { AnimationSwitch } from './animation/AnimationSwitch';
 import { TaskListContainer } from '../tasks/list/TaskListContainer';
 import { installWindowHooks, mainWindowHooks } from './windowHooks';
-import { LazyMessageListRoute, LazyMyRoutes, LazyOfflinePage, LazyTaskSearchRoute } from './lazyPages';
+import { LazyMessageListRoute, LazyMyRoutes, LazyOfflinePage } from './lazyPages';
+import { LazyTaskSearchRoute } from '../tasks/search/lazyTaskSearchRoute';
 
 export function MainContainer({ env = clientEnv }: { env?: ClientEnv }) {
   const dispatch = useAppDispatch();

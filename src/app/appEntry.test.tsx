@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { act } from '@testing-library/react';
 import { take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
@@ -13,6 +13,14 @@ const nativeAndroid = 'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 Chrome
 
 let running: RunningApp | undefined;
 const seen: AppAction[] = [];
+
+// The entry's automatic sign-in asks the service at once; the test answers it itself, as a service
+// that refuses it would, so nothing leaves the machine.
+beforeEach(() => {
+  vi.stubGlobal('fetch', async () => {
+    return new Response(JSON.stringify({ err: 1, msg: 'not in this test' }), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  });
+});
 
 // An app-wide worker that records every action it sees.
 function* recorder(): SagaIterator {
@@ -31,6 +39,7 @@ function start(ua: string): RunningApp {
 }
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   appWorkers.splice(appWorkers.indexOf(recorder), 1);
   act(() => running?.root.unmount());
   running?.rootTask.cancel();

@@ -13,7 +13,7 @@ import { authorizedKey } from '../state/constants';
 import { selectDeviceReady, selectInitErrorCount, selectInitStage } from '../state/dbInit';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { readStoredPassportInfo, type PassportInfo } from '../state/passport';
-import type { RootState } from '../state/rootReducer';
+import type { RootState } from './rootReducer';
 import { readStoredText } from '../state/storage';
 import { DbStage } from '../state/syncConstants';
 import { syncRootWorker } from '../sync/syncRootWorker';

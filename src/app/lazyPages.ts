@@ -1,6 +1,7 @@
 // The pages whose code is not part of the first screen: each is fetched when it is first shown,
 // or ahead of that when the container that opens it is shown (see `preloadWhenIdle`). The sign-in
-// page and the task list stay in the first script.
+// page and the task list stay in the first script. The task page and the search page, which
+// several features open, are declared beside them (`LazyTaskDetailRoutes`, `LazyTaskSearchRoute`).
 import { lazyPage } from './lazyPage';
 
 export const LazyRegisterPage = lazyPage(() => import('../account/RegisterPage').then((m) => m.RegisterPage));
@@ -8,7 +9,5 @@ export const LazyWechatCodePage = lazyPage(() => import('../account/WechatPages'
 export const LazyIosWechatSharePage = lazyPage(() => import('../account/WechatPages').then((m) => m.IosWechatSharePage));
 export const LazyWechatLoginPage = lazyPage(() => import('../account/WechatPages').then((m) => m.WechatLoginPage));
 export const LazyMessageListRoute = lazyPage(() => import('../messages/MessageListRoute').then((m) => m.MessageListRoute));
-export const LazyTaskSearchRoute = lazyPage(() => import('../tasks/search/TaskSearchRoute').then((m) => m.TaskSearchRoute));
 export const LazyMyRoutes = lazyPage(() => import('../account/MyRoutes').then((m) => m.MyRoutes));
 export const LazyOfflinePage = lazyPage(() => import('./OfflinePage').then((m) => m.OfflinePage));
-export const LazyTaskDetailRoutes = lazyPage(() => import('../tasks/page/TaskDetailRoutes').then((m) => m.TaskDetailRoutes));

@@ -53,6 +53,9 @@ interface TokenMeta extends ActionMeta {
 export const afterTokenRefresh = (action: AppAction): AppAction => ({ ...action, meta: { ...action.meta, tokenRefreshed: true } as TokenMeta });
 const wasRefreshed = (action: AppAction): boolean => (action.meta as TokenMeta | undefined)?.tokenRefreshed === true;
 
+/** The action that carries on `from`'s work, with its mark when `from` came after a token refresh. */
+export const carryingRefreshMark = (from: AppAction, next: AppAction): AppAction => (wasRefreshed(from) ? afterTokenRefresh(next) : next);
+
 /** On an expired token: asks for a refresh that sends the action again (true), once per action. */
 export function* onTokenExpired(action: AppAction): SagaIterator<boolean> {
   if (wasRefreshed(action)) return false;

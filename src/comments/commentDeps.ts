@@ -19,4 +19,6 @@ export const commentTexts = {
   repostUnknown: '重发失败(002)',
   cancelUnknown: '取消发送失败(001)',
   internal: '消息状态异常，请重新进入评论',
+  /** The chat's comment group is not known yet: nothing can be sent (or kept for later) until it is. */
+  noGroup: '评论群准备好后才能发送，请稍候',
 } as const;

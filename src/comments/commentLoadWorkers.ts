@@ -160,6 +160,8 @@ export function makeLoadWorkers(deps: CommentDeps) {
     if (!(yield* dbStep(updateLastMessageInDb(page[0]))).ok) return;
     yield put(messageListRequest());
     yield put(A.mergeComment(plan));
+    // The page is shown now: its newest message is read, so the service stops counting it unread.
+    yield putDb(addReadCntsRecord({ group_id: chat.groupId ?? '', last_read_message_id: Number(page[0].id) }));
   }
 
   function* newerPage(action: AppAction): SagaIterator {

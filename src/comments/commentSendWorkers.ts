@@ -12,7 +12,7 @@ import { isRecord } from '../state/safeJson';
 import * as A from './commentActions';
 import { pictureSizes, readCommentContent, type ChatMessage, type CommentPictureGroup, type PictureSize } from './commentFormat';
 import { addCommentSendingDataInDb, deleteCommentSendingDataInDb } from './commentDbActions';
-import { askComment, askService, commentAuth, onTokenExpired, putDb, tokenExpiredErr } from './commentAuth';
+import { askComment, askService, carryingRefreshMark, commentAuth, onTokenExpired, putDb, tokenExpiredErr } from './commentAuth';
 import { commentTexts, type CommentDeps } from './commentDeps';
 import { nextTempCommentId, type LocalTempComment } from './commentRecords';
 import { localFileAddress, type LocalFile } from './localFiles';
@@ -72,8 +72,11 @@ export function makeSendWorkers(deps: CommentDeps) {
     return true;
   }
 
-  /** Sends the shown unsent message to the comment service (pictures first). */
-  function* deliver(id: number, notResetPosition: boolean): SagaIterator {
+  /**
+   * Sends the shown unsent message to the comment service (pictures first). `via` is the send or
+   * resend that asked for it: a resend that came after a token refresh gets no second one.
+   */
+  function* deliver(id: number, notResetPosition: boolean, via: AppAction): SagaIterator {
     const start = yield* findTemp(id);
     const content = readCommentContent(start?.comment.content);
     if (!start || !content) {
@@ -111,7 +114,7 @@ export function makeSendWorkers(deps: CommentDeps) {
       yield putDb(deleteCommentSendingDataInDb(message.send_id));
       return;
     }
-    if (reply?.err === tokenExpiredErr && (yield* onTokenExpired(A.repostComment(id)))) return;
+    if (reply?.err === tokenExpiredErr && (yield* onTokenExpired(carryingRefreshMark(via, A.repostComment(id))))) return;
     if (reply && reply.err !== 0 && reply.msg) deps.showToast({ content: reply.msg });
     // Refused or unanswered: the message shows as failed at once, with resend and cancel.
     yield* markSendFailed(id, deps, notResetPosition);
@@ -120,6 +123,11 @@ export function makeSendWorkers(deps: CommentDeps) {
   function* send(action: AppAction<A.PostCommentPayload>): SagaIterator {
     const { content = '', at = { at_passports: '', is_at_all: false }, serialize = [], pics = [], afterSend } = action.payload ?? ({} as A.PostCommentPayload);
     const auth = yield* commentAuth();
+    // An unsent message is kept under its group; without one it could never be found again.
+    if (auth.groupId === '') {
+      deps.showToast({ content: commentTexts.noGroup });
+      return;
+    }
     const id = nextTempCommentId();
     const sendId = uuidv4();
     const message =
@@ -129,7 +137,7 @@ export function makeSendWorkers(deps: CommentDeps) {
     afterSend?.();
     yield put(A.appendLocalTempComment(message));
     yield putDb(addCommentSendingDataInDb({ sendId, groupId: auth.groupId, content: JSON.stringify(message) }));
-    yield* deliver(id, true);
+    yield* deliver(id, true, action);
   }
 
   function* resend(action: AppAction<number>): SagaIterator {
@@ -152,7 +160,7 @@ export function makeSendWorkers(deps: CommentDeps) {
         ? makeLocalPictureComment(c.id, content.content, content.at, content.serialize, content.pics ?? [], auth.passportId, auth.name, CommentContentType.localPicture, c.onlinePics ?? [], c.send_id)
         : makeLocalTextComment(c.id, content.content, content.at, content.serialize, auth.passportId, auth.name, CommentContentType.localText, c.send_id);
     yield put(A.changeLocalTempComment({ comment: rebuilt, index: found.index }));
-    yield* deliver(id, false);
+    yield* deliver(id, false, action);
   }
 
   function* cancelSend(action: AppAction<number>): SagaIterator {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { closeDatabase } from '../db/localDatabase';
 import { listSendingComments, loadComments } from '../db/comments';
 import { LocalCommentStatus } from '../state/constants';
+import { OperatingRecordStatus } from '../state/syncConstants';
+import { query } from '../db/testDatabase';
 import * as A from './commentActions';
 import type { ChatMessage } from './commentFormat';
 import { planNewestMerge } from './commentLoadWorkers';
@@ -68,6 +70,19 @@ describe('chat workers against the stand-in and the real local database', () => 
     expect(ids(await loadComments(h.groupId))).toEqual(ids(window).reverse());
   });
 
+  test('showing the newest page records its newest message as read, for upload, and clears the unread count', async () => {
+    const unread = async () => (await query<{ u: number }>('select untreate_cnt as u from message_base where comment_group_id = ?', [h.groupId]))[0].u;
+    // As a full pull after the member's three messages leaves it.
+    await query('update message_base set untreate_cnt = 3 where comment_group_id = ?', [h.groupId]);
+    await openChat();
+    const newest = Math.max(...ids(h.chat().commentsInfo));
+    await until(async () => (await query('select 1 from read_cnts_change_record where comment_group_id = ?', [h.groupId])).length > 0, 'recorded');
+    expect(await query('select last_read_message_id as r, status as s from read_cnts_change_record where comment_group_id = ?', [h.groupId])).toEqual([
+      { r: newest, s: OperatingRecordStatus.waitCommit },
+    ]);
+    expect(await unread()).toBe(0);
+  });
+
   test('three sends meeting 1003 together: one token request, each sent again and shown once as its own copy', async () => {
     await openChat();
     await h.fault('chat/message/send', { kind: 'err', err: 1003, msg: 'token 已过期' }, 3);
@@ -81,6 +96,49 @@ describe('chat workers against the stand-in and the real local database', () => 
     expect(accepted().map((c) => JSON.parse(c.content).content).sort()).toEqual(['msg 1', 'msg 2', 'msg 3']);
     expect(accepted().every((c) => c.read_cnt === 0 && c.unread_cnt === h.chat().members.length - 1 && c.read_passport_ids === String(h.passportId))).toBe(true);
     expect(await listSendingComments(h.groupId)).toEqual([]);
+  });
+
+  test('a send the service keeps answering 1003: one token refresh, then send-failed; a resend gets one refresh of its own', async () => {
+    await openChat();
+    await h.fault('chat/message/send', { kind: 'err', err: 1003, msg: 'token 已过期' }, 100);
+    post('msg stuck');
+    await until(() => h.chat().localTempCommentsInfo[0]?.status === LocalCommentStatus.sendFail, 'failed');
+    await new Promise((r) => setTimeout(r, 300));
+    // The chat's own first page took one refresh already (a group id from the database has no token).
+    expect([count('chat/message/send'), count('task/api/updateCommentGroupToken')]).toEqual([2, 2]);
+    expect(h.chat().localTempCommentsInfo).toHaveLength(1);
+    expect(await listSendingComments(h.groupId)).toHaveLength(1);
+    h.put(A.repostComment(h.chat().localTempCommentsInfo[0].id));
+    await until(() => count('chat/message/send') === 4 && h.chat().localTempCommentsInfo[0]?.status === LocalCommentStatus.sendFail, 'failed again');
+    await new Promise((r) => setTimeout(r, 300));
+    expect([count('chat/message/send'), count('task/api/updateCommentGroupToken')]).toEqual([4, 3]);
+    await fetch(`${h.base}/__standin/faults`, { method: 'DELETE' });
+    h.put(A.repostComment(h.chat().localTempCommentsInfo[0].id));
+    await until(() => accepted().length === 1 && h.chat().localTempCommentsInfo.length === 0, 'sent at last');
+  });
+
+  test('a message written while the chat\'s group is not known yet is not taken; once the group is known it is sent and kept', async () => {
+    // Neither the device nor (for now) the service can name the group.
+    h.deps.groupIdOfTask = async () => '';
+    await h.fault('task/api/getCommentGroup', { kind: 'http500' }, 1);
+    h.put(A.setCommentTaskId(h.taskId));
+    h.open();
+    h.put(A.refreshComment());
+    await until(() => h.requests.includes('task/api/getCommentGroup') && !h.chat().isProcessing, 'group asked');
+    expect(h.chat().groupId).toBeNull();
+    let cleared = 0;
+    const early = { content: 'msg early', at: { at_passports: '', is_at_all: false }, serialize: [{ content: 'msg early', type: 'text' as const }], pics: [], afterSend: () => void (cleared += 1) };
+    h.put(A.postComment(early));
+    await until(() => h.toasts.length > 0, 'told');
+    expect(h.toasts.map((t) => t.content)).toEqual(['评论群准备好后才能发送，请稍候']);
+    expect([h.chat().localTempCommentsInfo, cleared, count('chat/message/send')]).toEqual([[], 0, 0]);
+    expect(await query('select comment_group_id from task_comment_sending')).toEqual([]);
+    // The next refresh learns the group; the same text now goes out.
+    h.put(A.refreshComment());
+    await until(() => h.chat().groupId === h.groupId && !h.chat().isNeedReload, 'group known');
+    h.put(A.postComment(early));
+    await until(() => accepted().length === 1 && h.chat().localTempCommentsInfo.length === 0, 'sent');
+    expect(cleared).toBe(1);
   });
 
   test('two sends in flight each get their own answer', async () => {
@@ -133,14 +191,15 @@ describe('chat workers against the stand-in and the real local database', () => 
 
   test('pictures: the second failing three times stops the send; a resend uploads only it', async () => {
     await openChat();
-    h.files.set('file:///pics/a.PNG', new Uint8Array([1, 2]));
+    // The service takes a picture by its first bytes: a PNG and a JPEG head.
+    h.files.set('file:///pics/a.PNG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]));
     const pic = (url: string) => ({ org_pic: { url, width: 300, height: 100 }, small_pic: { url, width: 30, height: 10 } });
     h.put(A.postComment({ content: '', at: { at_passports: '', is_at_all: false }, serialize: [{ content: '', type: 'text' }], pics: [pic('/pics/a.PNG'), pic('/pics/b.jpg')] }));
     await until(() => h.chat().localTempCommentsInfo[0]?.status === LocalCommentStatus.uploadFail, 'upload failed');
     expect(count('api/task/uploadPictures')).toBe(1);
     const failed = h.chat().localTempCommentsInfo[0];
     expect(failed.onlinePics?.[0]?.org_pic?.url).toMatch(/\.png$/);
-    h.files.set('file:///pics/b.jpg', new Uint8Array([3]));
+    h.files.set('file:///pics/b.jpg', new Uint8Array([0xff, 0xd8, 0xff, 3]));
     h.put(A.repostComment(failed.id));
     await until(() => h.chat().localTempCommentsInfo.length === 0, 'sent');
     expect(count('api/task/uploadPictures')).toBe(2);

@@ -1,21 +1,25 @@
 // The local-database actions of the comment chat, the message list and the task alarms. Every
 // creator passes its argument through as the payload; the answers follow the hub's rule (the
 // alarm actions and the unsent-comment actions have rules of their own, see their handlers).
-import { actionWithPayload } from '../state/actions';
+import { actionWithPayload, bareAction } from '../state/actions';
 import type { ChatMessage, GroupReader } from './comments';
 
-// The comment pull and the alarm actions are put by the sync engine, which names them.
-export {
-  SYNC_COMMENT,
-  GET_CLOCK_IN_DB,
-  REPLACE_CLOCK_TASK_ID_IN_DB,
-  REPLACE_FULL_CLOCKS_IN_DB,
-  syncComment,
-  getClockInDb,
-  replaceClockTaskIdInDb,
-  replaceFullClocksInDb,
-  type MessageSyncParam,
-} from '../sync/syncActions';
+// The comment pull and the alarm actions, put by the sync engine.
+export const SYNC_COMMENT = 'SYNC_COMMENT';
+export const GET_CLOCK_IN_DB = 'GET_CLOCK_IN_DB';
+export const REPLACE_CLOCK_TASK_ID_IN_DB = 'REPLACE_CLOCK_TASK_ID_IN_DB';
+export const REPLACE_FULL_CLOCKS_IN_DB = 'REPLACE_FULL_CLOCKS_IN_DB';
+
+export interface MessageSyncParam {
+  group_id: string | number;
+  last_message_id: number;
+  message_cnt: number;
+}
+
+export const syncComment = actionWithPayload<MessageSyncParam[]>(SYNC_COMMENT);
+export const getClockInDb = actionWithPayload<string | number>(GET_CLOCK_IN_DB);
+export const replaceClockTaskIdInDb = actionWithPayload<{ taskId: string; oldTaskId: string }>(REPLACE_CLOCK_TASK_ID_IN_DB);
+export const replaceFullClocksInDb = bareAction(REPLACE_FULL_CLOCKS_IN_DB);
 
 export const UPDATE_COMMENT_IN_DB = 'UPDATE_COMMENT_IN_DB';
 export const LOAD_MORE_OLD_COMMENT_IN_DB = 'LOAD_MORE_OLD_COMMENT_IN_DB';

@@ -77,16 +77,32 @@ describe('conversations', () => {
     expect(raw.last_message_info).toContain('last_message');
   });
 
-  it('writes a last message only when it is newer', async () => {
+  it('writes a last message only when it is newer than the one shown; the stored messages\' position stays', async () => {
     await task('1');
     await saveMessageListToDb([info(1, { last_message_id: 100 })]);
     const last = (content: string) => JSON.stringify({ last_message: content, last_message_sender_name: 'Bo', type: 0, is_at_me: 0 });
     expect(await saveLastMessageToDb('g1', last('older'), 100)).toBe(true);
     expect((await getMessageListFromDb())[0].last_message).toBe(info(1).last_message);
     expect(await saveLastMessageToDb('g1', last('newer "one"'), 101)).toBe(true);
+    expect(await saveLastMessageToDb('g1', last('older again'), 99)).toBe(true);
     const [row] = await getMessageListFromDb();
-    expect([row.last_message, row.last_message_id, row.last_time]).toEqual(['newer "one"', 101, 1000]);
+    // None of the group's messages is stored yet: the next pull still asks for all of them.
+    expect([row.last_message, row.last_message_id, row.last_time]).toEqual(['newer "one"', 0, 1000]);
     expect(await saveLastMessageToDb('g1', 'not json', 200)).toBe(false);
+  });
+
+  it('a pulled conversation never moves the stored messages\' position; storing the messages does, in their own write', async () => {
+    await task('1');
+    await saveMessageListToDb([info(1, { last_message_id: 100 })]);
+    const position = async () => (await query<{ m: number }>('select last_message_id as m from message_base'))[0].m;
+    expect(await position()).toBe(0);
+    const message = (id: number) => ({ id, sender: 1, name: 'x', content: '{}', group_id: 'g1', message_level: 1 }) as ChatMessage;
+    expect(await saveCommentsToDb([{ messages: [message(90), message(100)] }])).toBe(true);
+    expect(await position()).toBe(100);
+    await saveMessageListToDb([info(1, { last_message_id: 130 })]);
+    expect(await position()).toBe(100);
+    expect(await saveCommentsToDb([{ messages: [message(95)] }])).toBe(true);
+    expect(await position()).toBe(100);
   });
 
   it('replaces a pulled conversation whole, except a read position of ours still waiting for upload', async () => {
@@ -110,8 +126,8 @@ describe('conversations', () => {
       'select comment_group_id as g, last_read_message_id as r, untreate_cnt as u, last_message_id as m from message_base order by g',
     );
     expect(rows).toEqual([
-      { g: 'g1', r: 80, u: 0, m: 120 },
-      { g: 'g2', r: 50, u: 4, m: 120 },
+      { g: 'g1', r: 80, u: 0, m: 0 },
+      { g: 'g2', r: 50, u: 4, m: 0 },
     ]);
   });
 

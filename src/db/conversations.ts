@@ -1,14 +1,18 @@
 // The conversations store: one conversation per comment group in `message_base`, read through the
 // view `message`, which lists only conversations of open and finished tasks the device holds.
+// A conversation's `last_message_id` is how far the group's messages are stored here: it rises
+// only in the transaction that stores them (`saveCommentsToDb`), so a pull that never ended
+// leaves the group behind and the next full pull asks for it again. The id of the message the
+// summary shows travels inside `last_message_info` as `message_id`.
 import { OperatingRecordStatus } from '../state/syncConstants';
 import { isRecord, parseJson } from '../state/safeJson';
 import { decodeStoredText, encodeStoredText } from './commentCodec';
 import { commentFields, commentValueRow, type ChatMessage } from './comments';
-import { DbResult, DbResultCode } from './dbResult';
+import { DbResult } from './dbResult';
 import { inTransaction } from './dbTx';
 import { maxSqlVariables, type Row } from './localDatabase';
 import { asInt as int, asText as text, readRows, runWrite } from './queryHelpers';
-import { batchInsertOrIgnore, type ValueRow } from './sqlHelper';
+import { batchStatements, type ValueRow } from './sqlHelper';
 import { schemaColumns } from './dbTables';
 
 /** One conversation as the service sends it in a full pull. */
@@ -32,6 +36,8 @@ export interface LastMessageInfo {
   last_message_sender_name: string;
   type: number;
   is_at_me: number;
+  /** The id of the message shown; rows written before it was kept lack it. */
+  message_id?: number;
 }
 
 /** One conversation as the message list receives it. */
@@ -62,9 +68,9 @@ const keepLocalRead = `exists (select 1 from read_cnts_change_record r
   where r.comment_group_id = message_base.comment_group_id
     and r.status in (${waitingReadStatuses.join(', ')})
     and r.last_read_message_id > excluded.last_read_message_id)`;
+// The stored messages' position (`last_message_id`) stays as it is: only their own write raises it.
 const upsertTail = `on conflict (comment_group_id) do update set
   task_id = excluded.task_id,
-  last_message_id = excluded.last_message_id,
   last_message_info = excluded.last_message_info,
   untreate_cnt = case when ${keepLocalRead} then message_base.untreate_cnt else excluded.untreate_cnt end,
   last_read_message_id = case when ${keepLocalRead} then message_base.last_read_message_id else excluded.last_read_message_id end,
@@ -80,12 +86,14 @@ function messageBaseValues(info: MessageInfo): ValueRow {
   return [
     text(info.task_id),
     text(info.group_id),
-    int(info.last_message_id),
+    // A new conversation has none of its messages stored yet.
+    0,
     lastMessageInfoText({
       last_message: text(info.last_message),
       last_message_sender_name: text(info.last_message_sender_name),
       type: int(info.type),
       is_at_me: int(info.is_at_me),
+      message_id: int(info.last_message_id),
     }),
     int(info.untreate_cnt),
     int(info.last_read_message_id),
@@ -141,23 +149,39 @@ export async function getCommentGroupIdOfTask(taskId: string | number): Promise<
   return row ? text(row.comment_group_id) : '';
 }
 
-/** Writes a newer last message into the group's conversation; an older or equal one changes nothing. */
+// The id of the message a conversation's summary shows (the stored position for older rows).
+const shownMessageId = `coalesce(json_extract(last_message_info, '$.message_id'), last_message_id)`;
+
+/**
+ * Writes a newer last message into the group's conversation's summary; one not newer than the
+ * message shown changes nothing. The stored messages' position is not moved: the messages between
+ * it and this one may not be stored yet.
+ */
 export async function saveLastMessageToDb(groupId: string | number, lastMessageInfo: string, messageId: number): Promise<boolean> {
   const info = parseJson<Record<string, unknown> | null>(lastMessageInfo, null, isRecord);
   if (!info) return false;
-  const stored = JSON.stringify({ ...info, last_message: encodeStoredText(text(info.last_message)) });
-  return runWrite('update message_base set last_message_info = ?, last_message_id = ? where comment_group_id = ? and last_message_id < ?', [
-    stored,
-    int(messageId),
-    text(groupId),
-    int(messageId),
-  ]);
+  const stored = JSON.stringify({ ...info, last_message: encodeStoredText(text(info.last_message)), message_id: int(messageId) });
+  return runWrite(`update message_base set last_message_info = ? where comment_group_id = ? and ${shownMessageId} < ?`, [stored, text(groupId), int(messageId)]);
 }
 
-/** Stores pulled messages; a message already stored keeps its local state. Messages without an id are skipped. */
+/**
+ * Stores pulled messages and, in the same transaction, raises each group's stored position to its
+ * newest message; a message already stored keeps its local state. Messages without an id are skipped.
+ */
 export async function saveCommentsToDb(items: readonly { messages?: readonly ChatMessage[] }[]): Promise<boolean> {
   const messages = items.flatMap((item) => (Array.isArray(item?.messages) ? item.messages : []));
   const withId = messages.filter((m) => m && m.id !== undefined && m.id !== null && text(m.id) !== '');
-  const result = await batchInsertOrIgnore('comment', commentFields, withId.map(commentValueRow));
-  return result.err === DbResultCode.success;
+  const newest = new Map<string, number>();
+  for (const m of withId) newest.set(text(m.group_id), Math.max(newest.get(text(m.group_id)) ?? 0, int(m.id)));
+  try {
+    await inTransaction((tx) => {
+      for (const s of batchStatements('insert or ignore', 'comment', commentFields, withId.map(commentValueRow))) tx.executeSql(s.sql, s.params);
+      for (const [group, id] of newest) {
+        tx.executeSql('update message_base set last_message_id = ? where comment_group_id = ? and last_message_id < ?', [id, group, id]);
+      }
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }

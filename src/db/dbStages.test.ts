@@ -4,7 +4,7 @@ import { DbStage, OperatingRecordStatus } from '../state/syncConstants';
 import { passportInfoKey } from '../state/constants';
 import { cancelInit, changeStage, closeDb, initDb } from './dbActions';
 import { createLocalTask } from './localTaskEdits';
-import { startupTestStore, settle, type StartupTestStore } from './startupTestStore';
+import { startupTestStore, settle, type StartupTestStore } from '../testing/startupTestStore';
 import { freshDatabase, query, testPassportId } from './testDatabase';
 import { stageRetryMs } from './dbStages';
 

@@ -12,8 +12,8 @@ import { changeInitErrorCount, changeStage, selectInitErrorCount, selectInitStag
 import { DbStage } from '../state/syncConstants';
 import { loadTaskList, TASK_LIST_FAILURE, TASK_LIST_SUCCESS } from '../state/taskList';
 import { getMessageUnreadCntRequest } from '../state/tabBar';
-import { messageListRequest } from '../messages/messageListActions';
-import { queueFullPull, startSync } from '../sync/syncActions';
+import { messageListRequest } from '../state/messageListRequest';
+import { queueFullPull, startSync } from '../state/syncSignals';
 import { CANCEL_INIT, cancelInit, initDb } from './dbActions';
 import { DbResult } from './dbResult';
 import { check, getDataUpdateConfig, setDataUpdateConfig } from './dbVersion';

@@ -17,6 +17,14 @@ export function rowsOf<T>(rs: SqlResultSet): T[] {
   return out;
 }
 
+/**
+ * A list of any length bound as one value: "x in" followed by `jsonListSql`, with
+ * `jsonList(values)` as its parameter (one placeholder per item fails past SQLite's variable limit).
+ */
+export const jsonListSql = '(select value from json_each(?))';
+export const jsonList = (values: readonly (string | number | boolean | null | undefined)[]): string =>
+  JSON.stringify(values.map((value) => (typeof value === 'boolean' ? Number(value) : (value ?? null))));
+
 /** "?,?,?" for n values (at least one placeholder is never written for an empty list: callers skip it). */
 export function placeholders(n: number): string {
   return new Array(n).fill('?').join(',');

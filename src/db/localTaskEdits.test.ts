@@ -14,10 +14,10 @@ import {
   type CreateTaskExtra,
 } from './localTaskEdits';
 import { saveTasksFromServer } from './saveServerTasks';
-import { markOperationCommitted, replaceLocalTaskId, resetErrorCounts } from './taskCommits';
+import { giveWayToService, markOperationCommitted, replaceLocalTaskId, resetErrorCounts } from './taskCommits';
 import { addTaskIdLink, resolveTaskId } from './taskIdLinks';
 import { getTask, localToday } from './taskQueries';
-import { failStatementsMatching, freshDatabase, query, testPassportId } from './testDatabase';
+import { failNothing, failStatementsMatching, freshDatabase, query, testPassportId } from './testDatabase';
 
 const me = String(testPassportId);
 const valueTables = ['task_name', 'task_status', 'task_admin', 'task_remind', 'task_stick', 'task_plugins_member'];
@@ -202,6 +202,32 @@ describe('after the service answered', () => {
     expect(await query('select commit_status from task_name where task_id = ?', ['55'])).toEqual([{ commit_status: 0 }]);
   });
 
+  it('a move the database refuses answers false and leaves every row under the local id', async () => {
+    const id = await createLocalTask({ name: 'stays' });
+    failStatementsMatching(/^update task_stick set task_id/);
+    expect(await replaceLocalTaskId(id, '56')).toBe(false);
+    failNothing();
+    expect(await query('select task_id, is_local from task_base')).toEqual([{ task_id: id, is_local: 1 }]);
+    for (const table of valueTables) expect(await query(`select task_id from ${table}`)).toEqual([{ task_id: id }]);
+  });
+
+  it('a refused record gives way: its rows are committed without taking its members as known, a newer edit stays pending', async () => {
+    const id = await serverTask(57);
+    await editTaskPlugin(id, K.Member, PluginOperate.Edit, `${me},12`, '{}');
+    await editTaskPlugin(id, K.Name, undefined, 'first', nameContent('first'));
+    const [memberRecord, firstName] = await records(id);
+    await editTaskPlugin(id, K.Name, undefined, 'second', nameContent('second'));
+    await giveWayToService(memberRecord.id);
+    await giveWayToService(firstName.id);
+    expect(await query('select member_passport_ids, last_sync_member_passport_ids, commit_status from task_plugins_member')).toEqual([
+      { member_passport_ids: `${me},12`, last_sync_member_passport_ids: me, commit_status: 1 },
+    ]);
+    expect(await query('select name, commit_status from task_name')).toEqual([{ name: 'second', commit_status: 0 }]);
+    // A save of the service's copy now writes over the member row.
+    await saveTasksFromServer([{ task_id: 57, name: 'server', status: 0, join_time: 1, member_passport_ids: me, member_passports: [{ passport_id: testPassportId, name: 'me', avatar_url: '' }] }]);
+    expect(await query('select member_passport_ids from task_plugins_member')).toEqual([{ member_passport_ids: me }]);
+  });
+
   it('commits the rows a record carries, and only those', async () => {
     const id = await createLocalTask({ name: 'x' });
     const [create] = await records(id);
@@ -229,6 +255,14 @@ describe('local flags and removal', () => {
     expect(await rowCount(id)).toBe(0);
     expect(await query('select * from message_base')).toEqual([]);
     expect((await records(id)).map((r) => r.status)).toEqual([S.canceled]);
+  });
+
+  it('a removal the database refuses answers false and removes nothing', async () => {
+    const id = await serverTask(8);
+    failStatementsMatching(/^delete from task_stick/);
+    expect(await deleteTaskLocal(id)).toBe(false);
+    failNothing();
+    expect(await rowCount(id)).toBeGreaterThan(0);
   });
 
   it('sets every retry counter back to 0', async () => {

@@ -5,7 +5,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import { PluginOperate, TaskPropertyKind, TaskStatus } from '../state/constants';
 import { getPassportId } from '../state/passport';
-import { CommitStatus, CommitType, OperatingRecordStatus, TaskIsLocal, getPluginColumn, getPluginTable, type StatusChange } from '../state/syncConstants';
+import { CommitStatus, CommitType, OperatingRecordStatus, TaskIsLocal, getOperationType, getPluginColumn, getPluginTable, type StatusChange } from '../state/syncConstants';
 import { DbResult } from './dbResult';
 import { isTableName, type TableName } from './dbTables';
 import { inTransaction, logStatementError, nowSeconds, placeholders } from './dbTx';
@@ -36,7 +36,11 @@ export interface TaskMemberRow {
   update_time?: number;
 }
 
-type EditOutcome = 'written' | 'absorbed';
+/** written: the value and its record; absorbed: the edit undid a change the service never saw; none: no record fits the edit. */
+type EditOutcome = 'written' | 'absorbed' | 'none';
+
+/** What a property edit did: the task after the write, or why there is none. */
+export type EditResult = { outcome: 'written'; task: TaskRecord } | { outcome: 'absorbed' } | { outcome: 'refused' };
 
 interface EditTarget {
   taskId: string;
@@ -90,6 +94,10 @@ function queueEdit(
   done: (tx: SqlTransaction, outcome: EditOutcome) => void,
 ): void {
   const { taskId } = target;
+  if (!getOperationType(kind, operate as never)) {
+    done(tx, 'none');
+    return;
+  }
   const status = target.holdRecord ? OperatingRecordStatus.waitChange : OperatingRecordStatus.waitCommit;
   queueOperatingRecord(tx, { taskId, kind, operate, content, status }, (tx2, recordId) => {
     if (recordId === false) {
@@ -183,17 +191,17 @@ export async function createLocalTask({ name, extra }: { name: string; extra?: C
 
 /**
  * Writes one property edit: the pending local value and its operation record, in one transaction.
- * `operate` is the new status for a status edit. Answers the task after the write, or fail when
- * the task is missing, the edit was absorbed locally (it undid a change the service never saw) or
- * the write failed.
+ * `operate` is the new status for a status edit. Answers the task after the write, that the edit
+ * was absorbed locally (it undid a change the service never saw, such as deleting a task made
+ * offline), or that it was refused (the task is missing, no record fits, or the write failed).
  */
-export async function editTaskPlugin(
+export async function writeTaskEdit(
   taskId: string | number,
   kind: TaskPropertyKind,
   operate: PluginOperate | TaskStatus | undefined,
   value: BindValue,
   content = '',
-): Promise<TaskRecord | typeof DbResult.fail> {
+): Promise<EditResult> {
   const id = await resolveTaskId(taskId);
   const choosesLocalGroup = kind === TaskPropertyKind.Tag && operate !== PluginOperate.Delete && (await hasLocalTag(splitIds(value)));
   let outcome: EditOutcome | undefined;
@@ -218,10 +226,17 @@ export async function editTaskPlugin(
     );
   } catch (error) {
     logStatementError('editTaskPlugin', error);
-    return DbResult.fail;
+    return { outcome: 'refused' };
   }
-  if (outcome !== 'written') return DbResult.fail;
-  return (await getTask(id)) || DbResult.fail;
+  if (outcome === 'absorbed') return { outcome };
+  const task = outcome === 'written' ? await getTask(id) : false;
+  return task ? { outcome: 'written', task } : { outcome: 'refused' };
+}
+
+/** `writeTaskEdit` answering the task after the write, or fail for anything else. */
+export async function editTaskPlugin(...edit: Parameters<typeof writeTaskEdit>): Promise<TaskRecord | typeof DbResult.fail> {
+  const result = await writeTaskEdit(...edit);
+  return result.outcome === 'written' ? result.task : DbResult.fail;
 }
 
 /** Mirrors the mute flag the service already holds; no record. */
@@ -269,8 +284,11 @@ export async function setTaskMembers(taskId: string | number, memberIds: string,
   }
 }
 
-/** Removes a task the user has left: its pending records are cancelled and its rows and conversation deleted, together. */
-export async function deleteTaskLocal(taskId: string | number): Promise<true> {
+/**
+ * Removes a task the user has left: its pending records are cancelled and its rows and
+ * conversation deleted, together. False when the database refused it (nothing was removed).
+ */
+export async function deleteTaskLocal(taskId: string | number): Promise<boolean> {
   const id = asText(taskId);
   try {
     await inTransaction((tx) => {
@@ -283,6 +301,7 @@ export async function deleteTaskLocal(taskId: string | number): Promise<true> {
     });
   } catch (error) {
     logStatementError('deleteTaskLocal', error);
+    return false;
   }
   return true;
 }

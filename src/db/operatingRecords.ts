@@ -14,7 +14,7 @@ import {
   getPluginTable,
 } from '../state/syncConstants';
 import type { SqlTransaction } from './localDatabase';
-import { inTransaction, logStatementError, parseIdList, placeholders, rowsOf } from './dbTx';
+import { inTransaction, jsonList, jsonListSql, logStatementError, parseIdList, placeholders, rowsOf } from './dbTx';
 import { parseJson, isRecord } from '../state/safeJson';
 import { taskRowTables } from './taskTables';
 import { markQueuedRecordFailed, setQueuedRecordsStatus, updateQueuedRecord } from './queuedRecords';
@@ -142,8 +142,8 @@ function planFor(kind: TaskPropertyKind, operate: RecordOperate, type: number): 
 function cancelRecords(tx: SqlTransaction, ids: number[]): void {
   if (ids.length === 0) return;
   tx.executeSql(
-    `update operating_record set status = ? where operating_record_id in (${placeholders(ids.length)}) and status in (${placeholders(pendingStatuses.length)})`,
-    [S.canceled, ...ids, ...pendingStatuses],
+    `update operating_record set status = ? where operating_record_id in ${jsonListSql} and status in (${placeholders(pendingStatuses.length)})`,
+    [S.canceled, jsonList(ids), ...pendingStatuses],
   );
 }
 
@@ -264,6 +264,39 @@ export const updateOperatingRecord = (recordId: number, content?: string | null,
 /** The service answered the record with a failure: ready again, one more failed attempt counted. */
 export const markOperatingRecordFailed = (recordId: number): Promise<boolean> => markQueuedRecordFailed('operating_record', recordId);
 
+/**
+ * The service refused a created task: the record is kept, ready, but counted as spent, so that it
+ * is not sent again before the next start (which sets the counts back).
+ */
+export async function holdRefusedRecord(recordId: number): Promise<boolean> {
+  let changed = 0;
+  await inTransaction((tx) =>
+    tx.executeSql(
+      'update operating_record set status = ?, error_count = ? where operating_record_id = ?',
+      [S.commitFailed, maxErrorCount, recordId],
+      (_tx, rs) => {
+        changed = rs.rowsAffected;
+      },
+    ),
+  );
+  return changed > 0;
+}
+
+/** How many created tasks wait on the device that this run will not send again (refused, or failed too often). */
+export async function countUnsentCreatedTasks(): Promise<number> {
+  let count = 0;
+  await inTransaction((tx) =>
+    tx.executeSql(
+      `select count(*) as n from operating_record where type in (${placeholders(createTaskTypes.length)}) and status in (${placeholders(readyStatuses.length)}) and error_count >= ?`,
+      [...createTaskTypes, ...readyStatuses, maxErrorCount],
+      (_tx, rs) => {
+        count = Number(rs.rows.item(0).n) || 0;
+      },
+    ),
+  );
+  return count;
+}
+
 function normalise(row: OperatingRecord): OperatingRecord {
   return {
     operating_record_id: Number(row.operating_record_id),
@@ -300,8 +333,8 @@ async function selectReadyByIds(types: readonly number[], ids: string): Promise<
   let rows: OperatingRecord[] = [];
   await inTransaction((tx) =>
     tx.executeSql(
-      `select * from operating_record where operating_record_id in (${placeholders(list.length)}) and ${readyClause(types)} order by operating_record_id`,
-      [...list, ...types, ...readyStatuses, maxErrorCount],
+      `select * from operating_record where operating_record_id in ${jsonListSql} and ${readyClause(types)} order by operating_record_id`,
+      [jsonList(list), ...types, ...readyStatuses, maxErrorCount],
       (_tx, rs) => {
         rows = rowsOf<OperatingRecord>(rs).map(normalise);
       },

@@ -1,7 +1,7 @@
 // Moves shared by the queues of task and group operation records: the two tables have the same
 // record columns, so one set of statements serves both.
 import { OperatingRecordStatus } from '../state/syncConstants';
-import { inTransaction, logStatementError, placeholders } from './dbTx';
+import { inTransaction, jsonList, jsonListSql, logStatementError } from './dbTx';
 import type { BindValue } from './localDatabase';
 
 export type RecordTable = 'operating_record' | 'tag_operating_record';
@@ -57,7 +57,7 @@ export async function markQueuedRecordFailed(table: RecordTable, recordId: numbe
 export async function setQueuedRecordsStatus(table: RecordTable, ids: number[], status: OperatingRecordStatus): Promise<true> {
   if (ids.length === 0) return true;
   await inTransaction((tx) =>
-    tx.executeSql(`update ${table} set status = ? where operating_record_id in (${placeholders(ids.length)})`, [status, ...ids]),
+    tx.executeSql(`update ${table} set status = ? where operating_record_id in ${jsonListSql}`, [status, jsonList(ids)]),
   );
   return true;
 }

@@ -4,8 +4,7 @@ import {
   markReadCntsRecordCommitted,
   markReadCntsRecordFailed,
   recordReadPosition,
-  selectReadCntsRecords,
-  setReadCntsRecordsStatus,
+  claimReadCntsRecords,
 } from './readCnts';
 import { saveContactList, searchContactsByName } from './contacts';
 import { failNothing, failStatementsMatching, freshDatabase, query } from './testDatabase';
@@ -33,8 +32,7 @@ test('40 then 55 give one ready record at 55 and the conversation read to 55', a
 
 test('a position read during an upload, or after the record failed 10 times, gets a fresh record', async () => {
   await recordReadPosition('g', 40);
-  const [first] = await selectReadCntsRecords();
-  await setReadCntsRecordsStatus([first.record_id], S.synching);
+  expect((await claimReadCntsRecords()).map((r) => [r.last_read_message_id, r.status])).toEqual([[40, S.synching]]);
   await recordReadPosition('g', 45);
   expect((await records()).map((r) => r.pos)).toEqual([40, 45]);
   for (let i = 0; i < 10; i += 1) expect(await markReadCntsRecordFailed(45, 'g')).toBe(true);
@@ -44,7 +42,7 @@ test('a position read during an upload, or after the record failed 10 times, get
     { g: 'g', pos: 45, status: S.commitFailed },
     { g: 'g', pos: 60, status: S.waitCommit },
   ]);
-  expect((await selectReadCntsRecords()).map((r) => r.last_read_message_id)).toEqual([60]);
+  expect((await claimReadCntsRecords()).map((r) => r.last_read_message_id)).toEqual([60]);
   expect(await markReadCntsRecordCommitted(40, 'g')).toBe(true);
 });
 

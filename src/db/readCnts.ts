@@ -1,6 +1,6 @@
 // The user's read position per comment group, kept offline first: the conversation row moves at
 // once and one ready record per group waits for the read-position upload.
-import type { BindValue } from './localDatabase';
+import type { BindValue, SqlTransaction } from './localDatabase';
 import { OperatingRecordStatus, maxErrorCount } from '../state/syncConstants';
 import { inTransaction, placeholders, rowsOf } from './dbTx';
 
@@ -14,23 +14,41 @@ export interface ReadCntsRecord {
 
 const S = OperatingRecordStatus;
 
-/** The ready records, oldest first, at most limit. */
-export async function selectReadCntsRecords(limit = 20): Promise<ReadCntsRecord[]> {
-  let rows: ReadCntsRecord[] = [];
-  await inTransaction((tx) =>
-    tx.executeSql(
-      'select * from read_cnts_change_record where status in (?, ?) and error_count < ? order by record_id limit ?',
-      [S.waitCommit, S.commitFailed, maxErrorCount, Number.isSafeInteger(limit) && limit > 0 ? limit : 20],
-      (_tx, rs) => {
-        rows = rowsOf<ReadCntsRecord>(rs).map((row) => ({
+/** Reads the ready records, oldest first, at most limit; `then` may go on in the same transaction. */
+function readyRecords(tx: SqlTransaction, limit: number, then: (tx: SqlTransaction, rows: ReadCntsRecord[]) => void): void {
+  tx.executeSql(
+    'select * from read_cnts_change_record where status in (?, ?) and error_count < ? order by record_id limit ?',
+    [S.waitCommit, S.commitFailed, maxErrorCount, Number.isSafeInteger(limit) && limit > 0 ? limit : 20],
+    (tx2, rs) =>
+      then(
+        tx2,
+        rowsOf<ReadCntsRecord>(rs).map((row) => ({
           record_id: Number(row.record_id),
           comment_group_id: String(row.comment_group_id),
           last_read_message_id: Number(row.last_read_message_id),
           status: Number(row.status),
           error_count: Number(row.error_count),
-        }));
-      },
-    ),
+        })),
+      ),
+  );
+}
+
+/**
+ * Takes the ready records for upload, oldest first, at most limit: they are `synching` in the same
+ * transaction, so a position read meanwhile gets a record of its own instead of moving one whose
+ * old position is already on its way.
+ */
+export async function claimReadCntsRecords(limit = 20): Promise<ReadCntsRecord[]> {
+  let rows: ReadCntsRecord[] = [];
+  await inTransaction((tx) =>
+    readyRecords(tx, limit, (tx2, found) => {
+      rows = found.map((row) => ({ ...row, status: S.synching }));
+      if (found.length === 0) return;
+      tx2.executeSql(`update read_cnts_change_record set status = ? where record_id in (${placeholders(found.length)})`, [
+        S.synching,
+        ...found.map((row) => row.record_id),
+      ]);
+    }),
   );
   return rows;
 }

@@ -122,6 +122,7 @@ describe('selectRows', () => {
     ['equality given as a list of one', { conditions: [{ column: 'is_local', value: [0] }] }, ['1', '3']],
     ['in', { conditions: [{ column: 'tag_id', operator: SqlOperator.in, values: ['1', '3', '9'] }] }, ['1', '3']],
     ['an empty in', { conditions: [{ column: 'tag_id', operator: SqlOperator.in, values: [] }] }, undefined],
+    ['an in past the variable limit', { conditions: [{ column: 'tag_id', operator: SqlOperator.in, values: Array.from({ length: 40_000 }, (_, i) => String(i * 2 + 2)) }] }, ['2', '4']],
     ['an empty not in', { conditions: [{ column: 'tag_id', operator: SqlOperator.notIn, values: [] }] }, ['1', '2', '3', '4']],
     ['not equal and like', { conditions: [{ column: 'tag_id', operator: SqlOperator.notEqual, values: ['2'] }, { column: 'name', operator: SqlOperator.like, values: ['%a'] }] }, ['1', '3', '4']],
     ['an expression with a value', { conditions: [{ expression: sqlExpression`is_local = 0 or name = ?`, values: ['delta'] }] }, ['1', '3', '4']],

@@ -7,6 +7,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { DbResultCode, DbResultMessage, SqlOperator, failResult, successResult, type DbCallResult } from './dbResult';
 import { isColumnOf, isTableName, type ColumnOf, type TableName } from './dbTables';
 import { logDbError } from './dbLog';
+import { jsonList, jsonListSql } from './dbTx';
 import { DbError, getDatabase, maxSqlVariables, type BindValue, type LocalDatabase, type Row, type SqlError, type SqlTransaction } from './localDatabase';
 
 /** A fixed SQL text written in the code (a template without substitutions), never outside text. */
@@ -34,7 +35,7 @@ export interface OrderEntry<T extends TableName> {
 
 export type ValueRow = readonly BindValue[];
 
-interface Statement {
+export interface Statement {
   sql: string;
   params: BindValue[];
 }
@@ -92,8 +93,15 @@ function whereClause<T extends TableName>(
     if (isComparison(condition)) {
       if (!operators.has(condition.operator)) return `unknown operator ${JSON.stringify(condition.operator)}`;
       if (condition.operator === SqlOperator.in || condition.operator === SqlOperator.notIn) {
-        parts.push(`(${name(condition.column)} ${condition.operator} (${condition.values.map(() => '?').join(', ')}))`);
-        params.push(...condition.values);
+        // Plain values go as one JSON list, so that a list of any length binds one variable.
+        const plain = condition.values.every((v) => v === null || v === undefined || ['string', 'number', 'boolean'].includes(typeof v));
+        if (plain) {
+          parts.push(`(${name(condition.column)} ${condition.operator} ${jsonListSql})`);
+          params.push(jsonList(condition.values as (string | number | boolean | null | undefined)[]));
+        } else {
+          parts.push(`(${name(condition.column)} ${condition.operator} (${condition.values.map(() => '?').join(', ')}))`);
+          params.push(...condition.values);
+        }
       } else {
         if (condition.values.length !== 1) return `operator ${condition.operator} takes one value`;
         parts.push(`(${name(condition.column)} ${condition.operator} ?)`);
@@ -109,7 +117,7 @@ function whereClause<T extends TableName>(
 }
 
 /** The batched insert statements: floor(999 / fields) rows per statement. */
-function batchStatements(verb: 'insert or ignore' | 'insert or replace', table: string, fields: readonly string[], rows: readonly ValueRow[]): Statement[] {
+export function batchStatements(verb: 'insert or ignore' | 'insert or replace', table: string, fields: readonly string[], rows: readonly ValueRow[]): Statement[] {
   const perStatement = Math.floor(maxSqlVariables / fields.length);
   const head = `${verb} into ${quote(table)} (${fields.map(quote).join(', ')}) values `;
   const statements: Statement[] = [];

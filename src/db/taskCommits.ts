@@ -10,7 +10,7 @@ import { taskRowTables, taskValueTables } from './taskTables';
  * the task that a full pull stored meanwhile is replaced; its comment group is kept, since the
  * device's own row has none yet.
  */
-export async function replaceLocalTaskId(localId: string, serverId: string | number): Promise<true> {
+export async function replaceLocalTaskId(localId: string, serverId: string | number): Promise<boolean> {
   const local = asText(localId);
   const server = asText(serverId);
   try {
@@ -32,21 +32,33 @@ export async function replaceLocalTaskId(localId: string, serverId: string | num
       }),
     );
   } catch (error) {
+    // Nothing moved: the caller commits nothing and tries the move again later.
     logStatementError('replaceLocalTaskId', error);
+    return false;
   }
   return true;
 }
 
-/** The service accepted a record: every value row it carries becomes committed. */
-export async function markOperationCommitted(operatingRecordId: number | null | undefined): Promise<void> {
+/** Marks every value row a record carries committed; accepted members become the last known ones. */
+async function commitRowsOf(operatingRecordId: number | null | undefined, accepted: boolean): Promise<void> {
   if (!operatingRecordId) return;
   await inTransaction((tx) => {
     for (const table of taskValueTables) {
-      const lastSync = table === 'task_plugins_member' ? ', last_sync_member_passport_ids = member_passport_ids' : '';
+      const lastSync = accepted && table === 'task_plugins_member' ? ', last_sync_member_passport_ids = member_passport_ids' : '';
       tx.executeSql(`update ${table} set commit_status = ?${lastSync} where operating_record_id = ?`, [CommitStatus.commited, operatingRecordId]);
     }
   });
 }
+
+/** The service accepted a record: every value row it carries becomes committed. */
+export const markOperationCommitted = (operatingRecordId: number | null | undefined): Promise<void> => commitRowsOf(operatingRecordId, true);
+
+/**
+ * The service refused a record (reject or conflict): the value rows it carries give way, so that
+ * the next save of the service's copy writes over them. A newer edit's row carries its own record
+ * and stays pending.
+ */
+export const giveWayToService = (operatingRecordId: number | null | undefined): Promise<void> => commitRowsOf(operatingRecordId, false);
 
 /** Every queued record and package may be tried again after a start. */
 export async function resetErrorCounts(): Promise<void> {

@@ -15,3 +15,9 @@ export async function addTaskIdLink(oldTaskId: string | number, taskId: string |
   const result = await runSql('insert into task_id_link (old_task_id, task_id) values (?, ?)', [asText(oldTaskId), asText(taskId)]);
   if (result.message) logStatementError('addTaskIdLink', result.message);
 }
+
+/** Forgets a link whose move never happened, so that the local id reaches the task's rows again. */
+export async function dropTaskIdLink(oldTaskId: string | number, taskId: string | number): Promise<void> {
+  const result = await runSql('delete from task_id_link where old_task_id = ? and task_id = ?', [asText(oldTaskId), asText(taskId)]);
+  if (result.message) logStatementError('dropTaskIdLink', result.message);
+}

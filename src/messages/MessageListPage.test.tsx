@@ -12,7 +12,7 @@ import type { MessageRow } from '../db/conversations';
 import type { AppAction } from '../state/actions';
 import { NetworkStatus } from '../state/constants';
 import { setNetworkStatus } from '../state/network';
-import { createAppStore } from '../state/store';
+import { createAppStore } from '../app/store';
 import { updateMessageUnreadNumb } from '../state/tabBar';
 import { DEAL_MESSAGE_GROUP, initMessageList } from './messageListActions';
 import { exitTaskMessage, MessageListPage } from './MessageListPage';

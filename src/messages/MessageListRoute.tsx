@@ -2,7 +2,7 @@
 // over it (the task's chat, and the admin chooser of a leave that needs a hand-over first).
 import { Route, useRouteMatch } from 'react-router-dom';
 import { AnimationSwitch } from '../app/animation/AnimationSwitch';
-import { LazyTaskDetailRoutes } from '../app/lazyPages';
+import { LazyTaskDetailRoutes } from '../tasks/page/lazyTaskDetailRoutes';
 import { useScreenWorker } from '../app/workerContext';
 import { MessageListPage } from './MessageListPage';
 import { messageListWorker } from './messageListWorker';

@@ -5,7 +5,9 @@ import { ApiUrls } from '../platform/apiUrls';
 import { requestOf, type RequestAction } from '../platform/request';
 import type { AppAction } from '../state/actions';
 
-export const MESSAGE_LIST_REQUEST = 'MESSAGE_LIST_REQUEST';
+// The reload is also put by the local database and the sync engine, which name it below us.
+export { MESSAGE_LIST_REQUEST, messageListRequest } from '../state/messageListRequest';
+
 export const INIT_MESSAGE_LIST = 'INIT_MESSAGE_LIST';
 export const DEAL_MESSAGE_GROUP = 'DEAL_MESSAGE_GROUP';
 export const DEAL_MESSAGE_GROUP_FAILURE = 'DEAL_MESSAGE_GROUP_FAILURE';
@@ -27,8 +29,6 @@ export type LocalConversationAction = AppAction<{ data: ConversationTarget }> & 
 export type ConversationRequest = RequestAction & { payload: { url: string; data: ConversationTarget } };
 export type ConversationAction = LocalConversationAction | ConversationRequest;
 
-/** Reloads the message list from the local conversations. */
-export const messageListRequest = (): AppAction => ({ type: MESSAGE_LIST_REQUEST });
 export const initMessageList = <R>(rows: R[]): AppAction<R[]> => ({ type: INIT_MESSAGE_LIST, payload: rows });
 
 const local =

@@ -9,7 +9,7 @@ import { call, cancelled, put } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { History } from 'history';
 import { showActionSheetWithOptions } from '../app/widgets/actionSheet';
-import { EXIT_TASK_ONLINE, exitTaskOnline, remindInDb, stickInDb } from '../db/dbActions';
+import { remindInDb, stickInDb } from '../db/dbActions';
 import { reportFailure } from '../platform/errorReport';
 import { appHistory } from '../platform/appHistory';
 import { showToast } from '../platform/notices';
@@ -19,7 +19,7 @@ import type { AppAction } from '../state/actions';
 import { dbAnswerTypes, putAndAwait, type AnswerTypes, type Outcome } from '../state/await';
 import { getClockInDb } from '../sync/syncActions';
 import { TASK_LIST } from '../state/taskList';
-import { adminLeaveMessage, exitTaskErr, onlineOnlyToast, saveFailedToast } from '../tasks/page/taskDetailWorker';
+import { adminLeaveMessage, exitTaskErr, onlineOnlyToast, removeLeftTask, saveFailedToast } from '../tasks/page/taskDetailWorker';
 import {
   CANCEL_REMIND_TASK_IN_MESSAGE,
   CANCEL_STICK_TASK_IN_MESSAGE,
@@ -44,12 +44,6 @@ export interface MessageListDeps {
   history: Pick<History, 'push'>;
 }
 
-/** The local leave answers its failure "_FAIL" besides the hub's failure types. */
-const exitAnswerTypes: AnswerTypes = (() => {
-  const types = dbAnswerTypes(EXIT_TASK_ONLINE);
-  return { ...types, failures: [...types.failures, `${EXIT_TASK_ONLINE}_FAIL`] };
-})();
-
 /** One local write and its own answer; a refused write is told, not waited on. */
 function* localWrite(action: AppAction, types: AnswerTypes = dbAnswerTypes(action.type)): SagaIterator<boolean> {
   const outcome: Outcome = yield call(putAndAwait, action, types);
@@ -62,7 +56,7 @@ function* localWrite(action: AppAction, types: AnswerTypes = dbAnswerTypes(actio
 
 /** Takes a task off the device alone (its rows, pending records and conversation), then its alarm. */
 function* removeTaskLocally(taskId: string): SagaIterator {
-  yield call(localWrite, exitTaskOnline(taskId), exitAnswerTypes);
+  yield call(removeLeftTask, taskId);
   yield put(getClockInDb(taskId));
 }
 

@@ -4,7 +4,8 @@ import { take } from 'redux-saga/effects';
 import type { SagaIterator, Task } from 'redux-saga';
 import type { AppAction } from '../state/actions';
 import { PushOperateType, TaskStatus } from '../state/constants';
-import { createAppStore, type AppStoreBundle } from '../state/store';
+import { createAppStore } from '../app/store';
+import { type AppStoreBundle } from '../state/store';
 import { unreadCountWorker } from './unreadCountWorker';
 
 let b: AppStoreBundle;

@@ -34,6 +34,27 @@ describe('scrubbing secrets', () => {
     expect(scrubbed).toContain('auth_passport_id=7');
   });
 
+  test.each([
+    ['JSON after a text prefix', 'reply {"session_key":"SECRET1","passport_id":7}'],
+    ['JSON escaped inside a text', 'answer: "{\\"auth_session_key\\":\\"SECRET1\\"}"'],
+    ['a percent-encoded query', 'https://h/x%3Fa%3D1%26auth_session_key%3DSECRET1%26b%3D2'],
+    ['a percent-encoded first item', '/x%3Fauth_session_key%3DSECRET1'],
+    ['another capitalisation', 'https://h/x?Session_Key=SECRET1&a=1'],
+    ['upper case in JSON', 'failed {"PASSWORD": "SECRET1"}'],
+    ['a colon', 'session_key: SECRET1, passport_id: 7'],
+    ['a colon and quotes', "password: 'SECRET1'"],
+    ['a form body', 'phone=138&password=SECRET1'],
+    ['a cookie with spaces', 'passport_id=7; session_key = SECRET1; login_way=1'],
+  ])('a text with a secret in %s loses the value', (_form, text) => {
+    const scrubbed = scrubSecrets(text) as string;
+    expect(scrubbed).not.toContain('SECRET1');
+    expect(scrubbed).toContain('[removed]');
+  });
+
+  test('an object key in another capitalisation is dropped too', () => {
+    expect(scrubSecrets({ Session_Key: 'SECRET1', Password: 'x', a: 1 })).toEqual({ a: 1 });
+  });
+
   test('a cyclic value and a throwing sink never fail the sender', () => {
     const cyclic: Record<string, unknown> = { a: 1 };
     cyclic.self = cyclic;

@@ -1,9 +1,12 @@
 // Error reports for the host's error collector. Every report is scrubbed first: the members
-// session_key, auth_session_key and password are removed at every depth, and a cookie text
-// loses its session_key pair. Writing a report never throws.
+// session_key, auth_session_key and password (any capitalisation) are removed at every depth,
+// their values in texts are replaced in every form (query, percent-encoded, cookie, JSON after
+// other text, "name: value"), and a cookie text loses its session_key pair. Writing a report
+// never throws.
 import { appVersion, passportInfoKey } from '../state/constants';
 import { readStoredJson, readStoredText } from '../state/storage';
 import { isRecord } from '../state/safeJson';
+import { scrubSecretText } from '../../wire/secretText';
 
 export interface DebugReport {
   type: 'debug';
@@ -29,13 +32,14 @@ export interface RenderFailureReport {
 
 export type ErrorReport = DebugReport | NetworkFailureReport | RenderFailureReport;
 
-const secretKeys = new Set(['session_key', 'auth_session_key', 'password']);
+const secretNames = ['session_key', 'auth_session_key', 'password', 'new_password'];
+const isSecretKey = (key: string): boolean => secretNames.includes(key.trim().toLowerCase());
 
 /** Removes the session_key pair from a cookie text ("a=1;session_key=x;b=2"). */
 export function scrubCookieText(text: string): string {
   return text
     .split(';')
-    .filter((pair) => !secretKeys.has(pair.split('=')[0].trim()))
+    .filter((pair) => !isSecretKey(pair.split('=')[0]))
     .join(';');
 }
 
@@ -48,10 +52,7 @@ function scrubText(text: string): string {
       // not JSON: fall through to the cookie and query forms
     }
   }
-  if (/(^|[;&?\s])(session_key|auth_session_key|password)=/.test(text)) {
-    return text.replace(/((?:^|[;&?\s])(?:session_key|auth_session_key|password)=)[^;&\s]*/g, '$1[removed]');
-  }
-  return text;
+  return scrubSecretText(text, secretNames);
 }
 
 /** A copy of `value` without secrets, at every depth; cycles and page references are dropped. */
@@ -64,7 +65,7 @@ export function scrubSecrets(value: unknown, seen = new WeakSet<object>()): unkn
   if (typeof FormData !== 'undefined' && value instanceof FormData) return '[form data]';
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    if (secretKeys.has(key) || key === 'that') continue;
+    if (isSecretKey(key) || key === 'that') continue;
     if (typeof item === 'function') continue;
     out[key] = scrubSecrets(item, seen);
   }

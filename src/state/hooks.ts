@@ -2,7 +2,7 @@
 import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
 import type { AppAction } from './actions';
-import type { RootState } from './rootReducer';
+import type { AppState as RootState } from './appState';
 
 export const useAppDispatch = useDispatch.withTypes<Dispatch<AppAction>>();
 export const useAppSelector = useSelector.withTypes<RootState>();

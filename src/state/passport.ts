@@ -27,3 +27,6 @@ export function readStoredPassportInfo(): PassportInfo {
 export function getPassportId(): number {
   return readStoredPassportInfo().passport_id;
 }
+
+/** The signed-in user's passport id in the store; 0 when nobody is signed in. */
+export const selectPassportId = (state: { login: { passportInfo: PassportInfo } }): number => state.login.passportInfo.passport_id;

@@ -36,7 +36,10 @@ export interface SyncStatusState {
   readCntsDelay: boolean;
   /** Task ids (text) under the per-task lock. */
   operatingTask: readonly string[];
-  /** Kinds that stopped re-sending after too many answered failures in a row, until their next kick. */
+  /**
+   * Kinds that stopped re-sending until their next kick: after too many answered failures in a row,
+   * or, for created tasks, while a task the service refused (or failed too often) waits on the device.
+   */
   stoppedUploads: readonly UploadWord[];
   /** The payload type of the job the sync channel runs now, "" when it waits. */
   runningJob: string;

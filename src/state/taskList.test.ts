@@ -1,6 +1,6 @@
 import { beforeEach, expect, test, vi } from 'vitest';
 import { ListItemType, TaskFilter, TaskFilterTitle, TaskSortType, taskFilterParamsKey, taskListTitleKey, taskSortTypeKey } from './constants';
-import { rootReducer } from './rootReducer';
+import { rootReducer } from '../app/rootReducer';
 import { groupTitles, selectTaskListRows, taskListInitialState, taskListReducer, type TaskListState } from './taskList';
 
 let memory: Map<string, string>;

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { createAppStore } from './store';
+import { createAppStore } from '../app/store';
 import { closeTopBar, selectBarOpen, topBarInitialState } from './topBar';
 
 test.each([

@@ -3,18 +3,20 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { call, put, takeEvery } from 'redux-saga/effects';
 import type { SagaIterator, Task } from 'redux-saga';
 import type { AppAction } from '../state/actions';
-import { createAppStore, type AppStoreBundle } from '../state/store';
+import { createAppStore } from '../app/store';
+import { type AppStoreBundle } from '../state/store';
 import { POST_HTTP_REQUEST, REQUEST_FAIL, REQUEST_SUCCESS, NETWORK_FAIL_SUFFIX, eventOf, type HttpRequestAction } from '../platform/request';
 import { setReportSink } from '../platform/errorReport';
-import { freshDatabase, query, testPassportId } from '../db/testDatabase';
+import { failStatementsMatching, freshDatabase, query, testPassportId } from '../db/testDatabase';
 import type { ChatMessage } from '../db/comments';
-import { chatPullWorker, syncCommentWorker, SYN_MESSAGE_LIST_REQ } from './chatPull';
+import { chatPullWorker, SYN_MESSAGE_LIST_REQ } from './chatPull';
 import { syncComment, type MessageSyncParam } from './syncActions';
 
 type Answer = { err: number; lists?: number[][] } | 'network' | 'fail' | 'hold';
 
 interface Sent {
   groups: number[];
+  params: MessageSyncParam[];
   passportId: unknown;
   at: number;
   /** Answers a held request later. */
@@ -69,12 +71,13 @@ beforeEach(async () => {
   function* service(action: HttpRequestAction): SagaIterator {
     if (eventOf(action) !== SYN_MESSAGE_LIST_REQ) return;
     const data = action.payload.data as Record<string, unknown>;
-    const groups = (JSON.parse(String(data.message_params)) as MessageSyncParam[]).map((p) => Number(p.group_id));
+    const asked = JSON.parse(String(data.message_params)) as MessageSyncParam[];
+    const groups = asked.map((p) => Number(p.group_id));
     const key = groups.join();
     const attempt = (attempts.get(key) ?? 0) + 1;
     attempts.set(key, attempt);
     let release: (answer: Answer) => void = () => undefined;
-    sent.push({ groups, passportId: data.passport_id, at: Date.now(), release: (answer) => release(answer) });
+    sent.push({ groups, params: asked, passportId: data.passport_id, at: Date.now(), release: (answer) => release(answer) });
     const answer = script(groups, attempt);
     const reply = answerAction(action, groups, answer);
     if (reply) yield put(reply);
@@ -154,7 +157,7 @@ describe('the comment pull', () => {
     expect(answersOf('_FAILURE')).toEqual([]);
   });
 
-  test('a slice that keeps failing is given up after four tries: one _FAILURE, no error report, no more requests', async () => {
+  test('a slice that keeps failing is set aside after four tries: one _FAILURE, no error report, no more requests', async () => {
     script = () => 'network';
     pull(params(1, 150));
     await vi.advanceTimersByTimeAsync(60_000);
@@ -164,37 +167,87 @@ describe('the comment pull', () => {
     expect(reports).toEqual([]);
   });
 
-  test('a newer pull cancels the running one; the stale answer is stored by neither, every slice of the new run once', async () => {
-    // The first run's first slice is held; the second run starts meanwhile.
+  test.each([
+    ['an empty list', () => [] as MessageSyncParam[]],
+    ['a list of other groups', () => params(500, 2)],
+  ])('the groups of a failed slice are asked again at the next pull, even when it brings %s', async (_name, next) => {
+    script = (groups) => (sent.length <= 4 ? 'network' : replyFor(groups, (g) => [g * 1000 + 1]));
+    pull(params(1, 3));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sent).toHaveLength(4);
+    expect(await storedIds()).toEqual([]);
+    const list = next();
+    pull(list);
+    await flush();
+    expect(sent.slice(4).flatMap((s) => s.groups)).toEqual([1, 2, 3, ...list.map((p) => Number(p.group_id))]);
+    expect(await storedIds()).toEqual([...params(1, 3), ...list].map((p) => Number(p.group_id) * 1000 + 1));
+  });
+
+  test.each([
+    ['an empty list', () => [] as MessageSyncParam[]],
+    ['a smaller list', () => params(1, 20)],
+    ['the same list', () => params(1, 150)],
+  ])('a newer pull with %s while a slice is on its way discards nothing: every group is stored, the held answer too', async (_name, next) => {
+    // The first slice is held; the newer pull comes meanwhile.
     script = (groups) => (sent.length === 1 ? 'hold' : replyFor(groups, (g) => [g * 1000 + 1]));
     pull(params(1, 150));
     await flush();
     expect(sent).toHaveLength(1);
-    pull(params(1, 120));
+    pull(next());
     await flush();
-    expect(answersOf('_CANCELED')).toHaveLength(1);
-    // The held answer arrives late, with messages of its own: nobody waits for it any more.
-    sent[0].release(replyFor(sent[0].groups, () => [999_999]));
+    expect(sent).toHaveLength(1);
+    expect(answersOf('_CANCELED')).toEqual([]);
+    sent[0].release(replyFor(sent[0].groups, (g) => [g * 1000 + 1]));
     await flush();
-    expect(sent.slice(1).map((s) => s.groups.length)).toEqual([100, 20]);
-    expect(await storedIds()).toEqual(params(1, 120).map((p) => Number(p.group_id) * 1000 + 1));
+    const asked = sent.flatMap((s) => s.groups);
+    // Every group went out; those the newer pull named again after the held answer, in case it knows newer messages.
+    expect(new Set(asked)).toEqual(new Set(params(1, 150).map((p) => Number(p.group_id))));
+    expect(asked.filter((g) => g > 100).sort((a, b) => a - b)).toEqual(params(101, 50).map((p) => Number(p.group_id)));
+    expect(await storedIds()).toEqual(params(1, 150).map((p) => Number(p.group_id) * 1000 + 1));
   });
 
-  test('two runs in flight, answered in reverse order, each store their own slices', async () => {
+  test('a group named again keeps the lower position, so nothing between the two is skipped', async () => {
+    script = (groups) => (sent.length === 1 ? 'hold' : replyFor(groups, (g) => [g * 1000 + 1]));
+    pull([{ group_id: 7, last_message_id: 30, message_cnt: 50 }]);
+    await flush();
+    pull([{ group_id: 7, last_message_id: 40, message_cnt: 50 }, { group_id: 8, last_message_id: 5, message_cnt: 50 }]);
+    await flush();
+    sent[0].release({ err: 1 });
+    await flush();
+    expect(sent.map((s) => s.params)).toEqual([
+      [{ group_id: 7, last_message_id: 30, message_cnt: 50 }],
+      [
+        { group_id: 7, last_message_id: 30, message_cnt: 50 },
+        { group_id: 8, last_message_id: 5, message_cnt: 50 },
+      ],
+    ]);
+  });
+
+  test('stopping the pull (sign-out) answers _CANCELED; the answer arriving later is stored by nobody', async () => {
     script = () => 'hold';
-    tasks.push(bundle.workerMiddleware.run(syncCommentWorker, syncComment(params(1, 102))));
-    tasks.push(bundle.workerMiddleware.run(syncCommentWorker, syncComment(params(201, 2))));
+    pull(params(1, 2));
     await flush();
-    const [firstRun, secondRun] = sent;
-    secondRun.release(replyFor(secondRun.groups, (g) => [g * 1000 + 1]));
+    tasks[2].cancel();
     await flush();
-    expect(sent).toHaveLength(2);
-    firstRun.release(replyFor(firstRun.groups, (g) => [g * 1000 + 1]));
+    expect(answersOf('_CANCELED')).toHaveLength(1);
+    sent[0].release(replyFor(sent[0].groups, () => [999_999]));
     await flush();
-    expect(sent.map((s) => s.groups.length)).toEqual([100, 2, 2]);
-    sent[2].release(replyFor(sent[2].groups, (g) => [g * 1000 + 1]));
+    expect(await storedIds()).toEqual([]);
+  });
+
+  test('a stored group\'s position rises with its messages, in the same write; a failed write leaves it where it was', async () => {
+    await query("insert into message_base (task_id, comment_group_id, last_message_id) values ('1', '1', 0), ('2', '2', 0)");
+    script = (groups) => replyFor(groups, (g) => [g * 1000 + 1, g * 1000 + 5]);
+    pull(params(1, 1));
     await flush();
-    const expected = [...params(1, 102), ...params(201, 2)].map((p) => Number(p.group_id) * 1000 + 1).sort((a, b) => a - b);
-    expect(await storedIds()).toEqual(expected);
+    failStatementsMatching(/^insert or ignore into "comment"/);
+    pull(params(2, 1));
+    await vi.advanceTimersByTimeAsync(60_000);
+    const rows = await query<{ g: string; m: number }>('select comment_group_id as g, last_message_id as m from message_base order by g');
+    expect(rows).toEqual([
+      { g: '1', m: 1005 },
+      { g: '2', m: 0 },
+    ]);
+    expect(await storedIds()).toEqual([1001, 1005]);
   });
 });

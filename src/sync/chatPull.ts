@@ -1,13 +1,15 @@
 // The comment pull: after each full pull of conversations, the newer messages of every listed
 // comment group are fetched in slices of 100 groups and stored, each group then cut down to its
-// newest 50 messages. Each slice's request carries its own correlation id, so a run only ever
-// stores its own answers. A newer pull supersedes a running one (the newer list was made from the
-// newer local state), and a slice that keeps failing is given up after a few tries 5 s apart.
-import { call, cancelled, delay, put } from 'redux-saga/effects';
-import type { SagaIterator } from 'redux-saga';
+// newest 50 messages. The groups asked for wait in one queue that a single run works through, so
+// a newer pull adds its groups and never discards those still waiting; a group leaves the queue
+// only once its answer is stored. A slice that keeps failing is set aside after a few tries 5 s
+// apart and stays queued: the next pull wakes the run and asks for it again. Each slice's request
+// carries its own correlation id, so the run only ever stores its own answers.
+import { call, cancelled, delay, fork, put, take } from 'redux-saga/effects';
+import { buffers, channel, type SagaIterator } from 'redux-saga';
 import { awaitHttpResult, replyOf, requestOf, type HttpOutcome, type RequestAction } from '../platform/request';
 import { ApiUrls } from '../platform/apiUrls';
-import { safeTakeLatest } from '../platform/safeWorkers';
+import { safeTakeEvery } from '../platform/safeWorkers';
 import { answerOf, type AppAction } from '../state/actions';
 import { getPassportId } from '../state/passport';
 import { messageSyncBatchSize } from '../state/syncConstants';
@@ -19,7 +21,7 @@ import { kickReadCntsSync } from './uploads';
 
 export const SYN_MESSAGE_LIST_REQ = 'SYN_MESSAGE_LIST_REQ';
 export const commentPullRetryMs = 5000;
-/** Tries of one slice before the run gives up (the next full pull starts a fresh one). */
+/** Tries of one slice before the run sets it aside until the next pull. */
 export const commentPullTries = 4;
 
 export interface MessageListsData {
@@ -34,6 +36,23 @@ export const synMessageListReq = (passportId: number, params: readonly MessageSy
 
 /** Why a run ended early: a slice that could not be fetched and stored in its tries. */
 export class CommentPullGaveUp extends Error {}
+
+/** The groups waiting for their messages, by group id as text. */
+export type CommentPullQueue = Map<string, MessageSyncParam>;
+
+/**
+ * Adds a pull's groups to the queue. A group already waiting keeps the lower of the two positions
+ * and becomes a new entry, so an answer to a request already on its way does not take it off.
+ */
+export function queueCommentGroups(queue: CommentPullQueue, list: readonly MessageSyncParam[]): void {
+  for (const param of list) {
+    if (!param || param.group_id === undefined || param.group_id === null || String(param.group_id) === '') continue;
+    const key = String(param.group_id);
+    const from = Math.max(0, Number(param.last_message_id) || 0);
+    const known = queue.get(key);
+    queue.set(key, { ...param, last_message_id: known ? Math.min(known.last_message_id, from) : from });
+  }
+}
 
 type SliceResult = 'done' | 'failed';
 
@@ -50,30 +69,44 @@ function* pullSlice(slice: readonly MessageSyncParam[]): SagaIterator<SliceResul
   return 'done';
 }
 
-export function* syncCommentWorker(action: AppAction): SagaIterator {
-  const list = Array.isArray(action.payload) ? (action.payload as MessageSyncParam[]) : [];
-  try {
-    for (let start = 0; start < list.length; start += messageSyncBatchSize) {
-      const slice = list.slice(start, start + messageSyncBatchSize);
-      let result: SliceResult = yield call(pullSlice, slice);
-      for (let tries = 1; result === 'failed' && tries < commentPullTries; tries += 1) {
-        yield delay(commentPullRetryMs);
-        result = yield call(pullSlice, slice);
-      }
-      if (result === 'failed') {
-        yield put(answerOf(action, '_FAILURE', new CommentPullGaveUp(`comment groups from ${start} not pulled after ${commentPullTries} tries`)));
-        return;
-      }
+/** Works through the queue, oldest entries first; false when a slice failed in all its tries. */
+export function* pullQueuedComments(queue: CommentPullQueue): SagaIterator<boolean> {
+  while (queue.size > 0) {
+    const slice = [...queue.values()].slice(0, messageSyncBatchSize);
+    let result: SliceResult = yield call(pullSlice, slice);
+    for (let tries = 1; result === 'failed' && tries < commentPullTries; tries += 1) {
+      yield delay(commentPullRetryMs);
+      result = yield call(pullSlice, slice);
     }
-  } catch (error) {
-    yield put(answerOf(action, '_FAILURE', error));
-  } finally {
-    if ((yield cancelled()) as boolean) yield put(answerOf(action, '_CANCELED'));
+    if (result === 'failed') return false;
+    for (const param of slice) {
+      const key = String(param.group_id);
+      if (queue.get(key) === param) queue.delete(key);
+    }
   }
+  return true;
 }
 
-/** App-wide: serves SYNC_COMMENT (the latest run wins) and lets the hub wake the read-position upload. */
+/** App-wide: queues every SYNC_COMMENT's groups for the one run, and lets the hub wake the read-position upload. */
 export function* chatPullWorker(): SagaIterator {
   setReadCntsKick(kickReadCntsSync);
-  yield safeTakeLatest(SYNC_COMMENT, syncCommentWorker);
+  const queue: CommentPullQueue = new Map();
+  const wake = channel<AppAction>(buffers.sliding(1));
+  yield safeTakeEvery(SYNC_COMMENT, function* queuePull(action: AppAction): SagaIterator {
+    queueCommentGroups(queue, Array.isArray(action.payload) ? (action.payload as MessageSyncParam[]) : []);
+    yield put(wake, action);
+  });
+  yield fork(function* runPulls(): SagaIterator {
+    for (;;) {
+      const action: AppAction = yield take(wake);
+      try {
+        const done: boolean = yield call(pullQueuedComments, queue);
+        if (!done) yield put(answerOf(action, '_FAILURE', new CommentPullGaveUp(`${queue.size} comment groups not pulled after ${commentPullTries} tries`)));
+      } catch (error) {
+        yield put(answerOf(action, '_FAILURE', error));
+      } finally {
+        if ((yield cancelled()) as boolean) yield put(answerOf(action, '_CANCELED'));
+      }
+    }
+  });
 }

@@ -5,7 +5,7 @@ import { applyMiddleware, legacy_createStore as createStore, type Middleware, ty
 import createSagaMiddleware, { type SagaIterator, type Task } from 'redux-saga';
 import { call, put, takeEvery } from 'redux-saga/effects';
 import type { AppAction } from '../state/actions';
-import { rootReducer, type RootState } from '../state/rootReducer';
+import { rootReducer, type RootState } from '../app/rootReducer';
 import { POST_HTTP_REQUEST, REQUEST_FAIL, REQUEST_SUCCESS, NETWORK_FAIL_SUFFIX, eventOf, type HttpRequestAction } from '../platform/request';
 import { parseJson } from '../state/safeJson';
 import { syncRootWorker } from './syncRootWorker';
@@ -72,6 +72,15 @@ export function startEngine(script: Script, extra: Partial<Record<string, Reduce
       engine.cancel();
       engine = saga.run(syncRootWorker);
     },
+    /** The main pages are left (sign-out): no engine runs until `startEngine`. */
+    stopEngine() {
+      engine.cancel();
+    },
+    startEngine() {
+      engine = saga.run(syncRootWorker);
+    },
+    /** Runs a worker beside the engine (as the app-wide workers do). */
+    run: (worker: () => SagaIterator) => saga.run(worker),
     stop() {
       engine.cancel();
       service.cancel();

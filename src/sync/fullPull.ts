@@ -9,7 +9,7 @@ import { awaitHttpResult, replyOf, type HttpOutcome, type RequestAction } from '
 import { initLastMessageId, syncMessageCnt } from '../state/syncConstants';
 import { updateMessageUnreadNumb } from '../state/tabBar';
 import { loadTaskList } from '../state/taskList';
-import { messageListRequest } from '../messages/messageListActions';
+import { messageListRequest } from '../state/messageListRequest';
 import { saveContactList, type ServerContact } from '../db/contacts';
 import { getMessageListFromDb, saveMessageListToDb, type MessageInfo, type MessageRow } from '../db/conversations';
 import { DbResult } from '../db/dbResult';
@@ -52,7 +52,8 @@ export function* pullAllTasks(): SagaIterator<boolean> {
   if (!tasks) return false;
   const saved: DbResult | undefined = yield call(saveTasksFromServer, tasks);
   yield put(replaceFullClocksInDb());
-  if (saved === undefined) return false;
+  // A save that failed is a pull not done: the uploads wait for a pull that stored the service's picture.
+  if (saved !== DbResult.success) return false;
   yield put(loadTaskList());
   return true;
 }
@@ -101,8 +102,9 @@ export function* pullAllMessages(): SagaIterator<boolean> {
   const { params, total } = diffMessageGroups(rows, list);
   yield put(updateMessageUnreadNumb(total));
   if (clientEnv.isNative()) bridgeProxy.appUpdateBadge(total);
-  yield put(syncComment(params));
   const saved: DbResult = yield call(saveMessageListToDb, list);
+  // After the save, so that a new group's conversation is there when its messages are stored.
+  yield put(syncComment(params));
   if (saved !== DbResult.success) return false;
   yield put(messageListRequest());
   yield put(syncMessageListFinish());

@@ -4,7 +4,7 @@ import { take, takeEvery } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { setReportSink } from '../platform/errorReport';
 import type { AppAction } from '../state/actions';
-import { createAppStore } from '../state/store';
+import { createAppStore } from '../app/store';
 import { PendingStatus } from './pendingSlice';
 import { pendingWorker } from './pendingWorker';
 

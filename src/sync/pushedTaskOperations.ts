@@ -4,16 +4,15 @@
 import { actionChannel, call, flush, put, take } from 'redux-saga/effects';
 import { buffers, type SagaIterator } from 'redux-saga';
 import { reportFailure } from '../platform/errorReport';
-import { awaitHttpResult, replyOf, type HttpOutcome } from '../platform/request';
 import { safeThrottle } from '../platform/safeWorkers';
 import type { AppAction } from '../state/actions';
 import { PushOperateType } from '../state/constants';
 import { isRecord } from '../state/safeJson';
-import { loadTaskList } from '../state/taskList';
-import { saveTaskFromServer, type ServerTask } from '../db/saveServerTasks';
+import type { ServerTask } from '../db/saveServerTasks';
 import { hasTasks } from '../db/taskQueries';
-import { fullPullMessageSync, getClockInDb, getTaskDetailRequest, inviteMember, sync } from './syncActions';
+import { fullPullMessageSync, inviteMember, sync } from './syncActions';
 import { withTaskLock } from './taskLock';
+import { fetchAndStoreTask } from './taskRefetch';
 
 export const PUSH_10004 = 'PUSH_10004';
 export const PUSH_10005 = 'PUSH_10005';
@@ -46,7 +45,10 @@ export function pushedOperationOf(action: AppAction): PushedOperation | undefine
 
 const taskIdOf = (operation: PushedOperation) => String(operation.operate_data.task_id ?? '');
 
-export function* applyPushedTaskOperation(action: AppAction): SagaIterator {
+const isInvite = (action: AppAction): boolean => pushedOperationOf(action)?.operate_type === PushOperateType.inviteMember;
+
+/** Applies one item; `invited` also when an invite of the task was collapsed into this item. */
+export function* applyPushedTaskOperation(action: AppAction, invited = isInvite(action)): SagaIterator {
   const operation = pushedOperationOf(action);
   if (!operation) return;
   const taskId = taskIdOf(operation);
@@ -56,20 +58,14 @@ export function* applyPushedTaskOperation(action: AppAction): SagaIterator {
       const ids = [taskId, String(operation.operate_data.local_task_id ?? '')].filter(Boolean);
       if ((yield call(hasTasks, ids)) as boolean) return;
     }
-    const outcome: HttpOutcome<ServerTask> = yield call(awaitHttpResult, getTaskDetailRequest({ task_id: taskId }));
-    const reply = replyOf(outcome.success);
-    const task = reply?.err === 0 ? reply.data : undefined;
-    if (!task || !isRecord(task) || !(Number(task.parent_id) <= 0)) return;
-    yield call(saveTaskFromServer, task);
-    yield put(getClockInDb(task.task_id));
-    yield put(loadTaskList());
-    if (operation.operate_type === PushOperateType.inviteMember) yield put(inviteMember(task.task_id));
+    const task: ServerTask | undefined = yield call(fetchAndStoreTask, taskId);
+    if (task && invited) yield put(inviteMember(task.task_id));
   });
 }
 
-function* applySafely(action: AppAction): SagaIterator {
+function* applySafely(action: AppAction, invited: boolean): SagaIterator {
   try {
-    yield call(applyPushedTaskOperation, action);
+    yield call(applyPushedTaskOperation, action, invited);
   } catch (error) {
     reportFailure(error, action);
   }
@@ -78,11 +74,13 @@ function* applySafely(action: AppAction): SagaIterator {
 export function* watchPushedTaskOperations(): SagaIterator {
   const pushes = yield actionChannel((a: unknown) => (a as AppAction).type === PUSH_10006 && !!pushedOperationOf(a as AppAction), buffers.expanding<AppAction>(100));
   let aside: AppAction | undefined;
+  // Whether an invite is among the items collapsed into the one aside: the open task still hears of it.
+  let invited = false;
   for (;;) {
     let arrived: AppAction[] = yield flush(pushes);
     if (arrived.length === 0) {
       if (aside) {
-        yield call(applySafely, aside);
+        yield call(applySafely, aside, invited);
         aside = undefined;
       }
       arrived = [(yield take(pushes)) as AppAction];
@@ -90,7 +88,11 @@ export function* watchPushedTaskOperations(): SagaIterator {
     for (const item of arrived) {
       const prev = aside ? pushedOperationOf(aside) : undefined;
       const cur = pushedOperationOf(item);
-      if (aside && prev && cur && taskIdOf(prev) !== taskIdOf(cur)) yield call(applySafely, aside);
+      if (aside && prev && cur && taskIdOf(prev) !== taskIdOf(cur)) {
+        yield call(applySafely, aside, invited);
+        aside = undefined;
+      }
+      invited = (aside !== undefined && invited) || isInvite(item);
       aside = item;
     }
   }

@@ -4,10 +4,32 @@
 import { type AppAction, actionWithPayload, bareAction } from '../state/actions';
 import { ApiUrls } from '../platform/apiUrls';
 import { requestOf, type RequestAction } from '../platform/request';
+import { FULL_PULL_SYNC, type TaskIdTransform } from '../state/syncSignals';
 
-export const START_SYNC = 'START_SYNC';
-export const SYNC = 'SYNC';
-export const FULL_PULL_SYNC = 'FULL_PULL_SYNC';
+// The signals the lower layers put for the engine, and the local-database actions the engine
+// puts, are defined where those layers can reach them.
+export {
+  START_SYNC,
+  SYNC,
+  FULL_PULL_SYNC,
+  startSync,
+  fullPullSync,
+  sync,
+  queueFullPull,
+  type TaskIdTransform,
+} from '../state/syncSignals';
+export {
+  SYNC_COMMENT,
+  GET_CLOCK_IN_DB,
+  REPLACE_CLOCK_TASK_ID_IN_DB,
+  REPLACE_FULL_CLOCKS_IN_DB,
+  syncComment,
+  getClockInDb,
+  replaceClockTaskIdInDb,
+  replaceFullClocksInDb,
+  type MessageSyncParam,
+} from '../db/chatDbActions';
+
 export const FULL_PULL_TASK_SYNC = 'FULL_PULL_TASK_SYNC';
 export const FULL_PULL_CONTACT_SYNC = 'FULL_PULL_CONTACT_SYNC';
 export const FULL_PULL_TAG_SYNC = 'FULL_PULL_TAG_SYNC';
@@ -48,51 +70,30 @@ export const GET_TASK_DETAIL = 'GET_TASK_DETAIL';
 export const FINISH_TASK_ID_TRANSFORM = 'FINISH_TASK_ID_TRANSFORM';
 export const SYNC_MESSAGE_LIST_FINISH = 'SYNC_MESSAGE_LIST_FINISH';
 export const INVITE_MEMBER = 'INVITE_MEMBER';
+/** The service refused an edit of the task and its own copy was stored again (task id). */
+export const TASK_RESTORED = 'TASK_RESTORED';
 export const SET_TASK_REF_ID = 'SET_TASK_REF_ID';
 export const TAG_LIST_REQUEST = 'TAG_LIST_REQUEST';
-export const SYNC_COMMENT = 'SYNC_COMMENT';
-export const GET_CLOCK_IN_DB = 'GET_CLOCK_IN_DB';
-export const REPLACE_CLOCK_TASK_ID_IN_DB = 'REPLACE_CLOCK_TASK_ID_IN_DB';
-export const REPLACE_FULL_CLOCKS_IN_DB = 'REPLACE_FULL_CLOCKS_IN_DB';
 
 /** The release signal of the per-task lock on taskId. */
 export const operateTaskSuccess = (taskId: string | number): string => `OPERATE_TASK_${String(taskId)}_SUCCESS`;
 
-
-export const startSync = bareAction(START_SYNC);
-export const fullPullSync = bareAction(FULL_PULL_SYNC);
 export const fullPullMessageSync = bareAction(FULL_PULL_MESSAGE_SYNC);
-/** Queues `job` in the sync engine's one channel. */
-export const sync = (job: AppAction): AppAction<AppAction> => ({ type: SYNC, payload: job });
-/** Queues a full pull of tasks, contacts, groups and conversations. */
-export const queueFullPull = (): AppAction<AppAction> => sync(fullPullSync());
 
-export interface TaskIdTransform {
-  oldTaskId: string;
-  taskId: string;
-}
 export interface TaskRefId {
   fakeId: string | number | null;
   realId: string | number | null;
-}
-export interface MessageSyncParam {
-  group_id: string | number;
-  last_message_id: number;
-  message_cnt: number;
 }
 
 export const finishTaskIdTransform = actionWithPayload<TaskIdTransform>(FINISH_TASK_ID_TRANSFORM);
 export const syncMessageListFinish = bareAction(SYNC_MESSAGE_LIST_FINISH);
 export const inviteMember = actionWithPayload<string | number>(INVITE_MEMBER);
+export const taskRestored = actionWithPayload<string | number>(TASK_RESTORED);
 export const setTaskRefId = (fakeId: string | number | null, realId: string | number | null): AppAction<TaskRefId> => ({
   type: SET_TASK_REF_ID,
   payload: { fakeId: fakeId ?? null, realId: realId ?? null },
 });
 export const tagListRequest = bareAction(TAG_LIST_REQUEST);
-export const syncComment = actionWithPayload<MessageSyncParam[]>(SYNC_COMMENT);
-export const getClockInDb = actionWithPayload<string | number>(GET_CLOCK_IN_DB);
-export const replaceClockTaskIdInDb = actionWithPayload<{ taskId: string; oldTaskId: string }>(REPLACE_CLOCK_TASK_ID_IN_DB);
-export const replaceFullClocksInDb = bareAction(REPLACE_FULL_CLOCKS_IN_DB);
 export const operateTaskSignal = (taskId: string | number): AppAction => ({ type: operateTaskSuccess(taskId) });
 
 export const getAllTask = (): RequestAction => requestOf(GET_ALL_TASK, 'Host', ApiUrls.Task.TaskList, { view_type: 1 });

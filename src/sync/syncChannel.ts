@@ -8,7 +8,7 @@ import { syncJobEnd, syncJobStart } from '../state/syncStatus';
 import { reportFailure } from '../platform/errorReport';
 import { FULL_PULL_MESSAGE_SYNC, SYNC, fullPullTypes } from './syncActions';
 import { fullPullSyncFlow } from './fullPull';
-import { forgetQueuedUploads, uploadJobs } from './uploads';
+import { resetUploadBookkeeping, uploadJobs } from './uploads';
 
 function jobOf(action: AppAction): string {
   const payload = action.payload as AppAction | undefined;
@@ -50,6 +50,6 @@ export function* syncChannelLoop(): SagaIterator {
   } finally {
     incoming.close();
     wake.close();
-    forgetQueuedUploads();
+    resetUploadBookkeeping();
   }
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalTask } from '../db/localTaskEdits';
-import { freshDatabase, query } from '../db/testDatabase';
+import { failNothing, failStatementsMatching, freshDatabase, query } from '../db/testDatabase';
+import { PushOperateType } from '../state/constants';
 import * as errorReport from '../platform/errorReport';
 import type { AppAction } from '../state/actions';
 import { ok, settle, startEngine, type Script } from './engineTestSupport';
 import { diffMessageGroups } from './fullPull';
-import { fullPullMessageSync, fullPullSync, sync } from './syncActions';
+import { INVITE_MEMBER, fullPullMessageSync, fullPullSync, sync } from './syncActions';
 
 const pulls = ['GET_ALL_TASK', 'GET_ALL_CONTACT', 'GET_ALL_TAG', 'GET_ALL_MESSAGE'];
 const pullAnswers: Record<string, unknown> = {
@@ -25,6 +26,7 @@ beforeEach(freshDatabase);
 afterEach(() => {
   engine?.stop();
   engine = undefined;
+  failNothing();
   vi.useRealTimers();
 });
 
@@ -79,6 +81,18 @@ describe('full pulls in the sync channel', () => {
     expect(engine.requestsOf('GET_ALL_TASK')).toHaveLength(2);
   });
 
+  it('a task save that fails makes the pull not done: no list reload and no uploads', async () => {
+    const debug = vi.spyOn(errorReport, 'reportDebug');
+    await createLocalTask({ name: 'pending' });
+    engine = startEngine((r) => ok(r.type === 'GET_ALL_TASK' ? { tasks: [serverTask(5)] } : pullAnswers[r.type]));
+    failStatementsMatching(/task_name/);
+    engine.dispatch(sync(fullPullSync()));
+    await settle(200);
+    expect(debug).toHaveBeenCalledWith('fullPullSyncFlowError', [false, true, true, true]);
+    expect(engine.typesSeen()).not.toContain('TASK_LIST');
+    expect(engine.requestsOf('SYN_ADD_TASKS')).toHaveLength(0);
+  });
+
   it('diffs the conversations: newer or unknown groups are pulled, the unread total is the service sum', () => {
     const local = [
       { comment_group_id: 'g1', last_message_id: 10 },
@@ -120,6 +134,26 @@ describe('pushed task operations', () => {
     expect(engine.requestsOf('GET_TASK_DETAIL').map((r) => r.fields.task_id)).toEqual([2, 1, 7]);
     expect(await query('select task_id from task_base order by task_id')).toEqual([{ task_id: '1' }, { task_id: '2' }]);
     expect(engine.store.getState().syncStatus.operatingTask).toEqual([]);
+  });
+
+  it('an invite collapsed with a later push for the same task still reaches the open task', async () => {
+    const held: Array<() => void> = [];
+    engine = startEngine((r) => {
+      if (r.type !== 'GET_TASK_DETAIL') return ok(pullAnswers[r.type] ?? {});
+      const answer = ok(serverTask(Number(r.fields.task_id)));
+      return r.fields.task_id === 2 ? new Promise((res) => held.push(() => res(answer))) : answer;
+    });
+    engine.dispatch(push(2));
+    await settle(50);
+    engine.dispatch(push(1, PushOperateType.inviteMember));
+    engine.dispatch(push(1, PushOperateType.EditTaskName));
+    engine.dispatch(push(3, PushOperateType.inviteMember));
+    engine.dispatch(push(4, PushOperateType.EditTaskName));
+    await settle(50);
+    held.shift()?.();
+    await settle(200);
+    expect(engine.requestsOf('GET_TASK_DETAIL').map((r) => r.fields.task_id)).toEqual([2, 1, 3, 4]);
+    expect(engine.seen.filter((a) => a.type === INVITE_MEMBER).map((a) => a.payload)).toEqual([1, 3]);
   });
 
   it('makes no request for a created task this device holds, and lets go of the lock on a refusal and on a cancel', async () => {

@@ -1,8 +1,7 @@
-// How the sync engine tells the user of an edit the service refused: a toast in the app (the
-// notice toolkit is loaded on first use); tests and the Node clients install their own sink.
-let sink: (text: string) => void = (text) => {
-  void import('../platform/notices').then(({ showToast }) => showToast({ content: text }));
-};
+// How the sync engine tells the user of an edit the service refused: the app's entry hands in its
+// toast; tests and the Node clients install their own sink. Until one is installed the notice goes
+// to the console.
+let sink: (text: string) => void = (text) => console.info('[sync notice]', text);
 
 export function setSyncNoticeSink(next: (text: string) => void): void {
   sink = next;

@@ -5,7 +5,7 @@ import { all, fork } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { safeTakeEvery } from '../platform/safeWorkers';
 import { START_SYNC } from './syncActions';
-import { kickAllSyncs } from './uploads';
+import { kickAllSyncs, resetUploadBookkeeping } from './uploads';
 import { watchPushedTaskOperations, watchPushForFullSync } from './pushedTaskOperations';
 import { syncChannelLoop } from './syncChannel';
 
@@ -16,5 +16,7 @@ export function* watchStartSync(): SagaIterator {
 export const syncWorkers: Array<() => SagaIterator> = [watchStartSync, watchPushedTaskOperations, watchPushForFullSync, syncChannelLoop];
 
 export function* syncRootWorker(): SagaIterator {
+  // A kick while no engine ran (a read position stored after sign-out) left a job marked as queued that no channel holds.
+  resetUploadBookkeeping();
   yield all(syncWorkers.map((worker) => fork(worker)));
 }

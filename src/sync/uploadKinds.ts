@@ -10,6 +10,7 @@ import { OperatingRecordStatus, SendPackageType, SyncItemState, TagOperateType }
 import type { UploadWord } from '../state/syncStatus';
 import { addCreateAnimationRealid, reloadAfterCreate } from '../state/taskList';
 import {
+  holdRefusedRecord,
   markOperatingRecordFailed,
   retargetTagPluginRecords,
   selectCreateTaskRecords,
@@ -31,8 +32,8 @@ import {
   updateTagRecord,
 } from '../db/tagOperatingRecords';
 import { insertTagIdLink, replaceTagId } from '../db/tags';
-import { addTaskIdLink } from '../db/taskIdLinks';
-import { markOperationCommitted, replaceLocalTaskId } from '../db/taskCommits';
+import { addTaskIdLink, dropTaskIdLink } from '../db/taskIdLinks';
+import { giveWayToService, markOperationCommitted, replaceLocalTaskId } from '../db/taskCommits';
 import {
   finishTaskIdTransform,
   PUSH_CREATE_TASK,
@@ -46,6 +47,7 @@ import {
   RESTART_SYNC_TAG,
   setTaskRefId,
   STICK_OPERATIONS,
+  taskRestored,
   SYN_ADD_TASKS,
   SYN_TASK_OPERATIONS,
   TAG_OPERATIONS,
@@ -53,6 +55,7 @@ import {
 } from './syncActions';
 import { withTaskLock } from './taskLock';
 import { syncNotice } from './syncNotice';
+import { fetchAndStoreTask } from './taskRefetch';
 
 /** A queued record of any package kind. */
 export interface QueuedRecord {
@@ -114,55 +117,87 @@ function* settleCreatedTask(item: AnswerItem, record: QueuedRecord | undefined):
   const state = Number(item.state);
   if (state === SyncItemState.success && localId && serverId && serverId !== '0') {
     yield call(addTaskIdLink, localId, serverId);
+    let moved = false;
     yield call(
       withTaskLock,
       serverId,
       function* rename(): SagaIterator {
-        const replaced: boolean = yield call(replaceLocalTaskId, localId, serverId);
-        if (replaced) yield call(transformRecordsTaskId, localId, serverId, recordId);
+        moved = yield call(replaceLocalTaskId, localId, serverId);
+        if (!moved) return;
+        yield call(transformRecordsTaskId, localId, serverId, recordId);
         yield call(markOperationCommitted, recordId);
         const ref: TaskRefId | undefined = yield select(selectOpenTaskRef);
         if (ref && !ref.realId && String(ref.fakeId) === localId) yield put(setTaskRefId(localId, serverId));
       },
       function* announce(): SagaIterator {
+        if (!moved) return;
         yield put(replaceClockTaskIdInDb({ taskId: serverId, oldTaskId: localId }));
         yield put(finishTaskIdTransform({ oldTaskId: localId, taskId: serverId }));
       },
     );
+    if (moved) return;
+    // The rows stayed under the local id: nothing is committed, the local id reaches them again,
+    // and the create goes once more (the service answers the same server id).
+    yield call(dropTaskIdLink, localId, serverId);
+    yield call(markOperatingRecordFailed, recordId);
     return;
   }
-  // Not created: fail, reject and conflict all go again later, counted, so none waits for ever.
-  yield call(markOperatingRecordFailed, recordId);
-  if ((state === SyncItemState.reject || state === SyncItemState.conflict) && record && record.error_count === 0) {
+  if (state === SyncItemState.reject || state === SyncItemState.conflict) {
+    // Refused: the task stays on the device with its held edits, and is not sent again before the
+    // next start; the sync status shows the failure while it waits.
+    yield call(holdRefusedRecord, recordId);
     reportDebug('createdTaskRefused', { localId, state });
-    const name = String(contentOf(record).name ?? '');
-    yield call(syncNotice, rejectedTaskText(name));
+    if (record && record.error_count === 0) yield call(syncNotice, rejectedTaskText(String(contentOf(record).name ?? '')));
+    return;
+  }
+  yield call(markOperatingRecordFailed, recordId);
+}
+
+/** Settles one operation or stick item; true when the service refused it (reject or conflict). */
+function* settleTaskOperation(item: AnswerItem): SagaIterator<boolean> {
+  const id = operateIdOf(item);
+  const state = Number(item.state);
+  if (state === SyncItemState.success) {
+    yield call(updateOperatingRecord, id, null, S.commited);
+    yield call(markOperationCommitted, id);
+    return false;
+  }
+  if (state === SyncItemState.reject || state === SyncItemState.conflict) {
+    yield call(updateOperatingRecord, id, null, state === SyncItemState.reject ? S.rejected : S.conflicted);
+    yield call(giveWayToService, id);
+    return true;
+  }
+  yield call(markOperatingRecordFailed, id);
+  return false;
+}
+
+/** The notice of edits the service did not accept; their tasks show the service's values again. */
+export const refusedEditText = '修改未被服务器接受，已恢复为服务器上的内容';
+
+/** A refused task is fetched again, so that the list and an open page show the service's values. */
+function* restoreFromService(taskId: string): SagaIterator {
+  try {
+    const stored: unknown = yield call(withTaskLock, taskId, () => fetchAndStoreTask(taskId));
+    if (stored) yield put(taskRestored(taskId));
+  } catch (error) {
+    reportFailure(error, { type: 'restoreFromService' });
   }
 }
 
-function* settleTaskOperation(item: AnswerItem): SagaIterator {
-  const id = operateIdOf(item);
-  switch (Number(item.state)) {
-    case SyncItemState.success:
-      yield call(updateOperatingRecord, id, null, S.commited);
-      yield call(markOperationCommitted, id);
-      return;
-    case SyncItemState.reject:
-    case SyncItemState.conflict:
-      yield call(updateOperatingRecord, id, null, Number(item.state) === SyncItemState.reject ? S.rejected : S.conflicted);
-      // The refused value gives way: the next pull brings the service's value back to its rows.
-      yield call(markOperationCommitted, id);
-      return;
-    default:
-      yield call(markOperatingRecordFailed, id);
+/** Settles a batch's items; the tasks of refused ones are restored, and the user hears it once. */
+function* settleOperations(items: AnswerItem[], records: Map<number, QueuedRecord>): SagaIterator {
+  const refused = new Set<string>();
+  for (const item of items) {
+    const wasRefused: boolean = yield call(settleTaskOperation, item);
+    const taskId = records.get(operateIdOf(item))?.task_id;
+    if (wasRefused && taskId) refused.add(taskId);
   }
+  if (refused.size === 0) return;
+  for (const taskId of refused) yield call(restoreFromService, taskId);
+  yield call(syncNotice, refusedEditText);
 }
 
 const operationItem = (record: QueuedRecord) => ({ ...contentOf(record), operate_id: record.operating_record_id, task_id: record.task_id });
-
-function* eachItem(items: AnswerItem[], settle: (item: AnswerItem) => SagaIterator): SagaIterator {
-  for (const item of items) yield call(settle, item);
-}
 
 export const createTaskKind: PackageKind = {
   word: 'CREATE_TASK',
@@ -203,7 +238,7 @@ export const operateTaskKind: PackageKind = {
   setStatus: setOperatingRecordsStatus,
   markFailed: markOperatingRecordFailed,
   item: operationItem,
-  settle: (items) => eachItem(items, settleTaskOperation),
+  settle: settleOperations,
 };
 
 export const stickTaskKind: PackageKind = {

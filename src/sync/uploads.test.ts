@@ -5,10 +5,18 @@ import { OperatingRecordStatus as S } from '../state/syncConstants';
 import { selectTaskSyncStatus } from '../state/syncStatus';
 import { createLocalTask, editTaskPlugin } from '../db/localTaskEdits';
 import { saveTasksFromServer } from '../db/saveServerTasks';
+import { recordReadPosition } from '../db/readCnts';
+import { closeDatabase, setConnectionOpener } from '../db/localDatabase';
+import { openMemoryConnection } from '../db/memoryConnection';
+import { addTagInDb, deleteTagInDb } from '../db/tags';
+import { getTask } from '../db/taskQueries';
+import { resolveTaskId } from '../db/taskIdLinks';
 import { failNothing, failStatementsMatching, freshDatabase, query, testPassportId } from '../db/testDatabase';
 import { ok, settle, startEngine, type Script, type SeenRequest } from './engineTestSupport';
-import { SET_TASK_REF_ID, startSync } from './syncActions';
+import { SET_TASK_REF_ID, TASK_RESTORED, startSync } from './syncActions';
 import { setSyncNoticeSink } from './syncNotice';
+import { refusedEditText } from './uploadKinds';
+import { kickReadCntsSync } from './uploads';
 
 const me = String(testPassportId);
 const nameContent = (name: string) => JSON.stringify({ operate_type: 1, task_name: name });
@@ -218,6 +226,37 @@ describe('created tasks', () => {
     expect(engine.typesSeen().filter((t) => t === 'OPERATE_TASK_902_SUCCESS')).toHaveLength(2);
   });
 
+  it('a rename to the server id that the database refuses commits nothing, keeps the task reachable and is tried again', async () => {
+    const localId = await createLocalTask({ name: 'rename fails' });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    engine = startEngine(async (r) => {
+      if (r.type !== 'SYN_ADD_TASKS') return ok({});
+      // The second send waits until the database works again.
+      if (engine!.requestsOf('SYN_ADD_TASKS').length > 1) await held;
+      const [item] = r.fields.tasks as { local_task_id: string; operate_id: number }[];
+      return ok({ tasks: [{ local_task_id: item.local_task_id, task_id: 903, state: 0, operate_id: item.operate_id }] });
+    });
+    failStatementsMatching(/^update task_name set task_id/);
+    engine.dispatch(startSync());
+    await settle(200);
+    const [create] = await query<{ status: number; error_count: number }>('select status, error_count from operating_record where type = 1');
+    expect(create).toEqual({ status: S.synching, error_count: 1 });
+    expect(await query('select task_id, commit_status from task_name')).toEqual([{ task_id: localId, commit_status: 0 }]);
+    expect(await resolveTaskId(localId)).toBe(localId);
+    expect(await getTask(localId)).toMatchObject({ task_id: localId, name: 'rename fails' });
+    expect(engine.typesSeen()).not.toContain('FINISH_TASK_ID_TRANSFORM');
+    failNothing();
+    release();
+    await settle(200);
+    expect(engine.requestsOf('SYN_ADD_TASKS')).toHaveLength(2);
+    expect(await query('select task_id, commit_status from task_name')).toEqual([{ task_id: '903', commit_status: 1 }]);
+    expect(await query('select status from operating_record where type = 1')).toEqual([{ status: S.commited }]);
+    expect(await resolveTaskId(localId)).toBe('903');
+  });
+
   it('a created task the service refuses is counted, told to the user once, and not left in the upload', async () => {
     const notices: string[] = [];
     setSyncNoticeSink((text) => notices.push(text));
@@ -236,6 +275,122 @@ describe('created tasks', () => {
   });
 });
 
+describe('refused task and stick operations', () => {
+  it('give way to the service: the rows are committed, each task is fetched again and reloaded, and one notice is shown', async () => {
+    const notices: string[] = [];
+    setSyncNoticeSink((text) => notices.push(text));
+    const ids = await serverTasks(2);
+    for (const id of ids) await editTaskPlugin(id, K.Stick, undefined, 1, JSON.stringify({ operate_type: 1 }));
+    engine = startEngine((r) => {
+      if (r.type === 'STICK_OPERATIONS') {
+        const items = r.fields.stick_operations as { operate_id: number }[];
+        return ok({ operate_result: items.map((i, n) => ({ state: n === 0 ? 2 : 3, operate_id: i.operate_id })) });
+      }
+      if (r.type === 'GET_TASK_DETAIL') return ok({ task_id: Number(r.fields.task_id), parent_id: 0, name: `service ${r.fields.task_id}`, status: 0, is_stick: 0 });
+      return ok({});
+    });
+    engine.dispatch(startSync());
+    await settle(300);
+    expect(await query('select status from operating_record order by operating_record_id')).toEqual([{ status: S.rejected }, { status: S.conflicted }]);
+    expect(await query('select task_id, is_stick, commit_status from task_stick order by task_id')).toEqual(
+      ids.map((id) => ({ task_id: id, is_stick: 0, commit_status: 1 })),
+    );
+    expect(engine.requestsOf('GET_TASK_DETAIL').map((r) => String(r.fields.task_id)).sort()).toEqual(ids);
+    expect(engine.seen.filter((a) => a.type === TASK_RESTORED).map((a) => a.payload).sort()).toEqual(ids);
+    expect(notices).toEqual([refusedEditText]);
+    expect(engine.store.getState().syncStatus.operatingTask).toEqual([]);
+  });
+
+  it('a newer edit of the same property stays pending when an older one is refused', async () => {
+    const [id] = await serverTasks(1);
+    await rename([id], 'first');
+    let second = false;
+    engine = startEngine(async (r) => {
+      if (r.type === 'SYN_TASK_OPERATIONS') {
+        if (!second) {
+          second = true;
+          await rename([id], 'second');
+          return ok({ operate_result: opIds(r).map((operate_id) => ({ state: 2, operate_id })) });
+        }
+        return 'hold';
+      }
+      if (r.type === 'GET_TASK_DETAIL') return ok({ task_id: Number(id), parent_id: 0, name: 'service name', status: 0 });
+      return ok({});
+    });
+    engine.dispatch(startSync());
+    await settle(300);
+    expect(await query('select name, commit_status from task_name where task_id = ?', [id])).toEqual([{ name: `second ${id}`, commit_status: 0 }]);
+  });
+});
+
+describe('group operations', () => {
+  type TagItem = { operate_id: number; tag_id: string; operate_type: number; tag_name?: string };
+  const tagItems = (r: SeenRequest) => r.fields.tag_operations as TagItem[];
+  const tagAnswer = (r: SeenRequest, state: number, serverId = '77') =>
+    ok({ operate_result: tagItems(r).map((i) => ({ tag_id: i.operate_type === 1 && state === 0 ? Number(serverId) : i.tag_id, state, operate_id: i.operate_id, operate_type: i.operate_type })) });
+
+  it('an add gets its server id: the group, its link and the held group edit of a task move to it, and the edit goes out', async () => {
+    const [taskId] = await serverTasks(1);
+    const localTag = (await addTagInDb('家务')) as string;
+    await editTaskPlugin(taskId, K.Tag, PluginOperate.Edit, localTag, JSON.stringify({ operate_type: 3, plugin_type: K.Tag, operate_data: { tag_ids: localTag, plugin_operate_type: 4 } }));
+    engine = startEngine((r) => (r.type === 'TAG_OPERATIONS' ? tagAnswer(r, 0) : r.type === 'SYN_TASK_OPERATIONS' ? acceptOperations(r) : ok({})));
+    engine.dispatch(startSync());
+    await settle(300);
+    const [sent] = engine.requestsOf('TAG_OPERATIONS');
+    expect(sent.url).toMatch(/\/\/task\/person\/tagOperations$/);
+    expect(tagItems(sent)).toEqual([{ operate_type: 1, tag_name: '家务', tag_id: localTag, operate_id: expect.any(Number) }]);
+    expect(await query('select tag_id, is_local from tag')).toEqual([{ tag_id: '77', is_local: 0 }]);
+    expect(await query('select old_tag_id, tag_id from tag_id_link')).toEqual([{ old_tag_id: localTag, tag_id: '77' }]);
+    expect(await query('select status from tag_operating_record')).toEqual([{ status: S.commited }]);
+    const [ops] = engine.requestsOf('SYN_TASK_OPERATIONS');
+    expect(ops.fields.task_operates).toMatchObject([{ task_id: taskId, operate_type: 3, plugin_type: K.Tag, operate_data: { tag_ids: '77' } }]);
+  });
+
+  it.each([
+    [2, S.rejected],
+    [3, S.conflicted],
+  ])('an add answered with state %i is settled so, stays a local group, and is not sent again', async (state, status) => {
+    const localTag = (await addTagInDb('拒绝')) as string;
+    engine = startEngine((r) => (r.type === 'TAG_OPERATIONS' ? tagAnswer(r, state) : ok({})));
+    engine.dispatch(startSync());
+    await settle(300);
+    expect(engine.requestsOf('TAG_OPERATIONS')).toHaveLength(1);
+    expect(await query('select status from tag_operating_record')).toEqual([{ status }]);
+    expect(await query('select tag_id, is_local from tag')).toEqual([{ tag_id: localTag, is_local: 1 }]);
+  });
+
+  it('an add for a group deleted while the add was out: the add is settled and the held delete goes out under the server id', async () => {
+    const localTag = (await addTagInDb('临时')) as string;
+    engine = startEngine(async (r) => {
+      if (r.type !== 'TAG_OPERATIONS') return ok({});
+      if (tagItems(r)[0].operate_type === 1) expect(await deleteTagInDb(localTag)).toBe(1);
+      return tagAnswer(r, 0);
+    });
+    engine.dispatch(startSync());
+    await settle(300);
+    const sent = engine.requestsOf('TAG_OPERATIONS');
+    expect(sent.map((r) => tagItems(r).map((i) => [i.operate_type, i.tag_id]))).toEqual([[[1, localTag]], [[3, '77']]]);
+    expect(await query('select status from tag_operating_record order by operating_record_id')).toEqual([{ status: S.commited }, { status: S.commited }]);
+    expect(await query('select tag_id from tag')).toEqual([]);
+  });
+});
+
+describe('upload bookkeeping', () => {
+  it('a kick while no engine runs does not hold back the uploads of the next engine', async () => {
+    await query("insert into read_cnts_change_record (comment_group_id, last_read_message_id, status, error_count) values ('g1', 7, 2, 0)");
+    engine = startEngine((r) => (r.type === 'SYN_READ_CNTS' ? ok({ syn_results: [{ group_id: 'g1', last_message_id: 7, status: 0 }] }) : ok({})));
+    engine.stopEngine();
+    // A read position stored after sign-out kicks its upload; no channel takes the job.
+    engine.run(kickReadCntsSync);
+    await settle(50);
+    expect(engine.requestsOf('SYN_READ_CNTS')).toHaveLength(0);
+    engine.startEngine();
+    engine.dispatch(startSync());
+    await settle(200);
+    expect(engine.requestsOf('SYN_READ_CNTS')).toHaveLength(1);
+  });
+});
+
 describe('read positions', () => {
   it('posts the signed-in passport id with the positions and commits the accepted ones', async () => {
     await query("insert into read_cnts_change_record (comment_group_id, last_read_message_id, status, error_count) values ('g1', 7, 2, 0)");
@@ -247,5 +402,39 @@ describe('read positions', () => {
     const [sent] = engine.requestsOf('SYN_READ_CNTS');
     expect(sent.fields).toEqual({ passport_id: testPassportId, group_params: [{ group_id: 'g1', last_message_id: 7 }] });
     expect(await query('select status from read_cnts_change_record')).toEqual([{ status: S.commited }]);
+  });
+
+  it('a position read while the upload takes its records is not folded into the one on its way: both reach the service', async () => {
+    await query("insert into message_base (task_id, comment_group_id, last_read_message_id) values ('1', 'g1', 0)");
+    await recordReadPosition('g1', 7);
+    // The user reads on right while the upload reads its records: the new position's write comes next.
+    let reading: Promise<unknown> | undefined;
+    await closeDatabase();
+    setConnectionOpener(async (name) => {
+      const connection = await openMemoryConnection(name);
+      return {
+        ...connection,
+        run: async (statements, begin) => {
+          const out = await connection.run(statements, begin);
+          if (!reading && statements.some((st) => /from read_cnts_change_record where status in/.test(st.sql))) reading = recordReadPosition('g1', 9);
+          return out;
+        },
+      };
+    });
+    engine = startEngine((r) =>
+      r.type === 'SYN_READ_CNTS'
+        ? ok({ syn_results: (r.fields.group_params as { group_id: string; last_message_id: number }[]).map((p) => ({ ...p, status: 0 })) })
+        : ok({}),
+    );
+    engine.dispatch(startSync());
+    await settle(300);
+    expect(reading).toBeDefined();
+    await reading;
+    await settle(300);
+    expect(engine.requestsOf('SYN_READ_CNTS').flatMap((r) => (r.fields.group_params as { last_message_id: number }[]).map((p) => p.last_message_id))).toEqual([7, 9]);
+    expect(await query('select last_read_message_id as pos, status from read_cnts_change_record order by record_id')).toEqual([
+      { pos: 7, status: S.commited },
+      { pos: 9, status: S.commited },
+    ]);
   });
 });

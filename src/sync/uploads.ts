@@ -6,7 +6,7 @@
 import { call, cancelled, delay, put, race, select, take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { v4 as uuid } from 'uuid';
-import { selectPassportId } from '../account/loginSlice';
+import { selectPassportId } from '../state/passport';
 import { reportFailure } from '../platform/errorReport';
 import { awaitHttpResult, replyOf, requestOf, type HttpOutcome } from '../platform/request';
 import { getPassportId } from '../state/passport';
@@ -21,10 +21,11 @@ import {
   type UploadWord,
 } from '../state/syncStatus';
 import { addSendPackage, getPendingSendPackage, markSendPackageError, setSendPackageStatus } from '../db/sendPackages';
+import { countUnsentCreatedTasks } from '../db/operatingRecords';
 import {
   markReadCntsRecordCommitted,
   markReadCntsRecordFailed,
-  selectReadCntsRecords,
+  claimReadCntsRecords,
   setReadCntsRecordsStatus,
   type ReadCntsRecord,
 } from '../db/readCnts';
@@ -70,20 +71,27 @@ const readCntsKind: UploadKindBase = {
   answerList: 'syn_results',
 };
 
+const perKind = <T>(value: T): Record<UploadWord, T> => ({ CREATE_TASK: value, OPERATING_RECORD: value, STICK_TASK: value, TAG: value, READ_CNTS: value });
+
 /** Whether a job of the kind is between its start and its end. */
-const running: Record<UploadWord, boolean> = { CREATE_TASK: false, OPERATING_RECORD: false, STICK_TASK: false, TAG: false, READ_CNTS: false };
+const running = perKind(false);
 /** Whether a job of the kind waits in the sync channel: a kind has one chain of jobs at a time. */
-const queued: Record<UploadWord, boolean> = { CREATE_TASK: false, OPERATING_RECORD: false, STICK_TASK: false, TAG: false, READ_CNTS: false };
+const queued = perKind(false);
 /** Batches in a row the service answered with a failure, since the kind's last kick or success. */
-const refusedInARow: Record<UploadWord, number> = { CREATE_TASK: 0, OPERATING_RECORD: 0, STICK_TASK: 0, TAG: 0, READ_CNTS: 0 };
+const refusedInARow = perKind(0);
 
 export const isUploadRunning = (word: UploadWord): boolean => running[word];
 
 // ---- kicks ----
 
-/** The channel was closed: the jobs that waited in it are gone. */
-export function forgetQueuedUploads(): void {
-  for (const word of Object.keys(queued) as UploadWord[]) queued[word] = false;
+/**
+ * The engine starts or stops (the main pages are shown for an account, or left at sign-out): no
+ * job runs or waits in the channel any more, and no refusal of an earlier run counts.
+ */
+export function resetUploadBookkeeping(): void {
+  Object.assign(running, perKind(false));
+  Object.assign(queued, perKind(false));
+  Object.assign(refusedInARow, perKind(0));
 }
 
 function* queueJob(kind: UploadKindBase): SagaIterator {
@@ -203,6 +211,8 @@ function* packageJobBody(kind: PackageKind): SagaIterator {
       running[kind.word] = false;
       yield put(setProcessing(kind.word, false));
       if (kind === createTaskKind) {
+        // Created tasks this run will not send again still wait on the device: the status says so.
+        if (((yield call(countUnsentCreatedTasks)) as number) > 0) yield put(uploadStopped(kind.word));
         yield call(followUp, operateTaskKind);
         yield call(followUp, stickTaskKind);
       } else if (kind === tagKind) {
@@ -262,7 +272,7 @@ export const uploadTagOperations = packageJob(tagKind);
 const positionKey = (groupId: unknown, position: unknown) => `${String(groupId)}:${Number(position)}`;
 
 function* readCntsJobBody(): SagaIterator {
-  const records: ReadCntsRecord[] = yield call(selectReadCntsRecords, syncBatchSize);
+  const records: ReadCntsRecord[] = yield call(claimReadCntsRecords, syncBatchSize);
   if (records.length === 0) {
     running.READ_CNTS = false;
     yield put(setProcessing('READ_CNTS', false));
@@ -271,7 +281,6 @@ function* readCntsJobBody(): SagaIterator {
   const fromState: number | undefined = yield select((state) => selectPassportId(state as Parameters<typeof selectPassportId>[0]));
   const passportId = fromState && fromState > 0 ? fromState : getPassportId();
   const ids = records.map((r) => r.record_id);
-  yield call(setReadCntsRecordsStatus, ids, OperatingRecordStatus.synching);
   const params = records.map((r) => ({ group_id: r.comment_group_id, last_message_id: r.last_read_message_id }));
   const outcome: HttpOutcome = yield call(
     awaitHttpResult,

@@ -16,7 +16,7 @@ import { makeRequestRootWorker, type FetchResponseLike } from '../platform/reque
 import { startPending } from '../platform/request';
 import { NetworkStatus, PluginOperate, TaskPropertyKind as K, TaskStatus, passportInfoKey } from '../state/constants';
 import { setNetworkStatus } from '../state/network';
-import { rootReducer } from '../state/rootReducer';
+import { rootReducer, type RootState } from '../app/rootReducer';
 import type { AppAction } from '../state/actions';
 import { LOGIN_FINISHED } from '../platform/sessionActionTypes';
 import { closeDatabase, setConnectionOpener, type BindValue, type Row } from '../db/localDatabase';
@@ -400,6 +400,13 @@ export async function makeSyncClient(options: SyncClientOptions) {
   return {
     start,
     edit,
+    get state(): RootState {
+      return store.getState();
+    },
+    /** The workers stop; the database stays open. */
+    stop(): void {
+      root?.cancel();
+    },
     setOffline(on: boolean): void {
       offline = on;
       dispatch(setNetworkStatus(on ? NetworkStatus.Offline : NetworkStatus.Online));

@@ -4,12 +4,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRef } from 'react';
 import { Provider } from 'react-redux';
 import { makeClientEnv } from '../../platform/clientEnv';
-import { createAppStore } from '../../state/store';
+import { createAppStore } from '../store';
 import { flashHighlight, pressHighlight, releaseHighlights } from './highlight';
 import { SwipeoutRow } from './SwipeoutRow';
-import { makeRecordingWechat } from './wechatShare';
+import { makeRecordingWechat } from '../../account/wechatShare';
 import { withInputValue, type InputValueHandle } from './withInputValue';
-import { withWxShare, type WxShareProps } from './withWxShare';
+import { withWxShare, type WxShareProps } from '../../account/withWxShare';
 
 afterEach(() => {
   cleanup();

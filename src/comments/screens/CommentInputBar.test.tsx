@@ -5,11 +5,13 @@ import { useState } from 'react';
 import { Provider } from 'react-redux';
 import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
-import { createAppStore } from '../../state/store';
+import { createAppStore } from '../../app/store';
 import type { AppAction } from '../../state/actions';
 import { WorkerProvider } from '../../app/workerContext';
-import { addCommentAtMember, POST_COMMENT, UPDATE_CHAT_GROUP_INFO, type PostCommentPayload } from '../commentActions';
+import { addCommentAtMember, POST_COMMENT, UPDATE_CHAT_GROUP_INFO, updateCommentGroupInfo, type PostCommentPayload } from '../commentActions';
 import { CommentContentType } from '../commentFormat';
+import { LocalCommentStatus } from '../../state/constants';
+import { makeLocalTextComment } from '../tempComments';
 import { selectAtMember } from '../commentsSlice';
 import { CommentInputBar } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
@@ -62,7 +64,8 @@ describe('CommentInputBar', () => {
   });
 
   it('sends the text with its segments, and nothing for blanks', () => {
-    const { seen } = mount(<CommentInputBar taskId="5" />);
+    const { seen, store } = mount(<CommentInputBar taskId="5" />);
+    act(() => void store.dispatch(updateCommentGroupInfo({ comment_group_id: '77', access_token: '' })));
     const send = () => fireEvent.click(document.querySelector('.input-sub-btn-view') as Element);
     type('   ');
     send();
@@ -73,6 +76,22 @@ describe('CommentInputBar', () => {
     expect(posted.serialize.map((s) => s.type)).toEqual(['text', 'web']);
     act(() => posted.afterSend?.());
     expect(area().value).toBe('');
+  });
+});
+
+describe('CommentInputBar before the chat\'s group is known', () => {
+  it('says so and keeps the text; once the group is known the same text is sent', () => {
+    const { seen, store } = mount(<CommentInputBar taskId="5" />);
+    const button = document.querySelector('.input-sub-btn-view') as Element;
+    expect([area().placeholder, button.getAttribute('aria-disabled')]).toEqual(['评论群准备好后才能发送，请稍候', 'true']);
+    type('早写的');
+    fireEvent.click(button);
+    expect(seen.some((a) => a.type === POST_COMMENT)).toBe(false);
+    expect(area().value).toBe('早写的');
+    act(() => void store.dispatch(updateCommentGroupInfo({ comment_group_id: '77', access_token: '' })));
+    expect([area().placeholder, button.getAttribute('aria-disabled')]).toEqual(['@任务参与人员', 'false']);
+    fireEvent.click(button);
+    expect((seen.find((a) => a.type === POST_COMMENT)?.payload as PostCommentPayload).content).toBe('早写的');
   });
 });
 
@@ -107,6 +126,18 @@ describe('CommentItem', () => {
     fireEvent.click(document.querySelector('.commentUnread') as Element);
     expect(document.querySelector('.commentUnread')?.textContent).toBe('2人未读');
     expect(history.location.pathname).toBe('/taskList/task/inspectInfoReads');
+  });
+
+  it.each([
+    ['failed', LocalCommentStatus.sendFail, 1],
+    ['on its way', LocalCommentStatus.uploading, 0],
+  ])('my unsent message %s shows no read count (nobody can have read it)', (_name, status, failMarks) => {
+    const temp = { ...makeLocalTextComment(999999999900001, '离线时写的', { at_passports: '', is_at_all: false }, [{ content: '离线时写的', type: 'text' }], 11, 'Ann', CommentContentType.localText, 's1'), status };
+    const [attr] = buildCommentViewItems([], [temp], members, 11, 0);
+    mount(<CommentItem attr={attr} taskId="5" />);
+    expect(document.querySelector('.commentContent')?.textContent).toBe('离线时写的');
+    expect(document.querySelectorAll('.commentUnread, .commentAllRead')).toHaveLength(0);
+    expect(document.querySelectorAll('.comment-submit-fail-icon')).toHaveLength(failMarks);
   });
 
   it("a row's open menu closes when the chat goes away", async () => {

@@ -21,7 +21,8 @@ import {
   updateChatGroupInfo,
 } from '../commentActions';
 import { parseCommentContent, type CommentPictureGroup } from '../commentFormat';
-import { maxInputPictures, selectAtMember, selectCommentInput, selectCommentInputPics, selectQuoteTask } from '../commentsSlice';
+import { maxInputPictures, selectAtMember, selectCommentGroupId, selectCommentInput, selectCommentInputPics, selectQuoteTask } from '../commentsSlice';
+import { commentTexts } from '../commentDeps';
 import { Icon } from '../../app/widgets/Icon';
 import { commentScroller } from './commentScroll';
 import { editTokens, triggerOf } from './inputTokens';
@@ -37,6 +38,8 @@ export function CommentInputBar({ taskId }: { taskId: string | number }) {
   const quoteTask = useAppSelector(selectQuoteTask);
   const handBack = useAppSelector(selectCommentInput);
   const pics = useAppSelector(selectCommentInputPics);
+  // Until the chat's group is known the text stays here: a message needs its group to be kept.
+  const groupKnown = Boolean(useAppSelector(selectCommentGroupId));
   const [value, setValue] = useState('');
   const lastInput = useRef('');
   const composing = useRef(false);
@@ -110,6 +113,10 @@ export function CommentInputBar({ taskId }: { taskId: string | number }) {
   };
   const subComment = () => {
     if (value.trim() === '' && pics.length === 0) return;
+    if (!groupKnown) {
+      showToast({ content: commentTexts.noGroup });
+      return;
+    }
     dispatch(
       postComment({
         content: value,
@@ -160,7 +167,7 @@ export function CommentInputBar({ taskId }: { taskId: string | number }) {
             ref={area}
             className="commentInput"
             rows={1}
-            placeholder={inputPlaceholder}
+            placeholder={groupKnown ? inputPlaceholder : commentTexts.noGroup}
             value={value}
             onChange={onChange}
             onCompositionStart={() => (composing.current = true)}
@@ -187,7 +194,7 @@ export function CommentInputBar({ taskId }: { taskId: string | number }) {
             </div>
           ) : null}
         </div>
-        <button type="button" className="commentIcon input-sub-btn-view" aria-label="发送" onMouseDown={keepFocus} onClick={subComment}>
+        <button type="button" className="commentIcon input-sub-btn-view" aria-label="发送" aria-disabled={!groupKnown} onMouseDown={keepFocus} onClick={subComment}>
           <Icon name="icon-fasongx" className="input-sub-btn" />
         </button>
       </div>

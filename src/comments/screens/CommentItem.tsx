@@ -230,7 +230,7 @@ export const CommentItem = memo(function CommentItem({ attr, taskId }: CommentIt
                 <Icon name="icon-biaoji" className="mklogo" />
               </span>
             )}
-            {attr.isMine ? (
+            {attr.isMine && !unsent ? (
               attr.isAllRead ? (
                 <span className="commentAllRead">全部已读</span>
               ) : (

@@ -5,12 +5,12 @@ import type { SagaIterator } from 'redux-saga';
 import { dbAnswerTypes, putAndAwait, type Outcome } from '../../state/await';
 import type { AppAction } from '../../state/actions';
 import { TaskStatus } from '../../state/constants';
-import { QUEUE_CLOCK_COMMAND } from '../../tasks/properties/clockQueue';
+import { QUEUE_CLOCK_COMMAND } from '../../platform/bridge/clockCommands';
 import * as A from '../chatDbActions';
 import type { ChatMessage } from '../comments';
 import { saveMessageListToDb } from '../conversations';
 import { saveTasksFromServer } from '../saveServerTasks';
-import { startupTestStore, settle, type StartupTestStore } from '../startupTestStore';
+import { startupTestStore, settle, type StartupTestStore } from '../../testing/startupTestStore';
 import { addTaskIdLink } from '../taskIdLinks';
 import { failStatementsMatching, freshDatabase, query, testPassportId } from '../testDatabase';
 import { setReadCntsKick } from './conversationHandlers';
@@ -126,8 +126,8 @@ describe('conversations', () => {
     await ask(A.updateLastMessageInDb(message(12, '7001', { content: '新消息' })));
     await ask(A.updateLastMessageInDb(message(11, '7001', { content: '旧消息' })));
     const [row] = await query('select last_message_id, last_message_info from message_base where comment_group_id = ?', ['7001']);
-    expect(row.last_message_id).toBe(12);
-    expect(JSON.parse(String(row.last_message_info))).toMatchObject({ last_message_sender_name: '李娜', type: 0, is_at_me: 0 });
+    expect(row.last_message_id).toBe(0);
+    expect(JSON.parse(String(row.last_message_info))).toMatchObject({ last_message_sender_name: '李娜', type: 0, is_at_me: 0, message_id: 12 });
   });
 
   test('a read position is stored before the upload is woken; list and badge refresh come before the answer', async () => {

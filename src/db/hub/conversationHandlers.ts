@@ -6,7 +6,7 @@ import type { SagaIterator } from 'redux-saga';
 import { answerOf, type AppAction } from '../../state/actions';
 import { isRecord } from '../../state/safeJson';
 import { updateUnreadNumb } from '../../state/unreadCounts';
-import { messageListRequest } from '../../messages/messageListActions';
+import { messageListRequest } from '../../state/messageListRequest';
 import type { ChatMessage } from '../comments';
 import { getUntreatedCountOfTask, saveLastMessageToDb } from '../conversations';
 import { recordReadPosition } from '../readCnts';

@@ -7,7 +7,7 @@ import { showToast } from '../../platform/notices';
 import { answerOf, type AppAction } from '../../state/actions';
 import { PluginOperate, TaskPropertyKind, TaskStatus } from '../../state/constants';
 import { loadTaskList } from '../../state/taskList';
-import { startSync } from '../../sync/syncActions';
+import { startSync } from '../../state/syncSignals';
 import {
   SUCCESS,
   type ChangeDeadlinePluginInDbPayload,
@@ -17,9 +17,7 @@ import {
   type RemindInDbPayload,
   type StickInDbPayload,
 } from '../dbActions';
-import { DbResult } from '../dbResult';
-import { editTaskPlugin, setTaskRemind } from '../localTaskEdits';
-import { getTask } from '../taskQueries';
+import { setTaskRemind, writeTaskEdit, type EditResult } from '../localTaskEdits';
 import type { BindValue } from '../localDatabase';
 import { answering, HubFailure } from './answering';
 import {
@@ -37,18 +35,16 @@ import {
 /** The toast of a task moved to the closed tasks (its third character is U+2F84). */
 export const closedTaskToast = '移动⾄"已关闭任务"';
 
-type Operate = Parameters<typeof editTaskPlugin>[2];
+type Operate = Parameters<typeof writeTaskEdit>[2];
 
 /**
- * One write; false when the data access refused it. The data access also answers fail for a
- * delete it absorbed (it undid an add the service never saw, and removed the value): that delete
- * did what was asked, so a failed delete of a task the device holds counts as done.
+ * One write; false when the data access refused it. An edit it absorbed (a delete that undid an
+ * add the service never saw, or the delete of a task made offline and not yet uploaded) did what
+ * was asked: it counts as done.
  */
 function* write(taskId: string | number, kind: TaskPropertyKind, operate: unknown, value: unknown, content: string): SagaIterator<boolean> {
-  const result: unknown = yield call(editTaskPlugin, taskId, kind, operate as Operate, value as BindValue, content);
-  if (result !== DbResult.fail) return true;
-  if (operate !== PluginOperate.Delete) return false;
-  return Boolean(yield call(getTask, taskId));
+  const result: EditResult = yield call(writeTaskEdit, taskId, kind, operate as Operate, value as BindValue, content);
+  return result.outcome !== 'refused';
 }
 
 function refused(): never {

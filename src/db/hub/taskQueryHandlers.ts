@@ -8,7 +8,7 @@ import { deleteTaskLocal } from '../localTaskEdits';
 import { asText } from '../queryHelpers';
 import { getTagListWithCounts, getTaskFilterCounts, getTaskPassports, searchTasksByMemberName, searchTasksByName } from '../taskQueries';
 import type { SearchTaskByMemberNamePayload, SearchTaskByNamePayload } from '../dbActions';
-import { answeringQuery } from './answering';
+import { answeringQuery, HubFailure } from './answering';
 
 const statusesOf = (value: unknown): number[] => (Array.isArray(value) ? value.map(Number).filter(Number.isFinite) : []);
 
@@ -18,7 +18,11 @@ export async function readFilterData(): Promise<TaskFilterData> {
 }
 
 export const taskQueryHandlers = {
-  exitTaskOnlineWorker: answeringQuery((taskId: string | number) => deleteTaskLocal(taskId)),
+  exitTaskOnlineWorker: answeringQuery(async (taskId: string | number) => {
+    // A removal the database refused answers "_FAILURE": the caller tries again or says so.
+    if (!(await deleteTaskLocal(taskId))) throw new HubFailure('the task left on the service is still on the device');
+    return true;
+  }),
   searchTaskByNameInDbWorker: answeringQuery((p: SearchTaskByNamePayload) => searchTasksByName(asText(p?.name), statusesOf(p?.status))),
   searchTaskByMemberNameInDbWorker: answeringQuery((p: SearchTaskByMemberNamePayload) =>
     searchTasksByMemberName(asText(p?.memberName), statusesOf(p?.status)),

@@ -7,7 +7,7 @@ import { createMemoryHistory, type MemoryHistory } from 'history';
 import { WorkerProvider } from '../../app/workerContext';
 import { updateMyUnreadNum } from '../../state/tabBar';
 import { ClosedTaskListPage, closedListTip, pageRetryText } from './ClosedTaskListPage';
-import { startHeldService, type HeldService } from './heldService';
+import { startHeldService, type HeldService } from '../../testing/heldService';
 
 let s: HeldService;
 let history: MemoryHistory;

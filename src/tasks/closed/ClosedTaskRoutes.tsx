@@ -2,7 +2,8 @@
 // sliding in over it; the list page and its worker stay beneath them.
 import { Route, useRouteMatch } from 'react-router-dom';
 import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
-import { LazyTaskDetailRoutes, LazyTaskSearchRoute } from '../../app/lazyPages';
+import { LazyTaskDetailRoutes } from '../page/lazyTaskDetailRoutes';
+import { LazyTaskSearchRoute } from '../search/lazyTaskSearchRoute';
 import { ClosedListBeneath } from './closedListBeneath';
 import { ClosedTaskListPage } from './ClosedTaskListPage';
 

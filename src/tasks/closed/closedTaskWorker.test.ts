@@ -4,7 +4,7 @@ import { showToast } from '../../platform/notices';
 import { updateMyUnreadNum } from '../../state/tabBar';
 import { readClosedTask, restoreTask, taskClosedList, updateTaskClosedList } from './closedTaskActions';
 import { closedTaskWorker } from './closedTaskWorker';
-import { startHeldService, type HeldService } from './heldService';
+import { startHeldService, type HeldService } from '../../testing/heldService';
 
 vi.mock('../../platform/notices', async (original) => ({ ...(await original<object>()), showToast: vi.fn() }));
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.content);

@@ -2,7 +2,7 @@
 // the list (the task page, the group chooser of a task, the deadline page).
 import { Route, useRouteMatch } from 'react-router-dom';
 import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
-import { LazyTaskDetailRoutes } from '../../app/lazyPages';
+import { LazyTaskDetailRoutes } from '../page/lazyTaskDetailRoutes';
 import { GuideCover } from './GuideCover';
 import { TaskListPage } from './TaskListPage';
 import './taskList.css';

@@ -3,7 +3,8 @@ import { take } from 'redux-saga/effects';
 import type { SagaIterator, Task } from 'redux-saga';
 import type { AppAction } from '../../state/actions';
 import { TaskFilter, TaskSortType, taskSortTypeKey } from '../../state/constants';
-import { createAppStore, type AppStoreBundle } from '../../state/store';
+import { createAppStore } from '../../app/store';
+import { type AppStoreBundle } from '../../state/store';
 import { changeTaskListSortType, loadTaskList, type TaskListData } from '../../state/taskList';
 import { listWorker } from './listWorker';
 

@@ -9,7 +9,7 @@ import { PluginOperate, PluginType } from '../../state/constants';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { getContactList, searchContacts, selectContactList, selectSearchContList, type ContactEntry } from '../../state/member';
 import { selectPassportId } from '../../account/loginSlice';
-import { withWxShare, type WxShareProps } from '../../app/wrappers/withWxShare';
+import { withWxShare, type WxShareProps } from '../../account/withWxShare';
 import { detailChangeTaskPlugin } from '../page/taskPageActions';
 import { selectDetailMemberMap } from '../page/taskSelectors';
 import { returnToTaskPage } from '../page/taskNavigation';

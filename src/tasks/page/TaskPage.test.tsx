@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
-import { createAppStore } from '../../state/store';
+import { createAppStore } from '../../app/store';
 import type { AppAction } from '../../state/actions';
 import { PageErrorCode, TaskStatus } from '../../state/constants';
 import { WorkerProvider } from '../../app/workerContext';

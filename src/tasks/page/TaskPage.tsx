@@ -1,5 +1,5 @@
 // The screen of one task: the top bar with its name, sync state and menu, and the tabs 详情, 评论
-// and 子任务. The comment and sub-task tabs show the waiting view until their own screens exist.
+// and 子任务.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { useHistory, useLocation, useRouteMatch } from 'react-router-dom';
 import { Badge, Popover, Tabs } from 'antd-mobile';

@@ -6,18 +6,19 @@ import { createMemoryHistory, type MemoryHistory } from 'history';
 import { put, take, takeEvery } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { AppAction } from '../../state/actions';
-import { createAppStore, type AppStoreBundle } from '../../state/store';
+import { createAppStore } from '../../app/store';
+import { type AppStoreBundle } from '../../state/store';
 import { PageErrorCode, PluginOperate, TaskStatus } from '../../state/constants';
 import { POST_HTTP_REQUEST, type HttpRequestAction } from '../../platform/request';
 import { localDbWorker } from '../../db/localDbWorker';
 import { saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
 import { createLocalTask, getTaskMemberRow } from '../../db/localTaskEdits';
 import { getTask } from '../../db/taskQueries';
-import { freshDatabase, query, testPassportId } from '../../db/testDatabase';
+import { failNothing, failStatementsMatching, freshDatabase, query, testPassportId } from '../../db/testDatabase';
 import { addOperatingTask, selectOperatingTask } from '../../state/syncStatus';
-import { finishTaskIdTransform, operateTaskSuccess } from '../../sync/syncActions';
+import { finishTaskIdTransform, operateTaskSuccess, taskRestored } from '../../sync/syncActions';
 import { replaceLocalTaskId } from '../../db/taskCommits';
-import { makeTaskDetailWorker } from './taskDetailWorker';
+import { leftTaskRemoval, makeTaskDetailWorker } from './taskDetailWorker';
 import {
   deleteMember,
   deleteTaskClick,
@@ -221,6 +222,34 @@ describe('edits, leave and delete on the local database', () => {
     expect(h.history.location.pathname).toBe('/taskList');
   });
 
+  it.each([
+    // The database works again during the pause after the first refusal.
+    ['the first removal the database refuses is tried again', 1, true],
+    ['a removal the database keeps refusing is told and a full pull queued', 3, false],
+  ])('after a leave the service accepted, %s', async (_case, refusals, removed) => {
+    leftTaskRemoval.pauseMs = removed ? 300 : 30;
+    await openTask(810, {}, [taskPage(810)]);
+    h.answers.set('DETAIL_EXIT_TASK', [{ err: 0, data: {} }]);
+    failStatementsMatching(/^delete from task_stick/);
+    h.store.dispatch(exitTaskClick());
+    await settle(removed ? 0 : 200);
+    failNothing();
+    await settle(400);
+    const answers = h.seen.filter((a) => a.type.startsWith('EXIT_TASK_ONLINE_')).map((a) => a.type);
+    expect(answers).toEqual([...Array(refusals).fill('EXIT_TASK_ONLINE_FAILURE'), ...(removed ? ['EXIT_TASK_ONLINE_SUCCESS'] : [])]);
+    expect(await getTask('810')).toEqual(removed ? false : expect.objectContaining({ task_id: '810' }));
+    expect(h.seen.some((a) => a.type === 'SYNC' && (a.payload as AppAction).type === 'FULL_PULL_SYNC')).toBe(!removed);
+    expect(h.history.location.pathname).toBe('/taskList');
+  });
+
+  it('a task restored from the service after a refused edit is shown again on its open page', async () => {
+    await openTask(811);
+    await query("update task_name set name = 'from the service' where task_id = '811'");
+    h.store.dispatch(taskRestored('811'));
+    await settle();
+    expect(selectDetailInfo(h.store.getState()).name).toBe('from the service');
+  });
+
   it('a leave without a connection keeps the task and the page', async () => {
     await openTask(803);
     h.answers.set('DETAIL_EXIT_TASK', ['network']);
@@ -247,6 +276,18 @@ describe('edits, leave and delete on the local database', () => {
     const records = await query<{ content: string }>('select content from operating_record where task_id = ?', ['805']);
     expect(records.length).toBeGreaterThan(0);
     expect(h.requests).toHaveLength(0);
+    expect(h.history.location.pathname).toBe('/taskList');
+  });
+
+  it('deletes a task made offline and not uploaded yet: gone from the device, the list reloads and the page is left', async () => {
+    const id = await createLocalTask({ name: 'offline only' });
+    h = start(['/taskList', taskPage(id)]);
+    h.store.dispatch(refreshTaskDetail({ task_id: id }));
+    await settle();
+    h.store.dispatch(deleteTaskClick());
+    await settle();
+    expect(await getTask(id)).toBe(false);
+    expect(h.seen.map((a) => a.type)).toEqual(expect.arrayContaining(['CHANGE_STATUS_IN_DB_SUCCESS', 'NEED_REFRESH_TASK_LIST', 'DELETE_TASK_SUCCESS']));
     expect(h.history.location.pathname).toBe('/taskList');
   });
 

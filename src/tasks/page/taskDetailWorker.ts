@@ -33,7 +33,9 @@ import {
   FINISH_TASK_ID_TRANSFORM,
   INVITE_MEMBER,
   SYNC_MESSAGE_LIST_FINISH,
+  TASK_RESTORED,
   getClockInDb,
+  queueFullPull,
   type TaskIdTransform,
 } from '../../sync/syncActions';
 import { selectOperatingTask } from '../../state/syncStatus';
@@ -260,11 +262,25 @@ function* afterTaskGone(deps: TaskDetailDeps, taskId: string): SagaIterator {
   leaveTaskPage(deps.history);
 }
 
-/** Removes a task the service no longer lets the user see; a failed local delete is reported, not hidden in a hang. */
-function* removeLeftTask(taskId: string): SagaIterator {
+/** Tries of the local removal of a task the user has left, and the pause between them. */
+export const leftTaskRemoval = { tries: 3, pauseMs: 500 };
+export const leftTaskStaysToast = '本机未能移除该任务，列表将在同步后更新';
+
+/**
+ * Removes a task the service no longer lets the user see. A refused removal is tried again; when
+ * it keeps failing the user hears it and a full pull is queued, which drops the task from the lists.
+ */
+export function* removeLeftTask(taskId: string): SagaIterator<boolean> {
   const action = exitTaskOnline(taskId);
-  const outcome: Outcome = yield call(localStep, action, exitAnswerTypes(action.type));
-  if (!outcome.ok) reportFailure(new Error('the task left on the service stays on the device'), action);
+  for (let attempt = 1; attempt <= leftTaskRemoval.tries; attempt += 1) {
+    const outcome: Outcome = yield call(localStep, action, exitAnswerTypes(action.type));
+    if (outcome.ok) return true;
+    if (attempt < leftTaskRemoval.tries) yield delay(leftTaskRemoval.pauseMs);
+  }
+  reportFailure(new Error('the task left on the service stays on the device'), action);
+  showToast({ content: leftTaskStaysToast });
+  yield put(queueFullPull());
+  return false;
 }
 
 function* offerAdminTransfer(deps: TaskDetailDeps, taskId: string): SagaIterator {
@@ -393,7 +409,8 @@ function* reloadAfterTransform(_deps: TaskDetailDeps, action: AppAction<TaskIdTr
   if (id !== null && p && (sameId(p.taskId, id) || sameId(p.oldTaskId, id))) yield put(refreshTaskDetail({ task_id: id }));
 }
 
-function* reloadAfterInvite(_deps: TaskDetailDeps, action: AppAction<TaskIdValue>): SagaIterator {
+/** A pushed invite was applied to the task, or the service's copy replaced an edit it refused. */
+function* reloadOpenTask(_deps: TaskDetailDeps, action: AppAction<TaskIdValue>): SagaIterator {
   const id: string | null = yield call(openTaskIdNow);
   if (id !== null && sameId(action.payload, id)) yield put(refreshTaskDetail({ task_id: id }));
 }
@@ -429,7 +446,7 @@ export function makeTaskDetailWorker(deps: TaskDetailDeps = defaultTaskDetailDep
     yield safeTakeEvery(CHANGE_DEADLINE_PLUGIN, changeDeadline(deps));
     yield safeTakeEvery(SYNC_MESSAGE_LIST_FINISH, badgeAfterPull);
     yield safeTakeEvery(FINISH_TASK_ID_TRANSFORM, bind(deps, reloadAfterTransform));
-    yield safeTakeEvery(INVITE_MEMBER, bind(deps, reloadAfterInvite));
+    yield safeTakeEvery([INVITE_MEMBER, TASK_RESTORED], bind(deps, reloadOpenTask));
   };
 }
 

@@ -2,7 +2,7 @@
 import { createSelector } from 'reselect';
 import { selectPassportId } from '../../account/loginSlice';
 import { TaskLevel } from '../../state/constants';
-import type { RootState } from '../../state/rootReducer';
+import type { AppState as RootState } from '../../state/appState';
 import type { MemberRow } from '../../db/taskQueries';
 import type { DetailInfo, DetailPerson } from './taskSlice';
 import { deadlineDayText, reminderText } from '../../state/localDates';

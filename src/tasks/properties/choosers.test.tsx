@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
-import { createAppStore } from '../../state/store';
+import { createAppStore } from '../../app/store';
 import type { AppAction } from '../../state/actions';
 import { PluginOperate, PluginType } from '../../state/constants';
 import { initTagList, TAG_LIST_REQUEST } from '../../state/tag';

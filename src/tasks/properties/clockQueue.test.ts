@@ -3,10 +3,11 @@ import { makeClientEnv } from '../../platform/clientEnv';
 import { setReportSink } from '../../platform/errorReport';
 import { Bridge } from '../../platform/bridge/Bridge';
 import { makePageBridge } from '../../platform/bridge/bridgeProxy';
-import { createAppStore } from '../../state/store';
+import { createAppStore } from '../../app/store';
 import { makeHostSimulator } from '../../testing/hostSimulator';
 import { androidAppUserAgent, browserUserAgent, iosAppUserAgent } from '../../testing/userAgents';
-import { cancelClock, fullReplaceClocks, queueClockCommand, runClockQueue, setClock, type TaskClock } from './clockQueue';
+import { runClockQueue } from './clockQueue';
+import { cancelClock, fullReplaceClocks, queueClockCommand, setClock, type TaskClock } from '../../platform/bridge/clockCommands';
 
 const clock = (taskId: string, time = 1_800_000_000): TaskClock => ({ taskId, passportId: '12', time, taskProperty: { name: `task ${taskId}` } });
 

@@ -5,34 +5,13 @@
 import { actionChannel, call, delay, take } from 'redux-saga/effects';
 import { buffers, type SagaIterator } from 'redux-saga';
 import type { AppAction } from '../../state/actions';
-import type { Bridge, TaskClock } from '../../platform/bridge/Bridge';
+import type { Bridge } from '../../platform/bridge/Bridge';
+import { CANCEL_CLOCK, FULL_REPLACE_CLOCKS, QUEUE_CLOCK_COMMAND, SET_CLOCK, type ClockCommand } from '../../platform/bridge/clockCommands';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { guarded } from '../../platform/safeWorkers';
 
-export type { TaskClock };
-
-export const SET_CLOCK = 'SET_CLOCK';
-export const CANCEL_CLOCK = 'CANCEL_CLOCK';
-export const FULL_REPLACE_CLOCKS = 'FULL_REPLACE_CLOCKS';
-export const QUEUE_CLOCK_COMMAND = 'QUEUE_CLOCK_COMMAND';
-
 /** The pause after every command, so the host never gets two alarm calls at once. */
 export const clockCommandGapMs = 500;
-
-export interface ClockTarget {
-  taskId: string;
-  passportId: string;
-}
-
-export type ClockCommand =
-  | { type: typeof SET_CLOCK; payload: TaskClock }
-  | { type: typeof CANCEL_CLOCK; payload: ClockTarget }
-  | { type: typeof FULL_REPLACE_CLOCKS; payload: TaskClock[] };
-
-export const setClock = (payload: TaskClock): ClockCommand => ({ type: SET_CLOCK, payload });
-export const cancelClock = (payload: ClockTarget): ClockCommand => ({ type: CANCEL_CLOCK, payload });
-export const fullReplaceClocks = (payload: TaskClock[]): ClockCommand => ({ type: FULL_REPLACE_CLOCKS, payload });
-export const queueClockCommand = (payload: ClockCommand): AppAction<ClockCommand> => ({ type: QUEUE_CLOCK_COMMAND, payload });
 
 /** Hands one command to the host; a command of another type does nothing. */
 export function sendClockCommand(bridge: Bridge, command: ClockCommand | undefined): void {

@@ -6,7 +6,7 @@ import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory, type MemoryHistory } from 'history';
 import { WorkerProvider } from '../../app/workerContext';
 import { installMemoryStorage } from '../../testing/memoryStorage';
-import { startHeldService, type HeldService } from '../closed/heldService';
+import { startHeldService, type HeldService } from '../../testing/heldService';
 import { ClosedListBeneath } from '../closed/closedListBeneath';
 import { TaskSearchPage } from './TaskSearchPage';
 import { updateTaskSearchMemberResult, updateTaskSearchResult } from './taskSearchSlice';

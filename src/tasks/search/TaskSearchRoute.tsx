@@ -1,7 +1,7 @@
 // The task search with the task page sliding in over it.
 import { Route, useRouteMatch } from 'react-router-dom';
 import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
-import { LazyTaskDetailRoutes } from '../../app/lazyPages';
+import { LazyTaskDetailRoutes } from '../page/lazyTaskDetailRoutes';
 import { TaskSearchPage } from './TaskSearchPage';
 
 export function TaskSearchRoute() {

@@ -8,7 +8,7 @@ import { freshDatabase, testPassportId } from '../../db/testDatabase';
 import { withRequestId } from '../../state/actions';
 import { restoreTask, updateTaskClosedList } from '../closed/closedTaskActions';
 import { closedTaskWorker } from '../closed/closedTaskWorker';
-import { startHeldService, type HeldService } from '../closed/heldService';
+import { startHeldService, type HeldService } from '../../testing/heldService';
 import { closedTaskSearch, SearchViewType, setSearchViewType, taskSearch, UPDATE_TASK_SEARCH_RESULT } from './taskSearchSlice';
 import { makeTaskSearchWorker } from './taskSearchWorker';
 

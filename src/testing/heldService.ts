@@ -2,9 +2,10 @@
 // that overlapping requests can be played out. Every action put is recorded.
 import { take } from 'redux-saga/effects';
 import type { Saga, SagaIterator, Task } from 'redux-saga';
-import type { AppAction } from '../../state/actions';
-import { createAppStore, type AppStoreBundle } from '../../state/store';
-import type { HttpRequestPayload } from '../../platform/request';
+import type { AppAction } from '../state/actions';
+import { createAppStore } from '../app/store';
+import { type AppStoreBundle } from '../state/store';
+import type { HttpRequestPayload } from '../platform/request';
 
 export interface HeldRequest {
   event: string;

@@ -3,9 +3,10 @@
 import { take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { AppAction } from '../state/actions';
-import { createAppStore, type AppStoreBundle } from '../state/store';
+import { createAppStore } from '../app/store';
+import { type AppStoreBundle } from '../state/store';
 import { listWorker } from '../tasks/list/listWorker';
-import { localDbWorker } from './localDbWorker';
+import { localDbWorker } from '../db/localDbWorker';
 
 export interface StartupTestStore extends AppStoreBundle {
   seen: AppAction[];

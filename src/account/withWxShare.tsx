@@ -2,10 +2,10 @@
 // page waits for the configuration; if it cannot be had the page shows without `wxShare` (the
 // sign-in worker has told the user why). Outside WeChat nothing is asked.
 import { useEffect, useRef, type ComponentType } from 'react';
-import { clientEnv, type ClientEnv } from '../../platform/clientEnv';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { getWechatJsapiConfig } from '../../account/loginActions';
-import { selectWechatApiConfig, selectWechatApiConfigFailed, selectWechatFirstPageUrl } from '../../account/loginSlice';
+import { clientEnv, type ClientEnv } from '../platform/clientEnv';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { getWechatJsapiConfig } from './loginActions';
+import { selectWechatApiConfig, selectWechatApiConfigFailed, selectWechatFirstPageUrl } from './loginSlice';
 import { wechatInterface, type WechatInterface, type WechatShareData } from './wechatShare';
 
 export interface WxShareProps {

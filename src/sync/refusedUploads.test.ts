@@ -1,0 +1,99 @@
+// The sync engine against the real stand-in when the service refuses what the device uploads: a
+// refused edit gives way to the service's copy, a refused created task waits on the device.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestService, signedIn, type Client, type TestService } from '../../server/testClient';
+import { demoAccount } from '../../server/seed';
+import { TaskSyncStatus } from '../state/constants';
+import { OperatingRecordStatus as S, maxErrorCount } from '../state/syncConstants';
+import { selectTaskSyncStatus } from '../state/syncStatus';
+import { readRows } from '../db/queryHelpers';
+import { makeSyncClient } from '../testing/syncClient';
+import { setSyncNoticeSink } from './syncNotice';
+import { refusedEditText, rejectedTaskText } from './uploadKinds';
+
+// The toasts of the hub's edits (there is no screen under Node).
+vi.mock('../platform/notices', () => ({ showToast: () => {} }));
+
+let service: TestService;
+let demo: Client;
+let client: Awaited<ReturnType<typeof makeSyncClient>>;
+let notices: string[];
+
+beforeAll(async () => {
+  service = await startTestService({ faults: true, pollTimeoutMs: 1000 });
+  demo = await signedIn(service.base, demoAccount.phone, demoAccount.password);
+  const dbFile = join(mkdtempSync(join(tmpdir(), 'refused-')), 'client.db');
+  client = await makeSyncClient({ base: service.base, phone: demoAccount.phone, password: demoAccount.password, dbFile, label: 'refused' });
+  client.start();
+});
+afterAll(async () => {
+  client.stop();
+  await service.close();
+});
+afterEach(async () => {
+  await fetch(`${service.base}/__standin/faults`, { method: 'DELETE' });
+});
+
+const refuseNext = (path: string, kind: string) =>
+  fetch(`${service.base}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, kind, count: 1 }) });
+
+async function until(check: () => Promise<boolean> | boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const serviceTasks = async () => (await demo.post('task/api/listTasks', { view_type: 1 })).data.tasks as { task_id: number; name: string }[];
+const localName = async (taskId: string) => String((await readRows('select name from task_name where task_id = ?', [taskId]))[0]?.name ?? '');
+const recordsOf = async (taskId: string) => readRows('select type, status, error_count from operating_record where task_id = ? order by operating_record_id', [taskId]);
+
+describe('refused uploads', () => {
+  it.each([
+    ['reject', S.rejected],
+    ['conflict', S.conflicted],
+  ])('a rename answered %s gives way: the device shows the service name again, and says so once', async (kind, recordStatus) => {
+    notices = [];
+    setSyncNoticeSink((text) => notices.push(text));
+    await client.snapshot();
+    await until(async () => (await readRows("select task_id from task_base where task_id not like '%-%'")).length > 0);
+    await refuseNext('/task/api/synTaskOperations', kind);
+    const [done] = await client.edit({ op: 'rename', pick: 0, name: `${kind} 改名` });
+    const editedId = done.target;
+    const serverName = (await serviceTasks()).find((t) => String(t.task_id) === editedId)!.name;
+    await until(async () => (await recordsOf(editedId)).some((r) => r.status === recordStatus));
+    await until(async () => (await localName(editedId)) === serverName);
+    expect(await readRows('select commit_status from task_name where task_id = ?', [editedId])).toEqual([{ commit_status: 1 }]);
+    expect(notices).toEqual([refusedEditText]);
+    // A later pull keeps the service's name.
+    client.refresh();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await localName(editedId)).toBe(serverName);
+  });
+
+  it('a created task the service refuses stays on the device, shows the failure, and is sent again after the next start', async () => {
+    notices = [];
+    setSyncNoticeSink((text) => notices.push(text));
+    await refuseNext('/task/api/synAddTasks', 'reject');
+    const [done] = await client.edit({ op: 'create', name: '被拒绝的新任务' });
+    const localId = done.target;
+    await until(async () => (await recordsOf(localId)).some((r) => Number(r.error_count) === maxErrorCount));
+    await until(() => selectTaskSyncStatus(client.state) === TaskSyncStatus.syncFail);
+    expect(notices).toEqual([rejectedTaskText('被拒绝的新任务')]);
+    // The service would take it now, but this run does not send it again.
+    client.refresh();
+    await new Promise((r) => setTimeout(r, 800));
+    expect((await serviceTasks()).map((t) => t.name)).not.toContain('被拒绝的新任务');
+    expect(await readRows('select is_local from task_base where task_id = ?', [localId])).toEqual([{ is_local: 1 }]);
+    expect(await localName(localId)).toBe('被拒绝的新任务');
+    expect(selectTaskSyncStatus(client.state)).toBe(TaskSyncStatus.syncFail);
+    await client.restart();
+    await until(async () => (await serviceTasks()).some((t) => t.name === '被拒绝的新任务'));
+    await until(async () => (await readRows('select task_id from task_id_link where old_task_id = ?', [localId])).length === 1);
+    await until(() => selectTaskSyncStatus(client.state) !== TaskSyncStatus.syncFail);
+  });
+});
