@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { runReliability, type LossyKind } from './reliability/runReliability';
+import type { LossyKind } from '../server/appliedLog';
+import { runReliability } from './reliability/runReliability';
 
 const faultsThatMustFire = ['dropAfterApply', 'http500', 'nonJson', 'err98', 'signInAgain', 'hang', 'longPoll', 'offline', 'clientRestartMidUpload', 'serviceRestart', 'secondTabTakeover'];
 

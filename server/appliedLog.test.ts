@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OperateType, PluginType, SyncItemState } from '../wire/serviceValues';
+import type { LogEntry } from './appliedLog';
 import { demoAccount } from './seed';
 import { type Client, signedIn, startTestService, type TestService } from './testClient';
 
@@ -12,21 +13,11 @@ afterEach(async () => {
   service = undefined;
 });
 
-interface Entry {
-  seq: number;
-  client: string;
-  passport_id: number;
-  kind: string;
-  item: Record<string, unknown>;
-  state: number;
-  result_id: number;
-}
-
-async function start(options: { dbFile?: string } = {}): Promise<{ base: string; demo: Client; entries: () => Promise<Entry[]> }> {
+async function start(options: { dbFile?: string } = {}): Promise<{ base: string; demo: Client; entries: () => Promise<LogEntry[]> }> {
   service = await startTestService({ faults: true, ...options });
   const base = service.base;
   const demo = await signedIn(base, demoAccount.phone, demoAccount.password);
-  const entries = async () => ((await (await fetch(`${base}/__standin/applied`)).json()) as { data: { entries: Entry[] } }).data.entries;
+  const entries = async () => ((await (await fetch(`${base}/__standin/applied`)).json()) as { data: { entries: LogEntry[] } }).data.entries;
   return { base, demo, entries };
 }
 

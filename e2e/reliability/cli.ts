@@ -1,7 +1,8 @@
 // `npm run test:reliability -- --seed N [--clients C] [--edits E] [--lossy KIND] [--no-restarts]`: one reliability
 // run; the last line is its summary, and it exits non-zero when anything was lost, doubled or differs.
 import { parseArgs } from 'node:util';
-import { runReliability, type LossyKind } from './runReliability';
+import type { LossyKind } from '../../server/appliedLog';
+import { runReliability } from './runReliability';
 
 const { values } = parseArgs({ options: { seed: { type: 'string' }, clients: { type: 'string' }, edits: { type: 'string' }, lossy: { type: 'string' }, 'no-restarts': { type: 'boolean' } } });
 const seed = Number(values.seed ?? Date.now() % 100000);

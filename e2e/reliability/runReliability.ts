@@ -11,13 +11,13 @@
 // exactly once on the service and on each member's client, and every client equals the service.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import type { LossyKind } from '../../server/appliedLog';
 import { signedIn } from '../../server/testClient';
 import type { ClientSnapshot, EditDone, SyncEdit } from '../../src/testing/syncClient';
 import { runFolder, startChild, startService, type Account, type Child, type ServiceProcess } from './processes';
 import { apply, differences, effectsOf, IdMap, readService, type LogEntry, type World } from './world';
 import { checkClients, checkCreates, checkEdits, type MadeEdit } from './checks';
 
-export type LossyKind = 'memberAdd' | 'groupAssign' | 'secondAuthorRename' | 'create';
 
 export interface ReliabilityOptions {
   seed: number;

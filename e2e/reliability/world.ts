@@ -3,6 +3,9 @@
 // applied-operations log with this file's reading of each operation, never the service's code:
 // a service that answers an edit as accepted and drops it disagrees with its own log.
 import Database from 'better-sqlite3';
+import type { LogEntry } from '../../server/appliedLog';
+
+export type { LogEntry };
 
 export interface MemberState {
   stick: number;
@@ -25,16 +28,6 @@ export interface TaskState {
 export interface World {
   tasks: Map<number, TaskState>;
   tags: Map<number, { owner: number; name: string }>;
-}
-
-export interface LogEntry {
-  seq: number;
-  client: string;
-  passport_id: number;
-  kind: 'createTask' | 'operateTask' | 'stickTask' | 'tag' | 'exitTask' | 'removeMember';
-  item: Record<string, unknown>;
-  state: number;
-  result_id: number;
 }
 
 /** One property an operation sets: a task's (or group's) id, the property and the value as text. */
