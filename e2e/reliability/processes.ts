@@ -68,19 +68,18 @@ export async function startService(dbFile: string): Promise<ServiceProcess> {
 }
 
 export interface ClientPlace {
-  /** The database file (two clients may use one in turn). */
+  /** The database file (two clients may use one in turn); in memory without one. */
   dbFile?: string;
   /** The client's name in the service's log. */
   label?: string;
 }
 
 export async function startChild(base: string, account: Account, place: ClientPlace = {}): Promise<Child> {
-  const dbFile = place.dbFile ?? join(runFolder(), 'client.db');
   const { process: child } = await forked<{ ready: number }>(clientScript, {
     SYNC_BASE: base,
     SYNC_PHONE: account.phone,
     SYNC_PASSWORD: account.password,
-    SYNC_DB_FILE: dbFile,
+    SYNC_DB_FILE: place.dbFile ?? '',
     SYNC_LABEL: place.label ?? '',
   });
   let next = 0;

@@ -117,8 +117,8 @@ export interface SyncClientOptions {
   base: string;
   phone: string;
   password: string;
-  /** The file the local database lives in. */
-  dbFile: string;
+  /** The file the local database lives in; in memory without one (it then survives no restart of the process). */
+  dbFile?: string;
   /** Sent as `x-standin-client` with every request, for the service's applied-operations log. */
   label: string;
   /** The web view gives up on a request that has no answer after this long (default 2.5 s). */
@@ -140,8 +140,8 @@ export async function makeSyncClient(options: SyncClientOptions) {
     if (process.env.SYNC_DEBUG) console.error('REPORT', label, JSON.stringify(report).slice(0, 600));
   });
   setSyncNoticeSink(() => {});
-  const file = fileDatabase(options.dbFile);
-  setConnectionOpener(file.open);
+  const file = options.dbFile ? fileDatabase(options.dbFile) : undefined;
+  if (file) setConnectionOpener(file.open);
 
   let offline = false;
   let signIns = 0;
@@ -425,7 +425,7 @@ export async function makeSyncClient(options: SyncClientOptions) {
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
       root?.cancel();
-      file.crash();
+      file?.crash();
       const cut = [...inFlight.values()].filter((url) => uploadPaths.some((path) => url.includes(path))).length;
       for (const abort of inFlight.keys()) abort.abort();
       inFlight = new Map();

@@ -17,7 +17,7 @@ const client = await makeSyncClient({
   base: env('SYNC_BASE'),
   phone: env('SYNC_PHONE'),
   password: env('SYNC_PASSWORD'),
-  dbFile: env('SYNC_DB_FILE'),
+  dbFile: env('SYNC_DB_FILE') || undefined,
   label: env('SYNC_LABEL'),
 });
 client.start();
