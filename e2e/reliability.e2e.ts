@@ -24,7 +24,7 @@ describe('the reliability run catches a service that accepts an edit and throws 
     ['secondAuthorRename', /name is .*, the acknowledged edits make it /],
     ['create', /created .*, accepted as 0 but the service has no such task/],
   ])('%s', async (lossy, report) => {
-    const result = await runReliability({ seed: 1, edits: 60, restarts: false, lossy });
+    const result = await runReliability({ seed: 1, restarts: false, lossy });
     expect(result.lost.some((line) => report.test(line)), result.lost.join('\n')).toBe(true);
     expect(result.summary).toMatch(/, [1-9]\d* lost, /);
   }, 120_000);
