@@ -1,6 +1,7 @@
 // End-to-end harness: the stand-in service on a random port serving the built app, and Debian's
 // chromium (found on PATH or in CHROMIUM_PATH) driven by playwright-core, with a fresh profile
 // for every test. No browser is ever downloaded.
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -76,6 +77,20 @@ export async function openBrowser(options: { userAgent?: string } = {}): Promise
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/** One stand-in and one browser for all the tests of a file: opened before the first, closed after the last. */
+export function serviceAndBrowserPerFile(options: ServerOptions = {}): { readonly service: Harness; readonly session: BrowserSession } {
+  const shared = {} as { service: Harness; session: BrowserSession };
+  beforeAll(async () => {
+    shared.service = await startService(options);
+    shared.session = await openBrowser();
+  });
+  afterAll(async () => {
+    await shared.session?.close();
+    await shared.service?.close();
+  });
+  return shared;
 }
 
 /** Saves a screenshot under test-results/screens/NAME.png and answers its path. */

@@ -90,7 +90,8 @@ test('two contacts join a task from the contact list, and the admin removes one 
     // The sync engine brings the edit to the service.
     await expect.poll(() => serviceMembers('写本周工作总结'), { timeout: 15000 }).toEqual(['1', '2', '3']);
 
-    await page.locator('.detail-members').click();
+    // The row's head line opens the member page (the add button's touch area reaches into the row's middle).
+    await page.locator('.detail-members .detail-members-head').click();
     await page.locator('.task-member-page').waitFor();
     await expect.poll(() => page.locator('.task-member-item').count()).toBe(3);
     await page.waitForTimeout(300);

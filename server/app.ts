@@ -3,8 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { sessionOfRequest } from './accounts';
@@ -30,6 +29,7 @@ import { registerTaskListRoutes } from './taskListRoutes';
 import { registerTaskPageRoutes } from './taskPageRoutes';
 import { registerMindMapRoutes } from './mindMapRoutes';
 import { registerInviteRoutes } from './inviteRoutes';
+import { registerCompression, registerStaticApp } from './staticApp';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when missing. */
@@ -78,6 +78,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (temporaryFiles) app.addHook('onClose', async () => rmSync(temporaryFiles, { recursive: true, force: true }));
   const pictures = createPictureStore(db, options.filesDir ?? temporaryFiles ?? join(dirname(dbFile), 'files'), options.pictureLimits ?? defaultPictureLimits);
 
+  await registerCompression(app);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit });
   // A write sent by a page of another origin is refused before anything reads it (the API paths
@@ -111,18 +112,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerRemindRoutes(api, service);
   registerMessageRoutes(api, service);
 
-  const staticDir = resolve(options.staticDir ?? 'dist');
-  const servesApp = existsSync(staticDir);
-  if (servesApp) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/taskweb/', index: ['index.html'] });
-  }
-  // History fallback: every other page path below /taskweb/ gets the app's page.
-  app.setNotFoundHandler((request, reply) => {
-    if (servesApp && request.method === 'GET' && request.url.startsWith('/taskweb')) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).send({ err: 404, msg: 'not found', data: null });
-  });
+  await registerStaticApp(app, resolve(options.staticDir ?? 'dist'));
   app.get('/', (_request, reply) => reply.redirect('/taskweb/'));
   return app;
 }

@@ -1,8 +1,9 @@
 // The labelled input row of the sign-in pages over the toolkit's input: phone keypad, hidden or
 // plain text, a length limit, an optional clear button and something beside it (the code control).
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Input } from 'antd-mobile';
 import { withInputValue } from '../app/wrappers/withInputValue';
+import { mendInputClear, useMendedMarkup } from '../app/wrappers/accessibility';
 
 export interface InputItemProps {
   kind: 'phone' | 'password' | 'text';
@@ -21,13 +22,15 @@ const lengthOf = (kind: InputItemProps['kind'], text: string) => (kind === 'phon
 
 export function InputItem({ kind, maxLength, placeholder, clear, className, extra, onChange }: InputItemProps) {
   const [value, setValue] = useState('');
+  const row = useRef<HTMLDivElement>(null);
+  useMendedMarkup(row, mendInputClear);
   const change = (text: string) => {
     if (lengthOf(kind, text) > maxLength) return;
     setValue(text);
     onChange?.(text);
   };
   return (
-    <div className={`am-list-item am-input-item ${className}`}>
+    <div className={`am-list-item am-input-item ${className}`} ref={row}>
       <Input
         className="am-input-control"
         type={inputTypes[kind]}

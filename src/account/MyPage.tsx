@@ -5,6 +5,7 @@ import { Link, useHistory, useRouteMatch } from 'react-router-dom';
 import { TopBar } from '../app/widgets/TopBar';
 import { BottomTabBar } from '../app/widgets/BottomTabBar';
 import { showActionSheetWithOptions } from '../app/widgets/actionSheet';
+import { useSheetSignal } from '../app/widgets/sheetSignal';
 import { defaultAvatar } from '../app/pictures';
 import { clientEnv } from '../platform/clientEnv';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
@@ -20,6 +21,7 @@ import { getClosedtaskNum, getInfo, getMessageUnreadCntRequest, updateInfo } fro
 import { selectClosedTaskNum, selectUserInfo } from './mySlice';
 import { AreaIcon, Chevron, type AreaIconName } from './areaWidgets';
 import { AvatarPicture } from './AvatarPicture';
+import { firstRowsShownAfterPaint } from '../app/lazyPage';
 import './myArea.css';
 
 function EntryRow({ icon, label, onClick, children }: { icon: AreaIconName; label: string; onClick: () => void; children?: React.ReactNode }) {
@@ -35,6 +37,7 @@ function EntryRow({ icon, label, onClick, children }: { icon: AreaIconName; labe
 
 export function MyPage() {
   const dispatch = useAppDispatch();
+  const sheetSignal = useSheetSignal();
   const history = useHistory();
   const { url } = useRouteMatch();
   const info = useAppSelector(selectUserInfo);
@@ -54,6 +57,7 @@ export function MyPage() {
       dispatch(getClosedtaskNum());
     }
   }, [dispatch, createdOnline]);
+  useEffect(() => firstRowsShownAfterPaint(), []);
 
   const whenOnline = (action: () => void) => (online ? action() : showToast({ content: offlineHint }));
   const handleClosedClick = () => whenOnline(() => history.push(`${url}/closedTask`));
@@ -72,7 +76,7 @@ export function MyPage() {
     }
   };
   const handleLogoutClick = async () => {
-    const index = await showActionSheetWithOptions({ options: ['退出登录', '取消'], cancelButtonIndex: 1, destructiveButtonIndex: 0, maskClosable: true });
+    const index = await showActionSheetWithOptions({ options: ['退出登录', '取消'], cancelButtonIndex: 1, destructiveButtonIndex: 0, maskClosable: true, signal: sheetSignal() });
     if (index === 0) handleLogout();
   };
 

@@ -4,6 +4,7 @@ import type { ChangeEvent } from 'react';
 import { useHistory, useRouteMatch } from 'react-router-dom';
 import { TopBar } from '../app/widgets/TopBar';
 import { showActionSheetWithOptions } from '../app/widgets/actionSheet';
+import { useSheetSignal } from '../app/widgets/sheetSignal';
 import { defaultAvatar } from '../app/pictures';
 import { clientEnv } from '../platform/clientEnv';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
@@ -25,6 +26,7 @@ const runAvatarWorker = () => avatarWorker();
 export function UserInfoPage() {
   useAreaWorker(runAvatarWorker);
   const dispatch = useAppDispatch();
+  const sheetSignal = useSheetSignal();
   const history = useHistory();
   const { url } = useRouteMatch();
   const info = useAppSelector(selectUserInfo);
@@ -47,7 +49,7 @@ export function UserInfoPage() {
       showToast({ content: offlineHint });
       return;
     }
-    const index = await showActionSheetWithOptions({ options: ['拍照', '从手机相册选择', '取消'], cancelButtonIndex: 2, destructiveButtonIndex: 2, maskClosable: true });
+    const index = await showActionSheetWithOptions({ options: ['拍照', '从手机相册选择', '取消'], cancelButtonIndex: 2, destructiveButtonIndex: 2, maskClosable: true, signal: sheetSignal() });
     if (index === 0) bridgeProxy.appUploadAvatarByCamera(avatarTaken);
     else if (index === 1) bridgeProxy.appUploadAvatarByAlbum(avatarTaken);
   };

@@ -7,7 +7,6 @@ import { Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
 import { createAppStore } from '../app/store';
 import type { AppAction } from '../state/actions';
-import { AutoLoginRetry, autoLoginFailedText } from './AutoLoginRetry';
 import { LoginPage } from './LoginPage';
 import { RegisterPage } from './RegisterPage';
 import { fromOfQuery } from './returnAddress';
@@ -149,25 +148,4 @@ test('a seventeenth password character cannot be typed', () => {
   const p = renderPage('register');
   const input = p.view.container.querySelector('.register-page .password_input input') as HTMLInputElement;
   expect(input.maxLength).toBe(16);
-});
-
-test('the retry after a failed automatic sign-in starts a new one', () => {
-  const { store } = createAppStore();
-  const put: string[] = [];
-  const dispatch = store.dispatch;
-  store.dispatch = ((action: AppAction) => {
-    put.push(action.type);
-    return dispatch(action);
-  }) as typeof store.dispatch;
-  store.dispatch({ type: 'LOGIN_FAILURE', meta: { autoLogin: true } } as AppAction);
-  expect(store.getState().login.autoLoginFailed).toBe(true);
-  const view = render(
-    <Provider store={store}>
-      <AutoLoginRetry />
-    </Provider>,
-  );
-  expect(view.container.textContent).toContain(autoLoginFailedText);
-  fireEvent.click(view.getByText('重试'));
-  expect(put).toContain('AUTOLOGIN');
-  expect(store.getState().login.autoLoginFailed).toBe(false);
 });

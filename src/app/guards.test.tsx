@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
 import { take } from 'redux-saga/effects';
 import type { SagaIterator, Task } from 'redux-saga';
 import type { AppAction } from '../state/actions';
-import { authorizedKey, passportInfoKey } from '../state/constants';
+import { NetworkStatus, authorizedKey, passportInfoKey } from '../state/constants';
 import { createAppStore } from './store';
 import { type AppStoreBundle } from '../state/store';
 import { makeClientEnv } from '../platform/clientEnv';
@@ -92,6 +92,46 @@ test('after some failed tries of stage 1 the loading view says what is wrong', (
     b.store.dispatch({ type: 'CHANGE_INIT_ERROR_COUNT', payload: 3 });
   });
   expect(view.container.querySelector('.ruvo-loading-message')?.textContent).toBe('本地数据打开失败，正在重试…');
+});
+
+test('a failed automatic sign-in: the retry shows inside the loading layer and starts a new one, as do the network and the foreground coming back', () => {
+  const view = mount();
+  expect(types()).toContain('AUTOLOGIN');
+  act(() => {
+    b.store.dispatch({ type: 'LOGIN_FAILURE', meta: { autoLogin: true } } as AppAction);
+  });
+  // The retry is inside the layer that covers the page, not beside it.
+  const retry = view.container.querySelector('.ruvo-loading .auth-check-retry') as HTMLElement;
+  expect(retry?.textContent).toBe('重试');
+  expect(view.container.querySelector('.ruvo-loading-message')?.textContent).toBe('登录失败，请检查网络后重试');
+  const again = () => types().filter((t) => t === 'AUTOLOGIN').length;
+  const cases: [string, () => void][] = [
+    ['the retry', () => fireEvent.click(retry)],
+    ['the browser online again', () => window.dispatchEvent(new Event('online'))],
+    ['the page visible again', () => document.dispatchEvent(new Event('visibilitychange'))],
+    ['the host resumed', () => document.dispatchEvent(new Event('resume'))],
+    ['the host network hook', () => b.store.dispatch({ type: 'SET_NETWORK_STATUS', payload: NetworkStatus.Online })],
+  ];
+  act(() => {
+    b.store.dispatch({ type: 'SET_NETWORK_STATUS', payload: NetworkStatus.Offline });
+  });
+  for (const [name, happen] of cases) {
+    act(() => {
+      b.store.dispatch({ type: 'LOGIN_FAILURE', meta: { autoLogin: true } } as AppAction);
+    });
+    const before = again();
+    act(happen);
+    expect({ name, more: again() - before }).toEqual({ name, more: 1 });
+  }
+  // Once an account is known the guard listens no more.
+  act(() => {
+    b.store.dispatch({ type: 'UPDATE_PASSPORTINFO', payload: { passport_id: 42, passport_name: 'Ann' } });
+  });
+  const before = again();
+  act(() => {
+    window.dispatchEvent(new Event('online'));
+  });
+  expect(again()).toBe(before);
 });
 
 test('window hooks after sign-out change the network status but restart no poll and queue no pull', () => {

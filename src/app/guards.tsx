@@ -4,7 +4,7 @@
 // starts the database stages once a user is known and the device is ready, and shows its screen
 // from the third stage on (the local lists are loaded).
 import { useEffect, useState, type ComponentType } from 'react';
-import { Button } from 'antd-mobile';
+import { AutoLoginRetry } from '../account/AutoLoginRetry';
 import { autologin, updatePassportinfo } from '../account/loginActions';
 import { selectAutoLoginFailed } from '../account/loginSlice';
 import { closeDb, initDb } from '../db/dbActions';
@@ -71,19 +71,7 @@ export function withAuthCheck<P extends object>(Screen: ComponentType<P>): Compo
         </div>
       );
     }
-    if (autoLoginFailed) {
-      return (
-        <div className="auth-check-failed">
-          <LoadingView message="登录失败，请检查网络后重试" />
-          <Button className="auth-check-retry" color="primary" onClick={() => {
-              dispatch(autologin());
-            }}
-          >
-            重试
-          </Button>
-        </div>
-      );
-    }
+    if (autoLoginFailed) return <AutoLoginRetry />;
     return <LoadingView />;
   }
   AuthCheck.displayName = `withAuthCheck(${Screen.displayName ?? Screen.name})`;
@@ -124,10 +112,9 @@ export function withDBCheck<P extends object>(Screen: ComponentType<P>): Compone
       );
     }
     return (
-      <>
-        <LoadingView message={stageTroubleText(initStage, errorCount, access)} />
+      <LoadingView message={stageTroubleText(initStage, errorCount, access)}>
         <DbLockNotice visible={access === 'waitingForOtherTab'} />
-      </>
+      </LoadingView>
     );
   }
   DBCheck.displayName = `withDBCheck(${Screen.displayName ?? Screen.name})`;

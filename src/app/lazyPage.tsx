@@ -73,15 +73,71 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return Object.assign(page, { preload });
 }
 
-/** Fetches the code of the lazy pages among `components` when the page is idle. Answers a canceller. */
-export function preloadWhenIdle(components: readonly unknown[]): () => void {
-  const pages = components.filter(isLazyPage);
-  if (pages.length === 0) return () => undefined;
-  const run = () => pages.forEach((p) => void p.preload().catch(() => undefined));
+/** How long pages wait to be fetched ahead when no list says its first rows are on screen. */
+export const preloadFallbackMs = 5000;
+
+let firstRowsOnScreen = false;
+const waitingForRows = new Set<() => void>();
+let fallback: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * A main list calls this once its first rows are painted: from then on the code of the pages that
+ * can open is fetched ahead, so that it does not compete with what the first screen needs.
+ */
+export function firstRowsShown(): void {
+  if (firstRowsOnScreen) return;
+  firstRowsOnScreen = true;
+  clearTimeout(fallback);
+  const runs = [...waitingForRows];
+  waitingForRows.clear();
+  runs.forEach((run) => run());
+}
+
+/** The first screen again (for tests): pages wait for the first rows once more. */
+export function resetFirstRowsShown(): void {
+  firstRowsOnScreen = false;
+  clearTimeout(fallback);
+  fallback = undefined;
+  waitingForRows.clear();
+}
+
+/** Calls `firstRowsShown` after the next paint. */
+export function firstRowsShownAfterPaint(): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(firstRowsShown);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+function whenIdle(run: () => void): () => void {
   if (typeof window.requestIdleCallback === 'function') {
     const handle = window.requestIdleCallback(run, { timeout: 2000 });
     return () => window.cancelIdleCallback(handle);
   }
   const timer = setTimeout(run, 200);
   return () => clearTimeout(timer);
+}
+
+/**
+ * Fetches the code of the lazy pages among `components` when the page is idle, once the first
+ * rows are on screen (or `preloadFallbackMs` after the first such request when no list says so,
+ * as on a page opened directly). Answers a canceller.
+ */
+export function preloadWhenIdle(components: readonly unknown[]): () => void {
+  const pages = components.filter(isLazyPage);
+  if (pages.length === 0) return () => undefined;
+  let cancelIdle = () => undefined as void;
+  const schedule = () => {
+    cancelIdle = whenIdle(() => pages.forEach((p) => void p.preload().catch(() => undefined)));
+  };
+  if (firstRowsOnScreen) {
+    schedule();
+  } else {
+    waitingForRows.add(schedule);
+    fallback ??= setTimeout(firstRowsShown, preloadFallbackMs);
+  }
+  return () => {
+    waitingForRows.delete(schedule);
+    cancelIdle();
+  };
 }

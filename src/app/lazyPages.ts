@@ -1,7 +1,8 @@
 // The pages whose code is not part of the first screen: each is fetched when it is first shown,
-// or ahead of that when the container that opens it is shown (see `preloadWhenIdle`). The sign-in
-// page and the task list stay in the first script. The task page and the search page, which
-// several features open, are declared beside them (`LazyTaskDetailRoutes`, `LazyTaskSearchRoute`).
+// or ahead of that when the container that opens it is shown and the first rows are on screen
+// (see `preloadWhenIdle`). The sign-in page and the task list stay in the first script. The task
+// page and the search page, which several features open, are declared beside them
+// (`LazyTaskDetailRoutes`, `LazyTaskSearchRoute`).
 import { lazyPage } from './lazyPage';
 
 export const LazyRegisterPage = lazyPage(() => import('../account/RegisterPage').then((m) => m.RegisterPage));

@@ -7,6 +7,7 @@ import { defaultAvatar } from '../app/pictures';
 import { SwipeoutRow } from '../app/wrappers/SwipeoutRow';
 import type { MessageRow } from '../db/conversations';
 import { formatLastMessage, formatMessageTime } from './messageFormat';
+import { pressable } from '../app/wrappers/accessibility';
 
 export interface MessageListItemProps {
   item: MessageRow;
@@ -25,7 +26,7 @@ const buttonStyle = (backgroundColor: string) => ({ backgroundColor, color: '#ff
 
 function MutedIcon() {
   return (
-    <i className="iconfont icon-buzaitixingx message-muted-icon" aria-label="已屏蔽提醒">
+    <i className="iconfont icon-buzaitixingx message-muted-icon" role="img" aria-label="已屏蔽提醒">
       <svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
         <path d="M18 16V11a6 6 0 0 0-9.5-4.9M6.3 8.4A6 6 0 0 0 6 10.5V16l-2 2h14M10 21h4M3 3l18 18" />
       </svg>
@@ -60,7 +61,7 @@ export function MessageListItem({ item, menuTopClick, remindClick, exitTask, toI
       end={onPanEnd}
       contentstyle={{ backgroundColor: stuck ? '#F2F4F5' : '#fff' }}
     >
-      <div className="message-row-content" onClick={tap}>
+      <div className="message-row-content" onClick={tap} {...pressable()}>
         <AvatarPicture className="message-row-avatar" url={typeof item.avatar === 'string' ? item.avatar : ''} fallback={defaultAvatar} />
         <div className="message-row-text">
           <div className="message-row-line">

@@ -149,6 +149,7 @@ describe('the message list page', () => {
       destructiveButtonIndex: 0,
       cancelButtonIndex: 1,
       maskClosable: true,
+      signal: expect.any(AbortSignal),
     });
     expect(r.deals().at(-1)).toMatchObject({ type: 'EXIT_TASK_IN_MESSAGE_LIST', payload: { data: { task_id: '2' } } });
     expect(r.deals().at(-1)?.payload).toMatchObject({ url: expect.stringMatching(/task\/api\/exitTask$/) });

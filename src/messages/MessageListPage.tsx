@@ -7,6 +7,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { BottomTabBar } from '../app/widgets/BottomTabBar';
 import { SearchButton } from '../app/widgets/SearchButton';
 import { showActionSheetWithOptions } from '../app/widgets/actionSheet';
+import { useSheetSignal } from '../app/widgets/sheetSignal';
 import { pressHighlight } from '../app/wrappers/highlight';
 import type { MessageRow } from '../db/conversations';
 import { TaskSyncStatus } from '../state/constants';
@@ -27,6 +28,7 @@ import {
 } from './messageListActions';
 import { selectMessageList } from './messageListSlice';
 import { MessageListItem } from './MessageListItem';
+import { firstRowsShownAfterPaint } from '../app/lazyPage';
 import './messageList.css';
 
 export const messageListTitle = '消息';
@@ -40,6 +42,7 @@ type Item = { kind: 'search' } | { kind: 'row'; row: MessageRow };
 
 export function MessageListPage() {
   const dispatch = useAppDispatch();
+  const sheetSignal = useSheetSignal();
   const history = useHistory();
   const list = useAppSelector(selectMessageList);
   const syncStatus = useAppSelector(selectTaskSyncStatus);
@@ -57,6 +60,8 @@ export function MessageListPage() {
     dispatch(messageListRequest());
   }, [dispatch]);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
+  const hasRows = list.length > 0;
+  useEffect(() => (hasRows ? firstRowsShownAfterPaint() : undefined), [hasRows]);
   useKeyboardResize(() => setHeight(window.innerHeight));
 
   const deal = useCallback(
@@ -75,6 +80,7 @@ export function MessageListPage() {
           destructiveButtonIndex: 0,
           cancelButtonIndex: 1,
           maskClosable: true,
+          signal: sheetSignal(),
         }).then((index) => {
           if (index === 0) deal(exitTaskInMessageList, row.task_id);
         });
@@ -109,7 +115,7 @@ export function MessageListPage() {
         }
       },
     }),
-    [deal, history, initPathName],
+    [deal, history, initPathName, sheetSignal],
   );
 
   const openSearch = () => {

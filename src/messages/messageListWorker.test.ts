@@ -273,6 +273,7 @@ describe('leaving a task', () => {
       destructiveButtonIndex: 0,
       cancelButtonIndex: 1,
       maskClosable: true,
+      signal: expect.any(AbortSignal),
     });
     expect(h.history.location).toMatchObject({ pathname, search });
     expect(await getTask('502')).toBeTruthy();

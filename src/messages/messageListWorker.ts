@@ -8,7 +8,7 @@
 import { call, cancelled, put } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { History } from 'history';
-import { showActionSheetWithOptions } from '../app/widgets/actionSheet';
+import { askWithSheet } from '../app/widgets/sheetSignal';
 import { remindInDb, stickInDb } from '../db/dbActions';
 import { reportFailure } from '../platform/errorReport';
 import { appHistory } from '../platform/appHistory';
@@ -61,7 +61,7 @@ function* removeTaskLocally(taskId: string): SagaIterator {
 }
 
 function* offerAdminTransfer(deps: MessageListDeps, taskId: string): SagaIterator {
-  const index: number = yield call(showActionSheetWithOptions, {
+  const index: number = yield call(askWithSheet, {
     message: adminLeaveMessage,
     options: ['移交', '取消'],
     destructiveButtonIndex: 0,

@@ -34,6 +34,8 @@ export interface AlertOptions {
   class?: string;
   /** Receives the index of the tapped button, 0 for the first. */
   callback?: (index: number) => void;
+  /** Closes the dialog without an answer when aborted (the screen that opened it went away). */
+  signal?: AbortSignal;
 }
 
 export function alertButtons(labels?: string[]): string[] {
@@ -50,7 +52,8 @@ export function showAlert(options: AlertOptions): void {
       : typeof content === 'string'
         ? content
         : content.trustedHtml;
-  Dialog.show({
+  if (options.signal?.aborted) return;
+  const dialog = Dialog.show({
     content: body,
     title: options.title,
     className: options.class,
@@ -62,5 +65,10 @@ export function showAlert(options: AlertOptions): void {
         onClick: () => options.callback?.(index),
       })),
     ],
+    afterClose: () => options.signal?.removeEventListener('abort', close),
   });
+  function close() {
+    dialog.close();
+  }
+  options.signal?.addEventListener('abort', close, { once: true });
 }

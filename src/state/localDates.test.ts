@@ -43,13 +43,13 @@ describe('deadline tips', () => {
   const now = new Date(2027, 0, 1, 10, 0, 0);
   const at = (y: number, m: number, d: number, h = 23, min = 59, sec = 59) => Math.floor(new Date(y, m - 1, d, h, min, sec).getTime() / 1000);
   it.each([
-    ['earlier today', at(2027, 1, 1, 9, 30, 0), '已逾期 1月1日 09:30', '#FF6666'],
-    ['yesterday', at(2026, 12, 31), '已逾期 2026年12月31日', '#FF6666'],
-    ['end of today', at(2027, 1, 1), '今天 截止', '#FFBB51'],
-    ['later today at a time', at(2027, 1, 1, 18, 5, 0), '今天 18:05 截止', '#FFBB51'],
-    ['tomorrow', at(2027, 1, 2), '明天 截止', '#FFBB51'],
-    ['in three days', at(2027, 1, 4), '1月4日 截止', '#B7C0C7'],
-    ['next year', at(2028, 2, 3), '2028年2月3日 截止', '#B7C0C7'],
+    ['earlier today', at(2027, 1, 1, 9, 30, 0), '已逾期 1月1日 09:30', '#CC3333'],
+    ['yesterday', at(2026, 12, 31), '已逾期 2026年12月31日', '#CC3333'],
+    ['end of today', at(2027, 1, 1), '今天 截止', '#9D6000'],
+    ['later today at a time', at(2027, 1, 1, 18, 5, 0), '今天 18:05 截止', '#9D6000'],
+    ['tomorrow', at(2027, 1, 2), '明天 截止', '#9D6000'],
+    ['in three days', at(2027, 1, 4), '1月4日 截止', '#62717D'],
+    ['next year', at(2028, 2, 3), '2028年2月3日 截止', '#62717D'],
   ])('%s reads %s', (_label, deadline, tips, color) => {
     expect(getDeadlineTips(deadline, now)).toEqual({ tips, color });
   });

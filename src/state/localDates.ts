@@ -157,9 +157,10 @@ export interface DeadlineTips {
   color: string;
 }
 
-const overdueColor = '#FF6666';
-const soonColor = '#FFBB51';
-const laterColor = '#B7C0C7';
+// Dark enough to read as small text on white and on a stuck row's grey (4.5:1 and more).
+const overdueColor = '#CC3333';
+const soonColor = '#9D6000';
+const laterColor = '#62717D';
 
 /** How a deadline is worded and coloured: overdue in red, today and tomorrow by name in orange, later dates in grey. */
 export function getDeadlineTips(deadlineSeconds: number, now = new Date()): DeadlineTips {

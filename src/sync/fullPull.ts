@@ -24,6 +24,7 @@ import {
   syncComment,
   syncMessageListFinish,
   tagListRequest,
+  tasksSavedFromService,
   type MessageSyncParam,
 } from './syncActions';
 import { kickAllSyncs } from './uploads';
@@ -54,6 +55,7 @@ export function* pullAllTasks(): SagaIterator<boolean> {
   yield put(replaceFullClocksInDb());
   // A save that failed is a pull not done: the uploads wait for a pull that stored the service's picture.
   if (saved !== DbResult.success) return false;
+  yield put(tasksSavedFromService(null));
   yield put(loadTaskList());
   return true;
 }

@@ -10,7 +10,7 @@ import { PushOperateType } from '../state/constants';
 import { isRecord } from '../state/safeJson';
 import type { ServerTask } from '../db/saveServerTasks';
 import { hasTasks } from '../db/taskQueries';
-import { fullPullMessageSync, inviteMember, sync } from './syncActions';
+import { fullPullMessageSync, inviteMember, sync, tasksSavedFromService } from './syncActions';
 import { withTaskLock } from './taskLock';
 import { fetchAndStoreTask } from './taskRefetch';
 
@@ -59,7 +59,9 @@ export function* applyPushedTaskOperation(action: AppAction, invited = isInvite(
       if ((yield call(hasTasks, ids)) as boolean) return;
     }
     const task: ServerTask | undefined = yield call(fetchAndStoreTask, taskId);
-    if (task && invited) yield put(inviteMember(task.task_id));
+    if (!task) return;
+    yield put(tasksSavedFromService([String(task.task_id)]));
+    if (invited) yield put(inviteMember(task.task_id));
   });
 }
 

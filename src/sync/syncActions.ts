@@ -72,6 +72,8 @@ export const SYNC_MESSAGE_LIST_FINISH = 'SYNC_MESSAGE_LIST_FINISH';
 export const INVITE_MEMBER = 'INVITE_MEMBER';
 /** The service refused an edit of the task and its own copy was stored again (task id). */
 export const TASK_RESTORED = 'TASK_RESTORED';
+/** The service's copy of some tasks (payload: their ids) or of all (payload null) was stored. */
+export const TASKS_SAVED_FROM_SERVICE = 'TASKS_SAVED_FROM_SERVICE';
 export const SET_TASK_REF_ID = 'SET_TASK_REF_ID';
 export const TAG_LIST_REQUEST = 'TAG_LIST_REQUEST';
 
@@ -89,6 +91,7 @@ export const finishTaskIdTransform = actionWithPayload<TaskIdTransform>(FINISH_T
 export const syncMessageListFinish = bareAction(SYNC_MESSAGE_LIST_FINISH);
 export const inviteMember = actionWithPayload<string | number>(INVITE_MEMBER);
 export const taskRestored = actionWithPayload<string | number>(TASK_RESTORED);
+export const tasksSavedFromService = actionWithPayload<string[] | null>(TASKS_SAVED_FROM_SERVICE);
 export const setTaskRefId = (fakeId: string | number | null, realId: string | number | null): AppAction<TaskRefId> => ({
   type: SET_TASK_REF_ID,
   payload: { fakeId: fakeId ?? null, realId: realId ?? null },

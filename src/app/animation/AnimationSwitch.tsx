@@ -1,8 +1,11 @@
 // The container a route puts around its nested routes: nested pages slide in from the right
 // over their parent and slide out again; the container of a page being covered moves 30% to the
 // left meanwhile. The host switches the slides off and on (`pageAnimation.status`). Nested pages
-// whose code loads on demand are fetched once the container is shown, and a page still loading
-// waits under the loading view; it is marked mounted, and slides in, once its code is here.
+// whose code loads on demand are fetched once the container is shown and the first rows are on
+// screen, and a page still loading waits under the loading view; it is marked mounted, and slides
+// in, once its code is here.
+// While a nested page is in, the page it covers (the container's own content before it) is out
+// of reach of taps, focus and screen readers.
 import { Children, cloneElement, isValidElement, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Switch, useLocation, useRouteMatch } from 'react-router-dom';
@@ -10,6 +13,7 @@ import { putAnimationSwitch, selectAnimationMap, selectAnimationStatus, type Ani
 import { SlideTransition } from './SlideTransition';
 import { withAnimationSwitch } from './withAnimationSwitch';
 import { preloadWhenIdle } from '../lazyPage';
+import { setInert, useMendedMarkup } from '../wrappers/accessibility';
 import { LoadingView } from '../widgets/LoadingView';
 import { initialSwitchState, locationChanged, mapChanged, switchKeyOf, type SwitchRoutes, type SwitchState } from './switchRules';
 
@@ -85,6 +89,11 @@ export function AnimationSwitch({ children }: { children?: ReactNode }) {
     .filter(Boolean)
     .join(' ');
   const style = visible ? undefined : { left: 'auto', right: '100%', overflow: 'hidden' as const };
+  const covering = ownPath !== '/' && visible && state.in;
+  const layer = useRef<HTMLDivElement>(null);
+  useMendedMarkup(layer, (root) => {
+    for (let page = root.previousElementSibling; page; page = page.previousElementSibling) setInert(page, covering);
+  });
 
   if (ownPath === '/') {
     return (
@@ -96,7 +105,7 @@ export function AnimationSwitch({ children }: { children?: ReactNode }) {
     );
   }
   return (
-    <div className={className} style={style}>
+    <div className={className} style={style} ref={layer}>
       <SlideTransition in={state.in} timeout={on ? slideMs : 0} classPrefix={on ? 'animation-switch' : undefined} onExited={exitDone}>
         <Suspense fallback={<LoadingView />}>
           <Switch key={key} location={state.shown}>

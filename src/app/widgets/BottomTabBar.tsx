@@ -1,9 +1,12 @@
 // The tab bar of the three main pages: tasks, messages (with the unread badge) and my (with the
 // dot of unread closed tasks). Tapping another tab replaces the current page by its page.
+// It is the screen toolkit's tab bar drawn by us, so that each item is a tab for screen readers,
+// named with its unread count.
 import { useLayoutEffect } from 'react';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useHistory } from 'react-router-dom';
-import { Badge, TabBar } from 'antd-mobile';
+import { Badge, SafeArea } from 'antd-mobile';
+import 'antd-mobile/es/components/tab-bar/tab-bar.css';
 import {
   getUnreadClosedTaskNum,
   selectMessageUnreadNumb,
@@ -11,6 +14,7 @@ import {
   updateUnreadNumb,
 } from '../../state/unreadCounts';
 import { TabIcon } from './TabIcon';
+import { pressable } from '../wrappers/accessibility';
 
 export type MainTab = 'task' | 'message' | 'my';
 
@@ -37,21 +41,41 @@ export function BottomTabBar({ thisPage }: { thisPage: MainTab }) {
     return undefined;
   };
 
-  const open = (key: string) => {
+  const nameOf = (tab: (typeof tabs)[number]) => {
+    if (tab.key === 'message' && messageUnreadNumb !== 0) return `${tab.title}，${messageUnreadNumb}条未读`;
+    if (tab.key === 'my' && myUnreadNum !== 0) return `${tab.title}，有未读`;
+    return tab.title;
+  };
+
+  const open = (key: MainTab) => {
     const tab = tabs.find((t) => t.key === key);
     if (tab && tab.key !== thisPage) history.replace(tab.path);
   };
 
   return (
-    <TabBar className="bottom-tab-bar" activeKey={thisPage} onChange={open} safeArea>
-      {tabs.map((tab) => (
-        <TabBar.Item
-          key={tab.key}
-          icon={<TabIcon name={tab.icon} />}
-          title={<span className={tab.key === thisPage ? 'font-color-green' : 'font-color-grey'}>{tab.title}</span>}
-          badge={badgeOf(tab.key)}
-        />
-      ))}
-    </TabBar>
+    <div className="adm-tab-bar bottom-tab-bar">
+      <div className="adm-tab-bar-wrap" role="tablist">
+        {tabs.map((tab) => (
+          <div
+            key={tab.key}
+            className={tab.key === thisPage ? 'adm-tab-bar-item adm-tab-bar-item-active' : 'adm-tab-bar-item'}
+            {...pressable('tab')}
+            aria-selected={tab.key === thisPage}
+            aria-label={nameOf(tab)}
+            onClick={() => open(tab.key)}
+          >
+            <Badge content={badgeOf(tab.key)} className="adm-tab-bar-icon-badge">
+              <div className="adm-tab-bar-item-icon">
+                <TabIcon name={tab.icon} />
+              </div>
+            </Badge>
+            <div className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">
+              <span className={tab.key === thisPage ? 'font-color-green' : 'font-color-grey'}>{tab.title}</span>
+            </div>
+          </div>
+        ))}
+      </div>
+      <SafeArea position="bottom" />
+    </div>
   );
 }

@@ -13,6 +13,9 @@ import { TopBar } from './TopBar';
 import { LoadingView } from './LoadingView';
 import { SearchButton } from './SearchButton';
 import { noActionIndex, showActionSheetWithOptions } from './actionSheet';
+import { askWithSheet, useSheetSignal } from './sheetSignal';
+import { runSaga, type Task } from 'redux-saga';
+import { showAlert } from '../../platform/notices';
 
 afterEach(cleanup);
 
@@ -75,7 +78,37 @@ describe('BottomTabBar', () => {
   });
 });
 
+describe('BottomTabBar for screen readers', () => {
+  test.each([
+    ['nothing unread', { tabBar: { messageUnreadNumb: 0, myUnreadNum: 0 } }, ['任务', '消息', '我的']],
+    ['three messages and a closed task', { tabBar: { messageUnreadNumb: 3, myUnreadNum: 1 } }, ['任务', '消息，3条未读', '我的，有未读']],
+  ])('%s: three tabs named with their unread state, its own selected', (_label, state, names) => {
+    mount(<BottomTabBar thisPage="message" />, { state });
+    expect(screen.getByRole('tablist')).toBeTruthy();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual(names);
+    expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+  });
+
+  test('Enter on a focused tab opens its page', () => {
+    const { history } = mount(<BottomTabBar thisPage="task" />);
+    const tab = screen.getAllByRole('tab')[2];
+    tab.focus();
+    fireEvent.keyDown(tab, { key: 'Enter' });
+    expect(history.location.pathname).toBe('/my');
+  });
+});
+
 describe('TopBar', () => {
+  test('its back control is the one button of its left side, and an empty side is no button', () => {
+    mount(<TopBar title="登录" />);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['返回']);
+    expect(document.querySelector('.adm-nav-bar-left')?.getAttribute('role')).toBeNull();
+    cleanup();
+    mount(<TopBar title="我的" leftContent={null} />);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
   test('without left content its back button goes back one step', () => {
     const { history } = mount(<TopBar title="登录" titleExtra="（未连接）" />);
     expect(document.querySelector('.topBar .adm-nav-bar-title')?.textContent).toBe('登录（未连接）');
@@ -161,5 +194,51 @@ describe('showActionSheetWithOptions', () => {
     expect(await showActionSheetWithOptions({ options: ['复制'], signal: closer.signal })).toBe(noActionIndex);
     await act(async () => undefined);
     expect(screen.queryByText('复制')).toBeNull();
+  });
+});
+
+describe('sheets bound to their screen and subject', () => {
+  function Sheets({ subject, answers }: { subject: string; answers: string[] }) {
+    const signal = useSheetSignal(subject);
+    const open = async () => {
+      const index = await showActionSheetWithOptions({ options: [`删除${subject}`, '取消'], cancelButtonIndex: 1, signal: signal() });
+      answers.push(`${subject}:${index}`);
+    };
+    const ask = () => showAlert({ content: `确认${subject}`, callback: (index) => answers.push(`alert ${subject}:${index}`), signal: signal() });
+    return (
+      <>
+        <button type="button" onClick={() => void open()}>sheet</button>
+        <button type="button" onClick={ask}>dialog</button>
+      </>
+    );
+  }
+
+  test('a sheet or dialog open for one subject closes unanswered when the subject changes or the screen goes away', async () => {
+    const answers: string[] = [];
+    const view = render(<Sheets subject="A" answers={answers} />);
+    fireEvent.click(screen.getByText('sheet'));
+    fireEvent.click(screen.getByText('dialog'));
+    await screen.findByText('删除A');
+    await screen.findByText('确认A');
+    view.rerender(<Sheets subject="B" answers={answers} />);
+    await waitFor(() => expect(screen.queryByText('删除A')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('确认A')).toBeNull());
+    expect(answers).toEqual(['A:1']);
+    fireEvent.click(screen.getByText('sheet'));
+    await screen.findByText('删除B');
+    view.unmount();
+    await waitFor(() => expect(screen.queryByText('删除B')).toBeNull());
+    expect(answers).toEqual(['A:1', 'B:1']);
+  });
+
+  test('a worker\'s sheet closes when the worker is cancelled', async () => {
+    const answers: number[] = [];
+    const task: Task = runSaga({ dispatch: () => undefined, getState: () => ({}) }, function* asking() {
+      answers.push((yield* askWithSheet({ options: ['移交', '取消'], cancelButtonIndex: 1 })) as number);
+    });
+    await screen.findByText('移交');
+    act(() => task.cancel());
+    await waitFor(() => expect(screen.queryByText('移交')).toBeNull());
+    expect(answers).toEqual([]);
   });
 });

@@ -2,18 +2,14 @@
 // mention into the message being typed and goes back.
 import { useEffect, useMemo, useState } from 'react';
 import { useHistory, useLocation } from 'react-router-dom';
-import { defaultAvatar } from '../../app/pictures';
 import { TopBar } from '../../app/widgets/TopBar';
+import { MemberAvatar } from '../../tasks/properties/MemberAvatar';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { addCommentAtMember } from '../commentActions';
 import { selectAtMember, selectCommentMembers } from '../commentsSlice';
-import { chooserQueryOf, getContacts, type ContactEntry } from './choosers';
+import { chooserQueryOf } from './chooserQuery';
+import { getContacts, type ContactEntry } from './choosers';
 import './comments.css';
-
-export function Avatar({ url }: { url: string }) {
-  const [broken, setBroken] = useState(false);
-  return <img className="member-avatar" src={url && !broken ? url : defaultAvatar} alt="" onError={() => setBroken(true)} />;
-}
 
 export function ChooseTaskMemberPage() {
   const dispatch = useAppDispatch();
@@ -49,7 +45,7 @@ export function ChooseTaskMemberPage() {
             <div className="sep">{group.sep}</div>
             {group.members.map((member) => (
               <div key={member.passport_id} className="member-item" onClick={() => selectMember(member)}>
-                <Avatar url={member.url} />
+                <MemberAvatar url={member.url} />
                 <span className="member-name">{member.name}</span>
               </div>
             ))}

@@ -9,7 +9,7 @@ import { addCommentQuote } from '../commentActions';
 import { Icon } from '../../app/widgets/Icon';
 import { selectTaskTreeOf, subTaskRowsOf, taskTreeActions } from './chooseTaskSlice';
 import { taskTreeWorker } from './taskTreeWorker';
-import { chooserQueryOf } from './choosers';
+import { chooserQueryOf } from './chooserQuery';
 import './comments.css';
 
 export const noSubTasks = '还没有子任务哦！';

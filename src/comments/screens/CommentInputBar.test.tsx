@@ -15,7 +15,8 @@ import { makeLocalTextComment } from '../tempComments';
 import { selectAtMember } from '../commentsSlice';
 import { CommentInputBar } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
-import { CommentSheetSignal, useCommentSheetSignal } from './commentSheets';
+import { CommentSheetSignal } from './commentSheets';
+import { useSheetSignal } from '../../app/widgets/sheetSignal';
 import { buildCommentViewItems } from './commentViewList';
 
 afterEach(cleanup);
@@ -143,7 +144,7 @@ describe('CommentItem', () => {
   it("a row's open menu closes when the chat goes away", async () => {
     const [attr] = buildCommentViewItems([message({ content: 'hi' })], [], members, 11, 0);
     function Chat() {
-      const sheetSignal = useCommentSheetSignal();
+      const sheetSignal = useSheetSignal();
       return (
         <CommentSheetSignal.Provider value={sheetSignal}>
           <CommentItem attr={attr} taskId="5" />

@@ -12,7 +12,8 @@ import { commentPushWorker, commentWorker } from '../commentRootWorkers';
 import { selectCommentPosition } from '../commentsSlice';
 import { CommentInputBar } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
-import { CommentSheetSignal, useCommentSheetSignal } from './commentSheets';
+import { CommentSheetSignal } from './commentSheets';
+import { useSheetSignal } from '../../app/widgets/sheetSignal';
 import { commentScrollClass } from './commentScroll';
 import { selectCommentViewList, type CommentViewItem } from './commentViewList';
 import './comments.css';
@@ -20,9 +21,11 @@ import './comments.css';
 export interface CommentListProps {
   taskId: string | number;
   unreadTabCommentCnt: number;
+  /** False while its tab is hidden (the list stays mounted): new messages then keep the tab's badge. */
+  shown?: boolean;
 }
 
-export function CommentList({ taskId, unreadTabCommentCnt }: CommentListProps) {
+export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: CommentListProps) {
   const dispatch = useAppDispatch();
   const workers = useWorkerMiddleware();
   const items = useAppSelector(selectCommentViewList);
@@ -30,7 +33,7 @@ export function CommentList({ taskId, unreadTabCommentCnt }: CommentListProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const list = useRef<VirtuosoHandle>(null);
-  const sheetSignal = useCommentSheetSignal();
+  const sheetSignal = useSheetSignal();
 
   useEffect(() => {
     dispatch(setCommentTaskId(taskId));
@@ -45,9 +48,9 @@ export function CommentList({ taskId, unreadTabCommentCnt }: CommentListProps) {
 
   const lastCount = useRef(unreadTabCommentCnt);
   useEffect(() => {
-    if (lastCount.current === 0 && unreadTabCommentCnt !== 0) dispatch(setTabUnreadCommentCnt(0));
+    if (shown && lastCount.current === 0 && unreadTabCommentCnt !== 0) dispatch(setTabUnreadCommentCnt(0));
     lastCount.current = unreadTabCommentCnt;
-  }, [dispatch, unreadTabCommentCnt]);
+  }, [dispatch, unreadTabCommentCnt, shown]);
 
   // The row the chat state names comes to the top of the view (the newest one ends at the bottom).
   const itemsRef = useRef(items);

@@ -7,7 +7,7 @@ import type { MemberRow } from '../../db/taskQueries';
 import { useAppSelector } from '../../state/hooks';
 import type { ChatMessage } from '../commentFormat';
 import { selectCommentMembers, selectCommentsInfo } from '../commentsSlice';
-import { Avatar } from './ChooseTaskMemberPage';
+import { MemberAvatar } from '../../tasks/properties/MemberAvatar';
 import './comments.css';
 
 export function getReadsAndUnreads(members: MemberRow[], commentsInfo: ChatMessage[], commentId: string): { reads: MemberRow[]; unReads: MemberRow[] } {
@@ -30,7 +30,7 @@ function Section({ members }: { members: MemberRow[] }) {
     <div className="userPage">
       {members.map((member) => (
         <div key={member.passport_id} className="member-item">
-          <Avatar url={member.avatar_url ?? ''} />
+          <MemberAvatar url={member.avatar_url} />
           <span className="member-name">{member.name}</span>
         </div>
       ))}

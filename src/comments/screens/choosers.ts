@@ -1,25 +1,7 @@
-// What the two choosers read from their address, and the member chooser's grouping by the first
-// letter of each name's pinyin.
+// The member chooser's grouping by the first letter of each name's pinyin (the pinyin dictionary
+// is large: only the chooser's own code reaches this module).
 import { pinyin } from 'pinyin-pro';
 import type { MemberRow } from '../../db/taskQueries';
-
-export interface ChooserQuery {
-  taskId: string;
-  value: string;
-  cursor: number;
-  minusTag: boolean;
-}
-
-export function chooserQueryOf(search: string): ChooserQuery {
-  const params = new URLSearchParams(search);
-  const cursor = Number.parseInt(params.get('cursor') ?? '', 10);
-  return {
-    taskId: params.get('taskId') ?? '',
-    value: params.get('value') ?? '',
-    cursor: Number.isNaN(cursor) ? 0 : cursor,
-    minusTag: params.get('minusTag') !== 'false',
-  };
-}
 
 export interface ContactEntry {
   name: string;

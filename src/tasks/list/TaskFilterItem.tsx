@@ -1,9 +1,11 @@
 // One line of the filter drawer: a category ("fix"), the new-group line ("add") or a group
 // ("tag"). Group lines swipe open to rename or delete; the add line and a rename edit inline.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { nameOf } from '../properties/taskEditorRules';
 import { showToast } from '../../platform/notices';
 import { Icon, type IconName } from '../../app/widgets/Icon';
 import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';
+import { pressable } from '../../app/wrappers/accessibility';
 
 export type FilterItemKind = 'fix' | 'add' | 'tag';
 
@@ -63,7 +65,7 @@ export function TaskFilterItem(props: TaskFilterItemProps) {
 
   const onBlur = () => {
     setEditing(false);
-    if (text.trim() === '') {
+    if (nameOf(text) === null) {
       // A name of spaces only is no name either.
       showToast({ content: emptyGroupNameToast });
       setShown((s) => ({ ...s, name: restore.current }));
@@ -100,7 +102,7 @@ export function TaskFilterItem(props: TaskFilterItemProps) {
   );
 
   const line = (
-    <div className={`filter-item filter-item-${kind}`} data-filter-id={String(shown.id)} onClick={tap}>
+    <div className={`filter-item filter-item-${kind}`} data-filter-id={String(shown.id)} onClick={tap} {...(editing ? {} : pressable())}>
       <span className={kind === 'add' ? 'filter-item-icon filter-item-add-icon' : 'filter-item-icon'}>
         <Icon name={icon} />
       </span>

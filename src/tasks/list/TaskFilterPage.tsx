@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { useHistory } from 'react-router-dom';
 import { SearchButton } from '../../app/widgets/SearchButton';
 import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
+import { useSheetSignal } from '../../app/widgets/sheetSignal';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { TaskFilter, TaskFilterTitle } from '../../state/constants';
 import { addTagRequest, deleteTagRequest, editTagRequest } from '../../state/tag';
@@ -34,6 +35,7 @@ const categories: Category[] = [
 
 export function TaskFilterPage({ onClose }: { onClose: () => void }) {
   const dispatch = useAppDispatch();
+  const sheetSignal = useSheetSignal();
   const history = useHistory();
   const filterParams = useAppSelector(selectTaskFilterParams);
   const filterData = useAppSelector(selectTaskFilterData);
@@ -68,6 +70,7 @@ export function TaskFilterPage({ onClose }: { onClose: () => void }) {
       cancelButtonIndex: 1,
       message: deleteGroupMessage,
       maskClosable: true,
+      signal: sheetSignal(),
     });
     if (index === 0) dispatch(deleteTagRequest(tagId));
   };

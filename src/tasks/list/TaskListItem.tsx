@@ -10,6 +10,7 @@ import { getDeadlineTips } from '../../state/localDates';
 import { Icon } from '../../app/widgets/Icon';
 import { hasInfoLine, hasManyMembers } from './rowHeights';
 import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';
+import { pressable } from '../../app/wrappers/accessibility';
 
 export interface ListedTaskFields {
   task_id: string | number;
@@ -174,11 +175,11 @@ export function TaskListItem({ row, noButtom, ...handlers }: TaskListItemProps) 
     >
       <div className={`task-row-content${highlight ? ` task-row-new-${highlight}` : ''}`} data-task-id={String(row.task_id)} onClick={tapRow}>
         <div className="task-status-area">
-          <button type="button" className="task-status-target" aria-label={shown === TaskStatus.open ? '完成任务' : '重新打开任务'} onClick={tapCircle}>
+          <button type="button" className="task-status-target touch-area" aria-label={shown === TaskStatus.open ? '完成任务' : '重新打开任务'} onClick={tapCircle}>
             {circle}
           </button>
         </div>
-        <div className={`task-row-text${noButtom ? '' : ' task-row-separator'}`}>
+        <div className={`task-row-text${noButtom ? '' : ' task-row-separator'}`} {...pressable()}>
           <div className={`task-row-name${shown === TaskStatus.compelete ? ' task-row-name-done' : ''}${animating ? ' task-row-name-fading' : ''}`}>
             {Number(row.parent_id) ? '[子任务]' : ''}
             {name}

@@ -7,6 +7,8 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { Popup } from 'antd-mobile';
 import { BottomTabBar } from '../../app/widgets/BottomTabBar';
 import { pressHighlight } from '../../app/wrappers/highlight';
+import { setInert, useMendedMarkup } from '../../app/wrappers/accessibility';
+import { firstRowsShownAfterPaint } from '../../app/lazyPage';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
 import { showToast } from '../../platform/notices';
@@ -49,6 +51,7 @@ import { TaskListItem, type ListedTaskFields } from './TaskListItem';
 import { taskListWorker } from './taskListWorker';
 import { setTaskListScroller } from './taskListScroll';
 import { TopBarWithoutPage } from './TopBarWithoutPage';
+import { emptyNameToast, nameOf } from '../properties/taskEditorRules';
 
 declare global {
   interface Window {
@@ -60,7 +63,7 @@ declare global {
 }
 
 export const createNameMax = 60;
-export const emptyNameToast = '任务名称不能为空';
+export { emptyNameToast };
 export const emptyListText = '分组内任务已全部完成啦！';
 const swipeResetMs = 200;
 const tabBarAfterBlurMs = 200;
@@ -90,6 +93,8 @@ export function TaskListPage() {
   const syncStatus = useAppSelector(selectTaskSyncStatus);
 
   useScreenWorker(taskListWorker);
+  // The list shows from the locally stored rows: they are on screen after the first paint.
+  useEffect(() => firstRowsShownAfterPaint(), []);
 
   const [text, setText] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -105,6 +110,9 @@ export function TaskListPage() {
   const swipeReset = useRef<ReturnType<typeof setTimeout>>(undefined);
   const lastPageHeight = useRef(typeof document === 'undefined' ? 0 : document.body.clientHeight);
   const field = useRef<HTMLTextAreaElement>(null);
+  const page = useRef<HTMLDivElement>(null);
+  // The open drawer is drawn outside the page; everything of the page under it is out of reach.
+  useMendedMarkup(page, (root) => [...root.children].forEach((child) => setInert(child, drawerOpen)));
   const list = useRef<VirtuosoHandle>(null);
   const latest = useRef({ text, rows, filterParams, sortType, focused });
   latest.current = { text, rows, filterParams, sortType, focused };
@@ -135,8 +143,8 @@ export function TaskListPage() {
 
   const onNameSubmit = useCallback(() => {
     resetFieldHeight();
-    const name = latest.current.text.trim();
-    if (name === '') {
+    const name = nameOf(latest.current.text);
+    if (name === null) {
       showToast({ content: emptyNameToast });
       return;
     }
@@ -293,13 +301,13 @@ export function TaskListPage() {
   const shownTitle = syncStatus === TaskSyncStatus.syncing ? syncingTitle : title;
   const titleExtra = syncStatus === TaskSyncStatus.netless ? netlessSuffix : syncStatus === TaskSyncStatus.syncFail ? syncFailSuffix : undefined;
   const filterButton = (className: string) => (
-    <button type="button" className={className} aria-label="筛选" onClick={openDrawer}>
+    <button type="button" className={`${className} touch-area`} aria-label="筛选" onClick={openDrawer}>
       <Icon name="icon-fenzux" />
     </button>
   );
 
   return (
-    <div className="task-list-page">
+    <div className="task-list-page" ref={page}>
       <TopBarWithoutPage
         title={shownTitle}
         titleExtra={titleExtra}
@@ -326,7 +334,7 @@ export function TaskListPage() {
       <div className="task-create-line">
         <button
           type="button"
-          className="task-create-add"
+          className="task-create-add touch-area"
           aria-label="添加任务"
           onClick={() => {
             if (document.activeElement !== field.current) field.current?.focus();

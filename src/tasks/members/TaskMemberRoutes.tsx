@@ -1,8 +1,11 @@
 // The member page with the contact list that slides in over it.
 import { Route, useRouteMatch } from 'react-router-dom';
 import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
-import { ContactListPage } from './ContactListPage';
+import { lazyPage } from '../../app/lazyPage';
 import { TaskMemberPage } from './TaskMemberPage';
+
+// The contact list sorts people by the pinyin of their names: its code comes with the dictionary.
+const LazyContactListPage = lazyPage(() => import('./ContactListPage').then((m) => m.ContactListPage));
 
 export function TaskMemberRoutes() {
   const { path } = useRouteMatch();
@@ -10,7 +13,7 @@ export function TaskMemberRoutes() {
     <div className="animation-page">
       <Route path={path} component={TaskMemberPage} />
       <AnimationSwitch>
-        <Route path={`${path}/contactList`} exact component={ContactListPage} />
+        <Route path={`${path}/contactList`} exact component={LazyContactListPage} />
       </AnimationSwitch>
     </div>
   );

@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
 import { showAlert } from '../../platform/notices';
+import { useSheetSignal } from '../../app/widgets/sheetSignal';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { AppStore } from '../../state/store';
 import { useWorkerMiddleware } from '../../app/workerContext';
@@ -21,6 +22,7 @@ import {
   setMindMapBarEnable,
   setMindMapRender,
 } from './mindMapActions';
+import { endEditOnEnter, oneLine } from '../properties/taskEditorRules';
 import { initMindMapCanvas } from './mindMapCanvas';
 import type { MindMapRenderer } from './mindMapRenderer';
 import { mindMapWorker } from './mindMapWorker';
@@ -60,8 +62,16 @@ function useLeadingGuard(ms: number): (act: () => void) => void {
   };
 }
 
+/** The editor is as wide as its text (at least the node's text box, at most up to the page's edge). */
+export function fitEditorToText(editor: HTMLTextAreaElement, minWidth: number): void {
+  editor.style.width = '0px';
+  const room = Math.max(minWidth, window.innerWidth - editor.offsetLeft - 8);
+  editor.style.width = `${Math.min(room, Math.max(minWidth, editor.scrollWidth + 2))}px`;
+}
+
 export function MindMapPage({ taskId }: { taskId: string | number }) {
   const dispatch = useAppDispatch();
+  const dialogSignal = useSheetSignal(taskId);
   const store = useStore() as AppStore;
   const workers = useWorkerMiddleware();
   const subTask = useAppSelector(selectSubTask);
@@ -96,6 +106,7 @@ export function MindMapPage({ taskId }: { taskId: string | number }) {
     const editor = editorRef.current;
     if (!subTask.mindMapEditFocus || !editor) return;
     editor.value = subTask.mindMapEditValue;
+    fitEditorToText(editor, subTask.mindMapEditWidth / 2);
     editor.focus();
   });
 
@@ -131,7 +142,7 @@ export function MindMapPage({ taskId }: { taskId: string | number }) {
   const onEditorBlur = () => {
     const it = selected();
     dispatch(mindMapBarEditTaskName({ info: {}, show: false }));
-    if (it) dispatch(mindMapRename({ task_id: it.node.getOpts('id'), name: editorRef.current?.value ?? '', render: it.render }));
+    if (it) dispatch(mindMapRename({ task_id: it.node.getOpts('id'), name: oneLine(editorRef.current?.value ?? ''), render: it.render }));
   };
 
   const complete = () => {
@@ -163,6 +174,7 @@ export function MindMapPage({ taskId }: { taskId: string | number }) {
       callback: (index) => {
         if (index === 0) dispatch(mindMapDeleteTask({ task_id: node.getOpts('id'), render }));
       },
+      signal: dialogSignal(),
     });
   };
 
@@ -197,7 +209,10 @@ export function MindMapPage({ taskId }: { taskId: string | number }) {
         ref={editorRef}
         className="mindmap-edit"
         placeholder="填写任务名称"
+        wrap="off"
         onBlur={onEditorBlur}
+        onKeyDown={endEditOnEnter}
+        onInput={(event) => fitEditorToText(event.currentTarget, subTask.mindMapEditWidth / 2)}
         style={{
           width: subTask.mindMapEditWidth / 2,
           height: subTask.mindMapEditHeight / 2 + 2,

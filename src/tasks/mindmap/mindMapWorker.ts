@@ -11,6 +11,7 @@ import { CLOSE_TOP_BAR, selectBarOpen } from '../../state/topBar';
 import { isRecord } from '../../state/safeJson';
 import { PushOperateType } from '../../state/constants';
 import { applyPushedTaskOperation, PUSH_10006 } from '../../sync/pushedTaskOperations';
+import { emptyNameToast, nameOf } from '../properties/taskEditorRules';
 import { MINDMAP_CHANGE_TASK_INFO, refreshTaskDetail, type MindMapTaskInfo } from '../page/taskPageActions';
 import { formatDeadLineTimeObj } from './deadlineTimeUtil';
 import {
@@ -93,9 +94,10 @@ function* runRequestCommand(action: AppAction): SagaIterator {
     }
     case MINDMAP_RENAME: {
       const taskId = String(fieldOf(payload, 'task_id'));
-      const name = String(fieldOf(payload, 'name') ?? '').trim();
+      const name = nameOf(String(fieldOf(payload, 'name') ?? '')) ?? '';
       const node = render.getNodeById(taskId);
-      // An empty or unchanged name is no rename: the node keeps its name.
+      // A blank or unchanged name is no rename: the node keeps its name.
+      if (node !== undefined && name === '') showToast({ content: emptyNameToast });
       const changes = node !== undefined && name !== '' && name !== node.getOpts('text');
       const { ok, reply } = changes
         ? yield* send({ ...request, payload: { ...payload, data: { task_id: taskId, name } } }, 'post', { toast: (r) => r.err !== renameUnchanged })

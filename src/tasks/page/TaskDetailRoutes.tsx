@@ -5,20 +5,19 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Route, useHistory, useLocation, useRouteMatch } from 'react-router-dom';
 import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
 import { LoadingView } from '../../app/widgets/LoadingView';
+import { lazyPage } from '../../app/lazyPage';
 import { useScreenWorker } from '../../app/workerContext';
 import { PageErrorCode } from '../../state/constants';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { TaskDeadlinePage } from '../properties/TaskDeadlinePage';
 import { TaskDescribePage } from '../properties/TaskDescribePage';
 import { TaskNamePage } from '../properties/TaskNamePage';
-import { ChooseTaskMemberPage } from '../../comments/screens/ChooseTaskMemberPage';
 import { ChooseTaskPage } from '../../comments/screens/ChooseTaskPage';
 import { InspectInfoReadsPage } from '../../comments/screens/InspectInfoReadsPage';
 import { WebViewPage } from '../../comments/screens/WebViewPage';
 import { ChooseAcceptancePage, ChooseAdminPage, ChoosePrincipalPage } from '../properties/ChoosePersonPages';
 import { ChooseLevelPage } from '../properties/ChooseLevelPage';
 import { TagListRoute } from '../properties/TagListPage';
-import { ContactListRoute } from '../members/ContactListPage';
 import { TaskMemberRoutes } from '../members/TaskMemberRoutes';
 import { joinTask } from '../members/shareActions';
 import { shareTaskWorker } from '../members/shareTaskWorker';
@@ -47,6 +46,11 @@ export function parseTaskQuery(search: string): TaskQuery {
   return { taskId: value('taskId'), fromType: value('fromType'), time: value('time'), token: value('token'), passport_id: value('passport_id') };
 }
 
+// The two pages that sort people by the pinyin of their names bring the pinyin dictionary along:
+// their code is fetched when the task page is shown, not with it.
+const LazyChooseTaskMemberPage = lazyPage(() => import('../../comments/screens/ChooseTaskMemberPage').then((m) => m.ChooseTaskMemberPage));
+const LazyContactListRoute = lazyPage(() => import('../members/ContactListPage').then((m) => m.ContactListRoute));
+
 /** The child pages of the task page, below the container's path. */
 const childPages: Array<{ path: string; component: ComponentType; exact?: boolean }> = [
   { path: '/taskName', component: TaskNamePage, exact: true },
@@ -54,14 +58,14 @@ const childPages: Array<{ path: string; component: ComponentType; exact?: boolea
   { path: '/taskDeadline', component: TaskDeadlinePage, exact: true },
   { path: '/inspectInfoReads', component: InspectInfoReadsPage, exact: true },
   { path: '/webView', component: WebViewPage, exact: true },
-  { path: '/chooseTaskMember', component: ChooseTaskMemberPage, exact: true },
+  { path: '/chooseTaskMember', component: LazyChooseTaskMemberPage, exact: true },
   { path: '/chooseTask', component: ChooseTaskPage, exact: true },
   { path: '/choosePrincipal', component: ChoosePrincipalPage, exact: true },
   { path: '/chooseAcceptance', component: ChooseAcceptancePage, exact: true },
   { path: '/chooseAdmin', component: ChooseAdminPage, exact: true },
   { path: '/chooseLevel', component: ChooseLevelPage, exact: true },
   { path: '/tagList', component: TagListRoute, exact: true },
-  { path: '/contactList', component: ContactListRoute, exact: true },
+  { path: '/contactList', component: LazyContactListRoute, exact: true },
   { path: '/taskMember', component: TaskMemberRoutes },
 ];
 

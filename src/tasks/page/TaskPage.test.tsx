@@ -12,6 +12,8 @@ import { changeTaskDetail, SET_TAB_UNREAD_COMMENT_CNT, setTabUnreadCommentCnt } 
 import type { DetailInfo } from './taskSlice';
 import { TaskPage, commentWaitingMessage } from './TaskPage';
 import { TaskDetailRoutes } from './TaskDetailRoutes';
+import { MINDMAP_TREE_LIST } from '../mindmap/mindMapActions';
+import { FakeContext2d } from '../mindmap/fakeContext2d';
 import { selectTaskPageError, selectTaskRefId } from './taskSelectors';
 
 afterEach(cleanup);
@@ -68,6 +70,25 @@ describe('TaskPage', () => {
     fireEvent.click(screen.getByText('子任务'));
     expect(history.location.search).toBe('?taskId=a%26b-1&viewTab=2');
     expect(activeTab()).toBe('子任务');
+  });
+
+  it('the comment and sub-task tabs stay mounted after their first showing: switching back loads nothing again', () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => new FakeContext2d() as unknown as CanvasRenderingContext2D);
+    const { seen } = mount('?taskId=5');
+    const count = (type: string) => seen.filter((a) => a.type === type).length;
+    expect([count('SET_COMMENT_TASK_ID'), count(MINDMAP_TREE_LIST)]).toEqual([0, 0]);
+    for (const title of ['评论', '详情', '子任务', '评论', '子任务', '详情']) fireEvent.click(screen.getByText(title));
+    expect([count('SET_COMMENT_TASK_ID'), count('REFRESH_COMMENT'), count(MINDMAP_TREE_LIST)]).toEqual([1, 1, 1]);
+    expect(count('NEED_RELOAD_COMMENT')).toBe(0);
+    vi.restoreAllMocks();
+  });
+
+  it('new messages while the comment tab is hidden keep its badge', () => {
+    const { store } = mount('?taskId=5');
+    fireEvent.click(screen.getByText('评论'));
+    fireEvent.click(screen.getByText('详情'));
+    act(() => void store.dispatch(setTabUnreadCommentCnt(2)));
+    expect(document.querySelector('.adm-badge')?.textContent).toBe('2');
   });
 
   it('shows the unread count on the 评论 title', () => {

@@ -10,6 +10,7 @@ import { MindMapPage } from '../mindmap/MindMapPage';
 import { OfflineNotice } from '../../app/widgets/OfflineNotice';
 import { TopBar } from '../../app/widgets/TopBar';
 import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
+import { useSheetSignal } from '../../app/widgets/sheetSignal';
 import { releaseHighlights } from '../../app/wrappers/highlight';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
@@ -34,6 +35,7 @@ import {
 } from './taskPageActions';
 import { isTaskLoaded, selectDetailForm, selectDetailInfo, selectDetailTaskId, selectTaskRefId, selectUnreadTabCommentCnt } from './taskSelectors';
 import { taskContainerPath, taskQuery } from './taskNavigation';
+import { pressable } from '../../app/wrappers/accessibility';
 
 export const tabTitles = ['详情', '评论', '子任务'] as const;
 export const commentWaitingMessage = '评论群正在努力创建中，请保证网络通畅！';
@@ -79,7 +81,7 @@ function BackIcon() {
 
 function EllipsisIcon() {
   return (
-    <svg className="ellipsis" viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-label="更多">
+    <svg className="ellipsis" viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true">
       <circle cx="5" cy="12" r="2" />
       <circle cx="12" cy="12" r="2" />
       <circle cx="19" cy="12" r="2" />
@@ -104,6 +106,8 @@ export function TaskPage() {
   const [query] = useState(() => new URLSearchParams(location.search));
   const queryTaskId = query.get('taskId') ?? '';
   const [tab, setTab] = useState(() => initialTabOf(query.get('viewTab')));
+  // A tab is drawn when it is first shown and stays mounted after: the chat keeps its place.
+  const [openedTabs, setOpenedTabs] = useState<ReadonlySet<number>>(() => new Set([tab]));
   const [topbarHidden, setTopbarHidden] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [snapshot, setSnapshot] = useState(network);
@@ -120,15 +124,18 @@ export function TaskPage() {
 
   useEffect(() => {
     const clockType = Number.parseInt(query.get('clockType') ?? '', 10);
+    const remindSheet = new AbortController();
     void showRemindLaterSheet(
       Number.isNaN(clockType) ? ClockType.Unkonwn : clockType,
       isServerId(queryTaskId) ? queryTaskId : undefined,
       (payload) => dispatch(delayRemind(payload)),
       (payload) => dispatch(timerRemind(payload)),
       (taskId) => dispatch(cancelRemind(taskId)),
+      remindSheet.signal,
     );
     if (queryTaskId && !isServerId(queryTaskId)) dispatch(getTaskRefIdFromDb(queryTaskId));
     return () => {
+      remindSheet.abort();
       dispatch(closeTask());
       dispatch(putAnimationSwitch({ key: path, value: false }));
       releaseHighlights();
@@ -165,6 +172,7 @@ export function TaskPage() {
       leaveTab(tabRef.current);
       enterTab(index, dispatch);
       setTab(index);
+      setOpenedTabs((opened) => (opened.has(index) ? opened : new Set([...opened, index])));
       history.replace({ pathname: location.pathname, search: taskQuery(queryTaskId, { viewTab: index }) });
     },
     [dispatch, history, location.pathname, queryTaskId],
@@ -183,15 +191,19 @@ export function TaskPage() {
     { key: 'GROUP', text: '分组' },
     memberCount > 1 ? { key: 'QUIT', text: '退出' } : { key: 'DELETE', text: '删除' },
   ];
-  const confirmThen = async (message: string, then: () => void) => {
-    const index = await showActionSheetWithOptions({ message, options: ['确定', '取消'], destructiveButtonIndex: 0, cancelButtonIndex: 1, maskClosable: true });
-    if (index === 0) then();
+  // A sheet answers for the task it was opened on; it closes when the page leaves that task.
+  const taskSheet = useSheetSignal(openTaskId);
+  const confirmThen = async (message: string, then: (task: { task_id: string }) => void) => {
+    if (!isTaskLoaded(openTaskId)) return;
+    const task = { task_id: String(openTaskId) };
+    const index = await showActionSheetWithOptions({ message, options: ['确定', '取消'], destructiveButtonIndex: 0, cancelButtonIndex: 1, maskClosable: true, signal: taskSheet() });
+    if (index === 0) then(task);
   };
   const onMenu = (key: string) => {
     setMenuOpen(false);
     if (key === 'GROUP') history.push({ pathname: '/taskList/task/tagList', search: taskQuery(openTaskId) });
-    else if (key === 'DELETE') void confirmThen(deleteSheetMessage, () => dispatch(deleteTaskClick()));
-    else if (key === 'QUIT') void confirmThen(quitSheetMessage, () => dispatch(exitTaskClick()));
+    else if (key === 'DELETE') void confirmThen(deleteSheetMessage, (task) => dispatch(deleteTaskClick(task)));
+    else if (key === 'QUIT') void confirmThen(quitSheetMessage, (task) => dispatch(exitTaskClick(task)));
   };
 
   /** A tap on a property row: the row carries `data-plugin-id`. */
@@ -214,7 +226,7 @@ export function TaskPage() {
         onVisibleChange={setMenuOpen}
         trigger="click"
       >
-        <button type="button" className="task-menu-button" onClick={() => setMenuOpen(true)}>
+        <button type="button" className="task-menu-button touch-area" aria-label="更多" onClick={() => setMenuOpen(true)}>
           <EllipsisIcon />
         </button>
       </Popover.Menu>
@@ -223,7 +235,7 @@ export function TaskPage() {
   const offline = snapshot === NetworkStatus.Offline;
   const reload = () => setSnapshot(network);
   const commentTab = refId.realId ? (
-    <CommentList taskId={refId.realId} unreadTabCommentCnt={unread} />
+    <CommentList taskId={refId.realId} unreadTabCommentCnt={unread} shown={tab === 1} />
   ) : offline ? (
     <OfflineNotice onClick={reload} />
   ) : (
@@ -238,7 +250,7 @@ export function TaskPage() {
           title={title}
           titleExtra={titleExtra}
           leftContent={
-            <span className="topbar-goback" onClick={goBack} role="button" aria-label="返回">
+            <span className="topbar-goback touch-area" onClick={goBack} {...pressable()} aria-label="返回">
               <BackIcon />
             </span>
           }
@@ -250,10 +262,10 @@ export function TaskPage() {
           <TaskDetailTab taskInfo={taskInfo} openPlugin={openPlugin} hideTopbar={() => setTopbarHidden(true)} showTopbar={() => setTopbarHidden(false)} quitTask={() => onMenu('QUIT')} deleteTask={() => onMenu('DELETE')} />
         </Tabs.Tab>
         <Tabs.Tab key="1" title={unread > 0 ? <Badge content={unread}>{tabTitles[1]}</Badge> : tabTitles[1]} destroyOnClose={false}>
-          {tab === 1 ? <div className="task-tab-fill">{commentTab}</div> : null}
+          {openedTabs.has(1) ? <div className="task-tab-fill">{commentTab}</div> : null}
         </Tabs.Tab>
         <Tabs.Tab key="2" title={tabTitles[2]}>
-          {tab === 2 ? <div className="task-tab-fill">{subTaskTab}</div> : null}
+          {openedTabs.has(2) ? <div className="task-tab-fill">{subTaskTab}</div> : null}
         </Tabs.Tab>
       </Tabs>
       {menuOpen ? <div className="task-page-mask" onTouchEnd={() => setMenuOpen(false)} onMouseUp={() => setMenuOpen(false)} /> : null}

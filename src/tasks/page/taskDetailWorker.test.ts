@@ -11,12 +11,12 @@ import { type AppStoreBundle } from '../../state/store';
 import { PageErrorCode, PluginOperate, TaskStatus } from '../../state/constants';
 import { POST_HTTP_REQUEST, type HttpRequestAction } from '../../platform/request';
 import { localDbWorker } from '../../db/localDbWorker';
-import { saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
+import { saveTaskFromServer, saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
 import { createLocalTask, getTaskMemberRow } from '../../db/localTaskEdits';
-import { getTask } from '../../db/taskQueries';
+import { getTask, getTaskDetail } from '../../db/taskQueries';
 import { failNothing, failStatementsMatching, freshDatabase, query, testPassportId } from '../../db/testDatabase';
 import { addOperatingTask, selectOperatingTask } from '../../state/syncStatus';
-import { finishTaskIdTransform, operateTaskSuccess, taskRestored } from '../../sync/syncActions';
+import { finishTaskIdTransform, operateTaskSuccess, taskRestored, tasksSavedFromService } from '../../sync/syncActions';
 import { replaceLocalTaskId } from '../../db/taskCommits';
 import { leftTaskRemoval, makeTaskDetailWorker } from './taskDetailWorker';
 import {
@@ -284,11 +284,40 @@ describe('edits, leave and delete on the local database', () => {
     h = start(['/taskList', taskPage(id)]);
     h.store.dispatch(refreshTaskDetail({ task_id: id }));
     await settle();
-    h.store.dispatch(deleteTaskClick());
+    h.store.dispatch(deleteTaskClick({ task_id: id }));
     await settle();
     expect(await getTask(id)).toBe(false);
     expect(h.seen.map((a) => a.type)).toEqual(expect.arrayContaining(['CHANGE_STATUS_IN_DB_SUCCESS', 'NEED_REFRESH_TASK_LIST', 'DELETE_TASK_SUCCESS']));
     expect(h.history.location.pathname).toBe('/taskList');
+  });
+
+  it.each([
+    ['delete', () => deleteTaskClick({ task_id: '809' })],
+    ['leave', () => exitTaskClick({ task_id: '809' })],
+  ])('a %s meant for another task than the open one touches neither', async (_kind, click) => {
+    await openTask(810, {}, [taskPage(809), taskPage(810)]);
+    await saveTaskFromServer(serverTask(809));
+    h.store.dispatch(click());
+    await settle();
+    for (const id of ['809', '810']) expect(Number(((await getTaskDetail(id)) as { status: number }).status)).toBe(TaskStatus.open);
+    expect(h.requests).toHaveLength(0);
+    expect(h.history.location.search).toBe('?taskId=810');
+    // Meant for the open task, it acts.
+    h.store.dispatch(deleteTaskClick({ task_id: '810' }));
+    await settle();
+    expect(Number(((await getTaskDetail('810')) as { status: number }).status)).toBe(TaskStatus.deleted);
+  });
+
+  it.each<[string, string[] | null, string]>([
+    ['its id among the stored', ['1', '812'], '对方改的名字'],
+    ['a whole pull', null, '对方改的名字'],
+    ['only other tasks', ['813'], 'task 812'],
+  ])('the service copy stored with %s reaches the open page only when it is among them', async (_case, ids, shown) => {
+    await openTask(812);
+    await saveTaskFromServer(serverTask(812, { name: '对方改的名字' }));
+    h.store.dispatch(tasksSavedFromService(ids));
+    await settle();
+    expect(selectDetailInfo(h.store.getState()).name).toBe(shown);
   });
 
   it('removes two members: the unsynced one locally, the known one by one request', async () => {

@@ -13,7 +13,7 @@ import { showToast } from '../../platform/notices';
 import { reportFailure } from '../../platform/errorReport';
 import { appHistory } from '../../platform/appHistory';
 import { clientEnv } from '../../platform/clientEnv';
-import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
+import { askWithSheet } from '../../app/widgets/sheetSignal';
 import {
   changeDeadlinePluginInDb,
   changeNameInDb,
@@ -34,6 +34,7 @@ import {
   INVITE_MEMBER,
   SYNC_MESSAGE_LIST_FINISH,
   TASK_RESTORED,
+  TASKS_SAVED_FROM_SERVICE,
   getClockInDb,
   queueFullPull,
   type TaskIdTransform,
@@ -70,7 +71,9 @@ import {
   setTaskPageError,
   setTaskRefId,
   startProcessDetail,
+  CLOSE_TASK,
   type AdminChange,
+  type BoundTask,
   type DeadlinePluginEdit,
   type MemberRemoval,
   type TaskIdValue,
@@ -79,6 +82,7 @@ import {
 import { isTaskLoaded, selectDetailIsProcessing, selectDetailTaskId, selectTaskRefId } from './taskSelectors';
 import { leaveAfterAdminTransfer, leaveTaskPage, returnToTaskPage, taskContainerPath } from './taskNavigation';
 import type { DetailInfo } from './taskSlice';
+import { nameOf } from '../properties/taskEditorRules';
 
 export interface TaskDetailDeps {
   history: History;
@@ -231,7 +235,9 @@ const changePlugin = onOpenTask<TaskPluginEdit>(function* changePlugin(deps, tas
   returnToTaskPage(deps.history, taskId);
 });
 
-const changeName = onOpenTask<string>(function* changeName(deps, taskId, name): SagaIterator {
+const changeName = onOpenTask<string>(function* changeName(deps, taskId, typed): SagaIterator {
+  const name = nameOf(String(typed ?? ''));
+  if (name === null) return;
   const outcome: Outcome = yield call(localStep, changeNameInDb({ task_id: taskId, name }));
   if (!storedOrSay(outcome)) return;
   yield put(getClockInDb(taskId));
@@ -285,19 +291,27 @@ export function* removeLeftTask(taskId: string): SagaIterator<boolean> {
 
 function* offerAdminTransfer(deps: TaskDetailDeps, taskId: string): SagaIterator {
   const container = taskContainerPath(deps.history.location.pathname);
-  const index: number = yield call(showActionSheetWithOptions, {
-    message: adminLeaveMessage,
-    options: ['移交', '取消'],
-    destructiveButtonIndex: 0,
-    cancelButtonIndex: 1,
-    maskClosable: true,
-  });
+  // The sheet closes with the page of its task.
+  const { index } = (yield race({
+    index: call(askWithSheet, {
+      message: adminLeaveMessage,
+      options: ['移交', '取消'],
+      destructiveButtonIndex: 0,
+      cancelButtonIndex: 1,
+      maskClosable: true,
+    }),
+    closed: take(CLOSE_TASK),
+  })) as { index?: number };
   if (index !== 0) return;
   if (container) deps.history.push({ pathname: `${container}/chooseAdmin`, search: `?${new URLSearchParams({ taskId }).toString()}` });
   else showToast({ content: '请在任务页中移交管理员' });
 }
 
-const exitTask = onOpenTask<void>(function* exitTask(deps, taskId): SagaIterator {
+/** Whether a delete or leave meant for `bound` may act on the open task. */
+const isBoundTo = (bound: BoundTask | undefined, openId: string): boolean => bound?.task_id === undefined || sameId(bound.task_id, openId);
+
+const exitTask = onOpenTask<BoundTask | undefined>(function* exitTask(deps, taskId, bound): SagaIterator {
+  if (!isBoundTo(bound, taskId)) return;
   const outcome: HttpOutcome = yield call(request, detailExitTask(taskId));
   if (!outcome.success) {
     showToast({ content: onlineOnlyToast });
@@ -309,7 +323,7 @@ const exitTask = onOpenTask<void>(function* exitTask(deps, taskId): SagaIterator
     yield call(removeLeftTask, taskId);
     yield call(afterTaskGone, deps, taskId);
   } else if (err === exitTaskErr.taskDeleted) {
-    yield put(deleteTaskClick());
+    yield put(deleteTaskClick({ task_id: taskId }));
   } else if (err === exitTaskErr.isAdmin) {
     yield call(offerAdminTransfer, deps, taskId);
   } else {
@@ -317,7 +331,8 @@ const exitTask = onOpenTask<void>(function* exitTask(deps, taskId): SagaIterator
   }
 });
 
-const deleteTask = onOpenTask<void>(function* deleteTask(deps, taskId): SagaIterator {
+const deleteTask = onOpenTask<BoundTask | undefined>(function* deleteTask(deps, taskId, bound): SagaIterator {
+  if (!isBoundTo(bound, taskId)) return;
   const outcome: Outcome = yield call(localStep, changeStatusInDb({ task_id: taskId, status: TaskStatus.deleted }));
   if (!storedOrSay(outcome)) return;
   yield call(afterTaskGone, deps, taskId);
@@ -409,6 +424,13 @@ function* reloadAfterTransform(_deps: TaskDetailDeps, action: AppAction<TaskIdTr
   if (id !== null && p && (sameId(p.taskId, id) || sameId(p.oldTaskId, id))) yield put(refreshTaskDetail({ task_id: id }));
 }
 
+/** The service's copy of the open task was stored (a pull, another member's edit): the page shows it. */
+function* reloadAfterServerSave(_deps: TaskDetailDeps, action: AppAction<string[] | null>): SagaIterator {
+  const id: string | null = yield call(openTaskIdNow);
+  const ids = action.payload;
+  if (id !== null && (!Array.isArray(ids) || ids.some((saved) => sameId(saved, id)))) yield put(refreshTaskDetail({ task_id: id }));
+}
+
 /** A pushed invite was applied to the task, or the service's copy replaced an edit it refused. */
 function* reloadOpenTask(_deps: TaskDetailDeps, action: AppAction<TaskIdValue>): SagaIterator {
   const id: string | null = yield call(openTaskIdNow);
@@ -447,6 +469,7 @@ export function makeTaskDetailWorker(deps: TaskDetailDeps = defaultTaskDetailDep
     yield safeTakeEvery(SYNC_MESSAGE_LIST_FINISH, badgeAfterPull);
     yield safeTakeEvery(FINISH_TASK_ID_TRANSFORM, bind(deps, reloadAfterTransform));
     yield safeTakeEvery([INVITE_MEMBER, TASK_RESTORED], bind(deps, reloadOpenTask));
+    yield safeTakeEvery(TASKS_SAVED_FROM_SERVICE, bind(deps, reloadAfterServerSave));
   };
 }
 

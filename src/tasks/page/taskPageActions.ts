@@ -1,6 +1,6 @@
 // The vocabulary of the open task: what the task screens put to load and change it, the edit
 // records the property pages hand to the task-detail workers, and the requests those workers send.
-import { actionWithPayload, bareAction } from '../../state/actions';
+import { actionWithPayload, bareAction, type AppAction } from '../../state/actions';
 import { ApiUrls } from '../../platform/apiUrls';
 import { requestOf, type RequestAction } from '../../platform/request';
 import { PluginOperate, PluginType, type PageErrorCode } from '../../state/constants';
@@ -95,8 +95,12 @@ export const refreshTaskDetail = actionWithPayload<{ task_id: TaskIdValue }>(REF
 export const startProcessDetail = bareAction(START_PROCESS_DETAIL);
 export const finishProcessDetail = bareAction(FINISH_PROCESS_DETAIL);
 export const changeTaskDetail = actionWithPayload<DetailInfo>(CHANGE_TASK_DETAIL);
-export const deleteTaskClick = bareAction(DELETE_TASK_CLICK);
-export const exitTaskClick = bareAction(EXIT_TASK_CLICK);
+/** The task a delete or leave is meant for; without it, the open task. */
+export interface BoundTask {
+  task_id?: TaskIdValue;
+}
+export const deleteTaskClick = (task: BoundTask = {}): AppAction<BoundTask> => ({ type: DELETE_TASK_CLICK, payload: task });
+export const exitTaskClick = (task: BoundTask = {}): AppAction<BoundTask> => ({ type: EXIT_TASK_CLICK, payload: task });
 export const changeStatusClick = actionWithPayload<number>(CHANGE_STATUS_CLICK);
 export const detailChangeTaskName = actionWithPayload<string>(DETAIL_CHANGE_TASK_NAME);
 export const detailChangeTaskPlugin = actionWithPayload<TaskPluginEdit>(DETAIL_CHANGE_TASK_PLUGIN);

@@ -19,6 +19,7 @@ import { TaskNameEditor } from './TaskNameEditor';
 import { makeDetailTabWorker } from './detailTabWorker';
 import { levelPictures } from './levelPictures';
 import { useTaskIdOfQuery } from './useTaskQuery';
+import { pressable } from '../../app/wrappers/accessibility';
 import './detailTab.css';
 
 export interface TaskDetailTabProps {
@@ -52,7 +53,14 @@ function StatusCircle({ status, animate, onTap }: { status: number; animate: boo
     );
   else drawing = <Icon name="icon-yixuanx" className={status === TaskStatus.compelete ? 'status-tick' : 'status-tick status-tick-grey'} />;
   return (
-    <span className={`detail-status-circle status-${status}${animate ? ' animating' : ''}`} role="checkbox" aria-checked={status !== TaskStatus.open} onClick={onTap}>
+    <span
+      className={`detail-status-circle touch-area status-${status}${animate ? ' animating' : ''}`}
+      {...pressable()}
+      role="checkbox"
+      aria-label="已完成"
+      aria-checked={status !== TaskStatus.open}
+      onClick={onTap}
+    >
       {drawing}
     </span>
   );
@@ -71,7 +79,7 @@ interface PersonRowProps {
 /** The principal's or the acceptance person's row: avatar, name, the row's label. */
 function PersonRow({ kind, plugin, icon, label, person, onClick, arrow }: PersonRowProps) {
   return (
-    <div className={`detail-row detail-${kind}`} data-plugin-id={plugin} onClick={onClick}>
+    <div className={`detail-row detail-${kind}`} data-plugin-id={plugin} onClick={onClick} {...pressable()}>
       <Icon name={icon} className="detail-row-icon" />
       <div className="detail-row-main detail-person">
         <MemberAvatar url={person.avatar} />
@@ -207,7 +215,7 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
       </div>
       <div className="detail-section">
         {taskInfo.openDeadline ? (
-          <div className="detail-row detail-deadline" data-plugin-id={PluginType.Deadline} onClick={openPlugin}>
+          <div className="detail-row detail-deadline" data-plugin-id={PluginType.Deadline} onClick={openPlugin} {...pressable()}>
             <Icon name="icon-jiezhishijian" className="detail-row-icon" />
             <div className="detail-row-main">
               <div className="detail-row-text">{taskInfo.deadline}</div>
@@ -217,7 +225,7 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
           </div>
         ) : null}
         {taskInfo.openLevel ? (
-          <div className="detail-row detail-level" data-plugin-id={PluginType.Level} onClick={openPlugin}>
+          <div className="detail-row detail-level" data-plugin-id={PluginType.Level} onClick={openPlugin} {...pressable()}>
             <img className="detail-row-icon detail-level-picture" src={levelPictures[taskInfo.priorityValue]} alt="" />
             <div className="detail-row-main detail-row-text">{taskInfo.priority}</div>
             {arrow}
@@ -240,7 +248,7 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
         <div className="detail-row detail-members" data-plugin-id={PluginType.Member} onClick={openPlugin}>
           <Icon name="icon-chengyuan1" className="detail-row-icon" />
           <div className="detail-row-main">
-            <div className="detail-members-head">
+            <div className="detail-members-head" {...pressable()}>
               <span className="detail-row-text">参与人</span>
               <span className="detail-member-count">{taskInfo.member.length}</span>
               {arrow}
@@ -250,7 +258,7 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
                 <MemberAvatar key={String(m.passport_id)} url={m.avatar_url} className="member-avatar strip-avatar" />
               ))}
               {closed ? null : (
-                <span className="detail-add-member" role="button" aria-label="添加成员" onClick={addMember}>
+                <span className="detail-add-member touch-area" {...pressable()} aria-label="添加成员" onClick={addMember}>
                   <Icon name="icon-gengduo1" />
                 </span>
               )}
@@ -260,7 +268,7 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
       </div>
       {!closed && taskInfo.NotUsePluginsNumber !== 0 ? (
         <div className="detail-section">
-          <div className="detail-row detail-add-plugins" onClick={() => setSheetVisible(true)}>
+          <div className="detail-row detail-add-plugins" onClick={() => setSheetVisible(true)} {...pressable()}>
             <Icon name="icon-gengduo1" className="detail-row-icon" />
             <span className="detail-row-main">添加详情</span>
           </div>
@@ -269,12 +277,12 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
       {!env.isNative() && !closed ? (
         <div className="detail-section">
           {manyMembers ? (
-            <div className="detail-row detail-leave" onClick={quitTask}>
+            <div className="detail-row detail-leave" onClick={quitTask} {...pressable()}>
               <Icon name="icon-tuichux" className="detail-row-icon" />
               <span className="detail-row-main">退出任务</span>
             </div>
           ) : (
-            <div className="detail-row detail-leave" onClick={deleteTask}>
+            <div className="detail-row detail-leave" onClick={deleteTask} {...pressable()}>
               <Icon name="icon-shanchu" className="detail-row-icon" />
               <span className="detail-row-main">删除任务</span>
             </div>

@@ -7,7 +7,8 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { detailChangeTaskName } from '../page/taskPageActions';
 import { selectDetailName, selectDetailTaskId } from '../page/taskSelectors';
 import { taskQuery } from '../page/taskNavigation';
-import { limitText, maxNameLength } from './taskEditorRules';
+import { showToast } from '../../platform/notices';
+import { emptyNameToast, endEditOnEnter, limitText, maxNameLength, nameOf, oneLine } from './taskEditorRules';
 import './properties.css';
 
 export interface TaskNameEditorProps {
@@ -59,12 +60,16 @@ export function TaskNameEditor({ editable, handleKeyBar, handleKeyBarHide, env =
           handleKeyBar?.();
           setNameIsEdit(true);
         }}
-        onChange={(value) => setText(limitText(value, maxNameLength))}
+        onChange={(value) => setText(limitText(oneLine(value), maxNameLength))}
+        onKeyDown={endEditOnEnter}
         onBlur={() => {
           handleKeyBarHide?.();
           setNameIsEdit(false);
-          if (!text) setText(storedName);
-          else dispatch(detailChangeTaskName(text));
+          const name = nameOf(text);
+          if (name === null) {
+            showToast({ content: emptyNameToast });
+            setText(storedName);
+          } else dispatch(detailChangeTaskName(name));
         }}
       />
     </div>

@@ -7,7 +7,8 @@ import { detailChangeTaskName } from '../page/taskPageActions';
 import { selectDetailName } from '../page/taskSelectors';
 import { returnToTaskPage } from '../page/taskNavigation';
 import { EditorPage } from './EditorPage';
-import { limitText, maxNameLength } from './taskEditorRules';
+import { showToast } from '../../platform/notices';
+import { emptyNameToast, limitText, maxNameLength, nameOf, oneLine } from './taskEditorRules';
 import { useTaskIdOfQuery } from './useTaskQuery';
 import './properties.css';
 
@@ -21,8 +22,11 @@ export function TaskNamePage() {
   useEffect(() => field.current?.focus(), []);
 
   const done = () => {
-    if (!text) setText(storedName);
-    else dispatch(detailChangeTaskName(text));
+    const name = nameOf(text);
+    if (name === null) {
+      showToast({ content: emptyNameToast });
+      setText(storedName);
+    } else dispatch(detailChangeTaskName(name));
   };
   return (
     <EditorPage title="修改任务名称" onCancel={() => returnToTaskPage(history, taskId)} onDone={done}>
@@ -32,7 +36,12 @@ export function TaskNamePage() {
         value={text}
         rows={3}
         maxLength={maxNameLength}
-        onChange={(value) => setText(limitText(value, maxNameLength))}
+        onChange={(value) => setText(limitText(oneLine(value), maxNameLength))}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          done();
+        }}
       />
     </EditorPage>
   );

@@ -102,7 +102,7 @@ describe('TaskDetailTab', () => {
     // Reopening: no animation, and the change is the stored status's opposite.
     fireEvent.click(circle());
     expect(statusClicks(seen)).toEqual([TaskStatus.compelete, TaskStatus.open]);
-    expect(circle().className).toBe('detail-status-circle status-1');
+    expect(circle().className).toBe('detail-status-circle touch-area status-1');
   });
 
   it('a finish the local database refuses opens the circle again', async () => {
@@ -113,7 +113,7 @@ describe('TaskDetailTab', () => {
     await act(async () => {
       for (let i = 0; i < 40; i += 1) await new Promise((r) => setTimeout(r, 0));
     });
-    expect(circle().className).toBe('detail-status-circle status-0');
+    expect(circle().className).toBe('detail-status-circle touch-area status-0');
     fireEvent.click(circle());
     expect(statusClicks(seen)).toEqual([TaskStatus.compelete, TaskStatus.compelete]);
   });

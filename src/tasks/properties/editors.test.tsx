@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
 import { Provider } from 'react-redux';
 import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
@@ -15,7 +16,8 @@ import type { DetailInfo } from '../page/taskSlice';
 import { TaskNameEditor } from './TaskNameEditor';
 import { TaskDescribeRow } from './TaskDescribeRow';
 import { TaskDescribePage } from './TaskDescribePage';
-import { describeEdit, describeLines } from './taskEditorRules';
+import { describeEdit, describeLines, emptyNameToast } from './taskEditorRules';
+import { TaskNamePage } from './TaskNamePage';
 
 afterEach(cleanup);
 
@@ -81,6 +83,17 @@ describe('TaskNameEditor', () => {
     expect([...field.value]).toHaveLength(60);
   });
 
+  it('Enter ends the edit and stores the name without a line break; a pasted line break is dropped', () => {
+    const { seen } = mount(<TaskNameEditor editable env={ios} />, {});
+    const field = screen.getAllByRole('textbox')[0] as HTMLTextAreaElement;
+    act(() => field.focus());
+    fireEvent.change(field, { target: { value: '新\n名字' } });
+    expect(field.value).toBe('新名字');
+    expect(fireEvent.keyDown(field, { key: 'Enter' })).toBe(false);
+    expect(document.activeElement).not.toBe(field);
+    expect(of(seen, DETAIL_CHANGE_TASK_NAME).map((a) => a.payload)).toEqual(['新名字']);
+  });
+
   it('on Android shows the name as text; a tap opens the name page unless the task is closed', () => {
     const android = makeClientEnv(browserUserAgent);
     const { history } = mount(<TaskNameEditor editable env={android} />, {});
@@ -91,6 +104,24 @@ describe('TaskNameEditor', () => {
     const closed = mount(<TaskNameEditor editable={false} env={android} />, {});
     fireEvent.click(screen.getByText('旧名字'));
     expect(closed.history.location.pathname).toBe('/taskList/task');
+  });
+});
+
+describe('a blank name is refused by the in-place editor and the name page alike', () => {
+  const ios = makeClientEnv(iosBrowserUserAgent);
+  it.each([
+    ['the in-place editor', <TaskNameEditor editable env={ios} />, (field: HTMLTextAreaElement) => fireEvent.blur(field)],
+    ['the name page', <TaskNamePage />, () => fireEvent.click(screen.getAllByText('完成')[0])],
+  ])('%s: spaces only bring the stored name back with the notice, and save nothing', (_where, ui, leave) => {
+    const { seen } = mount(ui, {}, '/taskList/task/taskName?taskId=5');
+    const field = screen.getAllByRole('textbox')[0] as HTMLTextAreaElement;
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: '   ' } });
+    act(() => leave(field));
+    expect(field.value).toBe('旧名字');
+    expect(of(seen, DETAIL_CHANGE_TASK_NAME)).toHaveLength(0);
+    expect(document.querySelector('.adm-toast-main')?.textContent).toBe(emptyNameToast);
+    act(() => Toast.clear());
   });
 });
 

@@ -34,7 +34,8 @@ export function afternoonOf(nowMs: number): number {
 
 /**
  * Shows the sheet for the query's `clockType` and answers when it has closed. Nothing is shown for
- * any other type, nor without the task's server id (a choice could not name the task).
+ * any other type, nor without the task's server id (a choice could not name the task). `signal`
+ * closes it when the page goes away.
  */
 export async function showRemindLaterSheet(
   clockType: number,
@@ -42,19 +43,20 @@ export async function showRemindLaterSheet(
   delayRemind: (payload: DelayRemindPayload) => void,
   timerRemind: (payload: TimerRemindPayload) => void,
   cancelRemind: (taskId: string | number) => void,
+  signal?: AbortSignal,
 ): Promise<void> {
   if (taskId === undefined || taskId === '') return;
   if (clockType === ClockType.Deadline) {
     const afternoon = afternoonOf(Date.now());
     const offersAfternoon = Math.floor(Date.now() / 1000) < afternoon;
     const options: string[] = [...delayChoices.map((c) => c.label), ...(offersAfternoon ? [afternoonLabel] : []), cancelLabel];
-    const index = await showActionSheetWithOptions({ options, cancelButtonIndex: options.length - 1, message: remindLaterTitle, maskClosable: true });
+    const index = await showActionSheetWithOptions({ options, cancelButtonIndex: options.length - 1, message: remindLaterTitle, maskClosable: true, signal });
     if (index >= 0 && index < delayChoices.length) delayRemind({ taskId, delayTime: delayChoices[index].delayTime });
     else if (offersAfternoon && index === delayChoices.length) timerRemind({ taskId, time: afternoon });
     return;
   }
   if (clockType === ClockType.AfterDeadline) {
-    const index = await showActionSheetWithOptions({ options: [stopRemindLabel, cancelLabel], cancelButtonIndex: 1, maskClosable: true });
+    const index = await showActionSheetWithOptions({ options: [stopRemindLabel, cancelLabel], cancelButtonIndex: 1, maskClosable: true, signal });
     if (index === 0) cancelRemind(taskId);
   }
 }

@@ -1,8 +1,26 @@
 // What the name and description editors decide, apart from their screens.
+import type { KeyboardEvent } from 'react';
 import { PluginOperate, PluginType } from '../../state/constants';
 import type { TaskPluginEdit } from '../page/taskPageActions';
 
 export const maxNameLength = 60;
+export const emptyNameToast = '任务名称不能为空';
+
+/** A name is one line: line breaks typed or pasted into a name field are dropped. */
+export const oneLine = (text: string): string => text.replace(/[\r\n]+/g, '');
+
+/** The name to store, or null for a blank one (nothing but spaces), which every name field refuses. */
+export const nameOf = (text: string): string | null => {
+  const name = oneLine(text).trim();
+  return name === '' ? null : name;
+};
+
+/** Enter in a name field ends the edit (the field's blur stores it) instead of breaking the line. */
+export function endEditOnEnter(event: KeyboardEvent<HTMLTextAreaElement>): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+  event.preventDefault();
+  event.currentTarget.blur();
+}
 export const maxDescribeLength = 999;
 
 /** The description change of "完成", or null when there is nothing to save (both empty). */

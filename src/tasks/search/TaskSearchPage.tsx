@@ -41,6 +41,7 @@ import {
 } from './taskSearchSlice';
 import { makeTaskSearchWorker } from './taskSearchWorker';
 import './taskSearch.css';
+import { mendInputClear, pressable, useMendedMarkup } from '../../app/wrappers/accessibility';
 
 export const searchPlaceholder = '搜索';
 export const cancelText = '取消';
@@ -58,7 +59,7 @@ function TaskRow({ task, keyword, onOpen }: { task: TaskRecord; keyword: string;
   const deadline = Number(task.deadline_time) || 0;
   const tips = deadline !== 0 ? getDeadlineTips(deadline) : undefined;
   return (
-    <div className="search-task-row" onClick={(event) => onOpen(task.task_id, event)}>
+    <div className="search-task-row" onClick={(event) => onOpen(task.task_id, event)} {...pressable()}>
       <span className="search-task-name">
         <KeywordHighlight name={task.name ?? ''} keyword={keyword} grey={isDone(task.status)} />
       </span>
@@ -74,7 +75,7 @@ function TaskRow({ task, keyword, onOpen }: { task: TaskRecord; keyword: string;
 function MemberRow({ task, keyword, onOpen }: { task: SearchedTask; keyword: string; onOpen: (taskId: unknown, event: MouseEvent<HTMLElement>) => void }) {
   const members = Array.isArray(task.search_member_passports) ? task.search_member_passports : [];
   return (
-    <div className="search-member-row" onClick={(event) => onOpen(task.task_id, event)}>
+    <div className="search-member-row" onClick={(event) => onOpen(task.task_id, event)} {...pressable()}>
       <div className={isDone(task.status) ? 'search-member-task font-color-grey' : 'search-member-task'}>{task.name}</div>
       <div className="search-member-line">
         <span className="search-member-label">包含:</span>
@@ -118,6 +119,8 @@ export function TaskSearchPage() {
   const keywordRef = useRef('');
   const [recent, setRecent] = useState<string[]>([]);
   const bar = useRef<SearchBarRef>(null);
+  const barLine = useRef<HTMLDivElement>(null);
+  useMendedMarkup(barLine, mendInputClear);
 
   useEffect(() => {
     if (queryType !== null) dispatch(setSearchViewType(viewTypeOf(queryType)));
@@ -231,7 +234,7 @@ export function TaskSearchPage() {
 
   return (
     <div className="page task-search-page">
-      <div className="task-search-bar" onTouchEnd={(event) => event.target instanceof HTMLInputElement && bar.current?.focus()}>
+      <div className="task-search-bar" ref={barLine} onTouchEnd={(event) => event.target instanceof HTMLInputElement && bar.current?.focus()}>
         <SearchBar
           ref={bar}
           placeholder={searchPlaceholder}

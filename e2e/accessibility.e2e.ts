@@ -1,0 +1,123 @@
+// The nine main screens read by axe-core in Chromium at phone size, signed in against the
+// stand-in: no serious or critical violation, apart from the contrast of the few colours the
+// product's design fixes (listed below with the colour each keeps).
+import { expect, test } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import { screenshot, serviceAndBrowserPerFile, signInByPassword } from './harness';
+
+const files = serviceAndBrowserPerFile({ pollTimeoutMs: 2000 });
+
+/** Colour contrast the design fixes: rule, the element it is drawn on, and the colour it keeps. */
+const designedColours: ReadonlyArray<{ rule: string; selector: string; colour: string }> = [
+  // The drawer's add line reads "新建分组" in the app's green.
+  { rule: 'color-contrast', selector: '.filter-item-add > .filter-item-name', colour: '#00d4a5' },
+  // Mentions, quotes and links in a chat message are blue.
+  { rule: 'color-contrast', selector: '.commentContent', colour: '#018cff' },
+];
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+/** A finding the design accounts for: its rule, its element and the colour it keeps. */
+const excepted = (rule: string, target: string, summary: string) =>
+  designedColours.some((d) => d.rule === rule && target.includes(d.selector) && summary.toLowerCase().includes(`foreground color: ${d.colour}`));
+
+async function audit(page: Page, screen: string): Promise<Finding[]> {
+  await page.waitForTimeout(500); // slides and fades settle
+  await screenshot(page, `a11y-${screen}`);
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes
+        .map((node) => ({ screen, rule: v.id, impact: v.impact ?? '', target: node.target.join(' '), summary: node.failureSummary ?? '' }))
+        .filter((f) => !excepted(f.rule, f.target, f.summary)),
+    );
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** The drawn size of the control, and whether a tap anywhere in the 44 x 44 px around its centre reaches it. */
+const touchArea = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((control) => {
+    const box = control.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const offsets = [-21.5, 0, 21.5];
+    const reached = offsets.flatMap((dx) => offsets.map((dy) => document.elementFromPoint(x + dx, y + dy))).every((hit) => hit !== null && control.contains(hit));
+    return { size: `${Math.round(box.width)}x${Math.round(box.height)}`, reached };
+  });
+
+/** Whether the element is out of reach: inert itself or inside an inert element. */
+const outOfReach = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => el.closest('[inert]') !== null);
+
+test('the sign-in page, the task list and its drawer, the task page and its comments, messages, my page, closed tasks and search have no serious violation', async () => {
+  const { page } = files.session;
+  const { service } = files;
+  const findings: Finding[] = [];
+
+  await page.goto(`${service.baseUrl}/taskweb/login?redirect=%2FtaskList`);
+  await page.locator('.password-login-page').waitFor();
+  findings.push(...(await audit(page, 'signin')));
+  expect([await outOfReach(page, '.password-login-page'), await outOfReach(page, '.login_swiper .phone-login-page input')]).toEqual([false, true]);
+
+  await signInByPassword(page, service.baseUrl);
+  await page.locator('.task-row-content').first().waitFor({ timeout: 15000 });
+  findings.push(...(await audit(page, 'tasklist')));
+  expect(await touchArea(page, '.task-create-add')).toEqual({ size: '28x28', reached: true });
+  expect(await touchArea(page, '.task-create-filter-button')).toEqual({ size: '28x28', reached: true });
+  expect(await touchArea(page, '.task-status-target')).toEqual({ size: '32x32', reached: true });
+
+  await page.locator('.task-list-filter-button').click();
+  await page.locator('.task-list-drawer').waitFor();
+  findings.push(...(await audit(page, 'drawer')));
+  expect([await outOfReach(page, '.task-create-field'), await outOfReach(page, '.task-list-drawer .filter-item')]).toEqual([true, false]);
+  await page.mouse.click(360, 300);
+  await page.locator('.task-list-drawer').waitFor({ state: 'hidden' });
+  expect(await outOfReach(page, '.task-create-field')).toBe(false);
+
+  await page.locator('.task-row-content .task-row-name').first().click();
+  await page.locator('.task-page .task-detail-tab').waitFor();
+  findings.push(...(await audit(page, 'taskpage')));
+  expect(await outOfReach(page, '.task-list-page')).toBe(true);
+  expect(await touchArea(page, '.task-page .topbar-goback')).toEqual({ size: '30x22', reached: true });
+  expect(await touchArea(page, '.task-page .task-menu-button')).toEqual({ size: '32x24', reached: true });
+  expect(await touchArea(page, '.task-page .detail-status-circle')).toEqual({ size: '20x20', reached: true });
+  expect(await touchArea(page, '.task-page .detail-add-member')).toEqual({ size: '34x34', reached: true });
+
+  await page.goto(`${service.baseUrl}/taskweb/messageList`);
+  await page.locator('.message-list-page .message-list-item').first().waitFor({ timeout: 15000 });
+  findings.push(...(await audit(page, 'messages')));
+
+  // A conversation with messages opens on the task's comment tab.
+  await page.locator('.message-list-item', { has: page.locator('.message-row-badge') }).first().locator('.message-row-content').click();
+  await page.locator('.task-page .commentContent').first().waitFor({ timeout: 15000 });
+  findings.push(...(await audit(page, 'comments')));
+  expect(await outOfReach(page, '.message-list-page')).toBe(true);
+
+  await page.goto(`${service.baseUrl}/taskweb/my`);
+  await page.locator('.my-page .my-user-name').waitFor();
+  findings.push(...(await audit(page, 'my')));
+
+  await page.locator('.my-entry', { hasText: '已关闭任务' }).click();
+  await page.locator('.closed-task-page .closed-task-item').first().waitFor({ timeout: 15000 });
+  findings.push(...(await audit(page, 'closed')));
+  expect(await outOfReach(page, '.my-page')).toBe(true);
+  expect(await touchArea(page, '.closed-task-page .topBar-back')).toEqual({ size: '30x22', reached: true });
+
+  await page.goto(`${service.baseUrl}/taskweb/taskSearch`);
+  await page.locator('.task-search-page input').fill('会议');
+  await page.locator('.task-search-page .search-task-row').first().waitFor({ timeout: 15000 });
+  expect(path(page)).toBe('/taskweb/taskSearch');
+  findings.push(...(await audit(page, 'search')));
+  expect(await touchArea(page, '.task-search-page .adm-input-clear')).toEqual({ size: '23x23', reached: true });
+
+  writeFileSync('test-results/a11y-findings.json', JSON.stringify(findings, null, 2));
+  expect(findings).toEqual([]);
+});

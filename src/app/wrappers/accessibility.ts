@@ -1,0 +1,43 @@
+// What screen readers and keyboards need from our screens: elements that act as buttons say so
+// and answer Enter and Space, a covered page is out of reach, and the roles the screen toolkit's
+// own markup lacks are put on it after each render.
+import { useLayoutEffect, type KeyboardEvent, type RefObject } from 'react';
+
+export interface PressableProps {
+  role: 'button' | 'link' | 'tab';
+  tabIndex: 0;
+  onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+}
+
+/** Enter and Space press the focused element as a tap would (its own click handler runs). */
+function pressOnKey(event: KeyboardEvent<HTMLElement>): void {
+  if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+  event.preventDefault();
+  event.currentTarget.click();
+}
+
+/** The props that make a tappable element (a row, an entry) a button or link for assistive technology. */
+export const pressable = (role: PressableProps['role'] = 'button'): PressableProps => ({ role, tabIndex: 0, onKeyDown: pressOnKey });
+
+/** Takes the element and all it holds out of reach of taps, focus and screen readers, or gives them back. */
+export function setInert(element: Element | null | undefined, on: boolean): void {
+  if (element instanceof HTMLElement && element.inert !== on) element.inert = on;
+}
+
+/** A role for each element below `root` that matches `selector`; null removes the role. */
+export function setRoles(root: Element | null, selector: string, role: string | null): void {
+  root?.querySelectorAll(selector).forEach((element) => {
+    if (role === null) element.removeAttribute('role');
+    else if (element.getAttribute('role') !== role) element.setAttribute('role', role);
+  });
+}
+
+/** Runs `mend` on the element of `ref` after every render of the calling component. */
+export function useMendedMarkup<E extends Element>(ref: RefObject<E | null>, mend: (root: E) => void): void {
+  useLayoutEffect(() => {
+    if (ref.current) mend(ref.current);
+  });
+}
+
+/** The toolkit's input draws its clear button as a plain element carrying a name: it is a button. */
+export const mendInputClear = (root: Element): void => setRoles(root, '.adm-input-clear', 'button');
