@@ -52,14 +52,15 @@ const accounts: Account[] = [
 const accountIndex = (client: number) => (client < 2 ? 0 : (client + 1) % 2);
 
 const uploadPaths = ['task/api/synAddTasks', 'task/api/synTaskOperations', 'task/person/stickOperations', 'task/person/tagOperations'];
-const pullPaths = ['task/api/listTasks', 'task/person/listTags', 'task/api/exitTask', 'task/api/editTaskPlugin'];
-/** label, fault kind, the paths it hits. */
+/** The paths every client uses often, so that a fault scripted there fires soon. */
+const busyPaths = ['task/api/synAddTasks', 'task/api/synTaskOperations', 'task/api/listTasks'];
+/** label, fault kind, the paths it hits, the delay of a hang. */
 const faultTable: [string, string, string[], number?][] = [
   ['dropAfterApply', 'drop', uploadPaths],
-  ['http500', 'http500', [...uploadPaths, ...pullPaths]],
-  ['nonJson', 'nonJson', [...uploadPaths, ...pullPaths]],
-  ['err98', 'err98', uploadPaths],
-  ['hang', 'delay', uploadPaths, 4000],
+  ['http500', 'http500', busyPaths],
+  ['nonJson', 'nonJson', [...busyPaths, 'task/person/listTags', 'task/api/exitTask', 'task/api/editTaskPlugin']],
+  ['err98', 'err98', uploadPaths.slice(0, 2)],
+  ['hang', 'delay', uploadPaths.slice(0, 3), 4000],
   ['longPoll', 'http500', ['push/pending']],
   ['longPoll', 'drop', ['push/pending']],
 ];
@@ -190,7 +191,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
       }
       if (i === takeoverAt) {
         // The second tab: the first closes, another client of the account opens its database.
-        await children[0].ask({ cmd: 'close' });
+        count('signInAgain', await children[0].ask<number>({ cmd: 'close' }));
         children[0].process.kill();
         children[0] = await open(0);
         offline.delete(0);

@@ -192,20 +192,27 @@ export async function makeSyncClient(options: SyncClientOptions) {
     return { store: made, saga };
   }
 
-  // An expired sign-in sends the page to the sign-in page; the user signs in again and comes back.
+  // An expired sign-in sends the page to the sign-in page; the user signs in again (trying again
+  // while the service cannot be reached) and comes back.
   const history = createMemoryHistory({ initialEntries: ['/taskList'] });
-  history.listen((location) => {
-    if (location.pathname !== '/login') return;
-    void signInOverHttp(base, options.phone, options.password).then(
-      (fresh) => {
+  async function signInAgain(): Promise<void> {
+    for (let attempt = 0; attempt < 50; attempt += 1) {
+      try {
+        const fresh = await signInOverHttp(base, options.phone, options.password);
         cookies = fresh.cookies;
         passportId = fresh.passportId;
         signIns += 1;
         history.replace('/taskList');
         store.dispatch({ type: LOGIN_FINISHED, payload: { passport_id: passportId } });
-      },
-      () => history.replace('/taskList'),
-    );
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }
+    history.replace('/taskList');
+  }
+  history.listen((location) => {
+    if (location.pathname === '/login') void signInAgain();
   });
 
   function* app(): SagaIterator {
@@ -433,11 +440,12 @@ export async function makeSyncClient(options: SyncClientOptions) {
       start();
       return cut;
     },
-    /** The page closes: workers stop, the database closes with everything it committed. */
-    async close(): Promise<void> {
+    /** The page closes: workers stop, the database closes with everything it committed. Answers its sign-ins again. */
+    async close(): Promise<number> {
       root?.cancel();
       for (const abort of inFlight.keys()) abort.abort();
       await closeDatabase();
+      return signIns;
     },
     /** A pull to refresh. */
     refresh(): void {
