@@ -251,7 +251,8 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
   // A failed run keeps its database files for a look (a lossy service's run is meant to fail).
   if (clean || options.lossy) rmSync(folder, { recursive: true, force: true });
   else log(`database files of the run: ${folder}`);
-  const firedTotal = Object.values(fired).reduce((a, b) => a + b, 0);
+  // Signing in again follows an err 98: it is counted beside the faults, not as one.
+  const firedTotal = Object.entries(fired).reduce((sum, [label, n]) => (label === 'signInAgain' ? sum : sum + n), 0);
   log(`faults fired: ${Object.entries(fired).map(([k, n]) => `${k} ${n}`).join(', ')}`);
   result.summary = `reliability: ${result.edits} edits, ${result.acknowledged} acknowledged, ${firedTotal} faults fired, ${result.lost.length} lost, ${result.doubled.length} doubled`;
   return result;
