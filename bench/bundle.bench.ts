@@ -1,21 +1,105 @@
-// Gzipped size of the JavaScript the browser loads before the first screen:
-// the entry script of index.html and the chunks it preloads (lazy chunks and wasm excluded).
-import { execSync } from 'node:child_process';
+// What the browser fetches before the first rows of a signed-in user, read from the resource
+// timings of the page and of its workers in Chromium: main-thread JavaScript, worker JavaScript
+// and wasm, each counted as its built file gzipped (kB = 1000 bytes), so the figure does not
+// depend on the server's compression. The user signs in on a fresh profile and the start-up pull
+// fills the local database; then the page is loaded again with the HTTP cache off and any service
+// worker bypassed, so everything it needs is fetched anew, and the first rows come from the local
+// database as on every later start.
+// Left out: CSS, pictures and fonts (listed, not summed), and anything fetched after the first rows.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import type { BrowserSession } from '../e2e/harness';
+import { buildApp, serviceWithTasks, signedInPage } from './listBenchSupport';
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-const html = readFileSync('dist/index.html', 'utf8');
-const refs = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1]);
-let raw = 0;
-let gz = 0;
-for (const ref of refs) {
-  const file = join('dist', ref.replace(/^\/taskweb\//, ''));
-  const bytes = readFileSync(file);
-  raw += bytes.length;
-  gz += gzipSync(bytes, { level: 9 }).length;
-  console.log(`${ref}: ${(bytes.length / 1024).toFixed(1)} KB, ${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1)} KB gzipped`);
+interface Fetched {
+  url: string;
+  /** Milliseconds since the epoch. */
+  at: number;
 }
-console.log(`first-screen JavaScript: ${(raw / 1024).toFixed(1)} KB raw`);
-console.log(`bundle: ${(gz / 1024).toFixed(1)} KB`);
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** The resources a page or worker timeline lists, with absolute start times. */
+const timeline = () =>
+  performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: performance.timeOrigin + e.startTime }));
+
+async function firstLoad(session: BrowserSession) {
+  const { page, context } = session;
+  await context.addInitScript(`
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('.task-row-content')) {
+        window.__firstRows = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  await page.reload();
+  await page.locator('.task-row-content').first().waitFor({ timeout: 60000 });
+  const firstRows = await page.evaluate(() => (window as unknown as { __firstRows: number }).__firstRows);
+  const pageEntries: Fetched[] = await page.evaluate(timeline);
+  const workerEntries: Fetched[] = [];
+  for (const worker of page.workers()) {
+    const own = await worker.evaluate(() => ({ url: self.location.href, at: performance.timeOrigin }));
+    workerEntries.push(own, ...(await worker.evaluate(timeline)));
+  }
+  return { firstRows, pageEntries, workerEntries };
+}
+
+function builtFile(url: string): Buffer | undefined {
+  const path = new URL(url).pathname.replace(/^\/taskweb\//, '');
+  try {
+    return readFileSync(join('dist', path));
+  } catch {
+    return undefined;
+  }
+}
+
+async function main() {
+  buildApp();
+  const service = await serviceWithTasks(50);
+  try {
+    const session = await signedInPage(service, 50);
+    // Let the start-up settle: the pull stored, the rows drawn.
+    await session.page.waitForTimeout(1500);
+    const { firstRows, pageEntries, workerEntries } = await firstLoad(session).finally(() => session.close());
+    const workerUrls = new Set(workerEntries.map((e) => e.url));
+    const sums = { main: 0, worker: 0, wasm: 0 };
+    const seen = new Set<string>();
+    const lines: string[] = [];
+    for (const [side, entries] of [['worker', workerEntries], ['main', pageEntries]] as const) {
+      for (const entry of entries) {
+        if (entry.at > firstRows || seen.has(entry.url)) continue;
+        const path = new URL(entry.url).pathname;
+        const kind = path.endsWith('.wasm') ? 'wasm' : path.endsWith('.js') ? (side === 'worker' || workerUrls.has(entry.url) ? 'worker' : 'main') : undefined;
+        if (!kind) {
+          if (path.startsWith('/taskweb/assets/')) lines.push(`  (not summed) ${path}`);
+          continue;
+        }
+        const bytes = builtFile(entry.url);
+        if (!bytes) continue;
+        seen.add(entry.url);
+        const gz = gzipSync(bytes, { level: 9 }).length;
+        sums[kind] += gz;
+        lines.push(`  ${kind.padEnd(6)} ${path}: ${kB(bytes.length)} raw, ${kB(gz)} gzipped`);
+      }
+    }
+    console.log('fetched before the first rows of a signed-in user (cache off, no service worker):');
+    for (const line of lines) console.log(line);
+    console.log(`main-thread JS: ${kB(sums.main)} gzipped`);
+    console.log(`worker JS: ${kB(sums.worker)} gzipped`);
+    console.log(`wasm: ${kB(sums.wasm)} gzipped`);
+    console.log(`bundle: ${((sums.main + sums.worker) / 1000).toFixed(1)} kB`);
+  } finally {
+    await service.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

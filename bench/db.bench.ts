@@ -1,6 +1,9 @@
 // Local database figures: the schema migration, mergeRows against a plain insert or replace (in
-// Node, in memory), and, in Chromium through the database worker, the cost of a transaction and
-// the write rate. The last line is the mergeRows ratio.
+// Node, in memory), and, in Chromium through the browser's database worker on its persistent
+// file, transactions per second: 1,000 read transactions of one select each and 1,000 write
+// transactions of one insert each, one after the other as the app's data access runs them (each
+// waits for its answer, so the rate includes the round trips to the worker and the commit to
+// the file). Also the row rate of one big write. The last line is the write rate.
 import { performance } from 'node:perf_hooks';
 import { buildDbPage } from '../e2e/dbpage/build';
 import { openBrowser, startService } from '../e2e/harness';
@@ -122,7 +125,7 @@ async function mergeFigures(): Promise<number> {
   return m / r;
 }
 
-async function browserFigures(): Promise<void> {
+async function browserFigures(): Promise<number> {
   const dir = await buildDbPage('test-results/dbpage-bench');
   const service = await startService({ staticDir: dir });
   const session = await openBrowser();
@@ -130,11 +133,16 @@ async function browserFigures(): Promise<void> {
     const page = session.page;
     await page.goto(`${service.baseUrl}/taskweb/index.html?passport=900000001`);
     if ((await page.evaluate(() => window.dbPage.ready)) !== 1) throw new Error('the page has no database');
-    await page.evaluate(() => window.dbPage.timeSelects(100)); // warm up
+    await page.evaluate(() => window.dbPage.timeWrite(100)); // rows for the reads to find, and a warm-up
+    await page.evaluate(() => window.dbPage.timeSelects(100));
+    await page.evaluate(() => window.dbPage.timeInserts(100, 'warm'));
     const selects = await page.evaluate(() => window.dbPage.timeSelects(1000));
+    const inserts = await page.evaluate(() => window.dbPage.timeInserts(1000, 'one'));
     const write = await page.evaluate(() => window.dbPage.timeWrite(10000));
-    console.log(`Chromium, through the worker: 1000 transactions of one select: ${selects.toFixed(0)} ms, ${(selects / 1000).toFixed(3)} ms per call`);
-    console.log(`Chromium, through the worker: one transaction writing 10000 rows: ${write.toFixed(0)} ms, ${Math.round(10000 / (write / 1000))} rows/s`);
+    console.log(`worker reads: ${Math.round(1000 / (selects / 1000))} tx/s (1000 one-select transactions in ${selects.toFixed(0)} ms)`);
+    console.log(`worker writes: ${Math.round(1000 / (inserts / 1000))} tx/s (1000 one-insert transactions in ${inserts.toFixed(0)} ms)`);
+    console.log(`one transaction writing 10000 rows: ${write.toFixed(0)} ms, ${Math.round(10000 / (write / 1000))} rows/s`);
+    return 1000 / (inserts / 1000);
   } finally {
     await session.close();
     await service.close();
@@ -143,5 +151,6 @@ async function browserFigures(): Promise<void> {
 
 await migrationFigures();
 const ratio = await mergeFigures();
-await browserFigures();
-console.log(`db: ${ratio.toFixed(2)} x`);
+console.log(`merge: ${ratio.toFixed(2)} x`);
+const writes = await browserFigures();
+console.log(`db: ${Math.round(writes)} tx/s`);

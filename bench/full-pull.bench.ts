@@ -1,5 +1,8 @@
 // Saving a full snapshot of 10,000 server tasks into a database holding 10,000 tasks, 200 of them
-// with pending local values, against a plain bulk insert of the same rows in one transaction.
+// with pending local values (every name changed since the last pull), then the same snapshot
+// again (nothing changed), against a plain bulk insert of the same rows in one transaction.
+// In Node on the in-memory engine; median of five rounds. The last line is first pull / plain
+// insert, followed by repeat / first.
 import { testPassportId } from '../src/db/testDatabase';
 import { passportInfoKey } from '../src/state/constants';
 import { inTransaction, placeholders } from '../src/db/dbTx';
@@ -84,21 +87,31 @@ async function plainInsert(tasks: ServerTask[]) {
   });
 }
 
-async function time(label: string, run: () => Promise<unknown>): Promise<number> {
+async function time(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await run();
-  const ms = performance.now() - start;
-  console.log(`${label}: ${ms.toFixed(0)} ms`);
-  return ms;
+  return performance.now() - start;
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const rounds = 5;
+const firsts: number[] = [];
+const repeats: number[] = [];
+const plains: number[] = [];
 await schema();
 await saveTasksFromServer(snapshot(0));
-await inTransaction((tx) =>
-  tx.executeSql(`update task_name set commit_status = 0, name = 'pending' where cast(task_id as integer) % 50 = 0`),
-);
-const first = await time('full pull into 10,000 tasks (200 pending)', () => saveTasksFromServer(snapshot(1)));
-const second = await time('the same pull again', () => saveTasksFromServer(snapshot(1)));
-const plain = await time('plain bulk insert of the same rows, one transaction', () => plainInsert(snapshot(1)));
-console.log(`second pull / first pull: ${(second / first).toFixed(2)}`);
-console.log(`full-pull: ${(first / plain).toFixed(2)} x`);
+for (let round = 1; round <= rounds; round += 1) {
+  await inTransaction((tx) =>
+    tx.executeSql(`update task_name set commit_status = 0, name = 'pending' where cast(task_id as integer) % 50 = 0`),
+  );
+  firsts.push(await time(() => saveTasksFromServer(snapshot(round))));
+  repeats.push(await time(() => saveTasksFromServer(snapshot(round))));
+  plains.push(await time(() => plainInsert(snapshot(round))));
+}
+const [first, repeat, plain] = [median(firsts), median(repeats), median(plains)];
+const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+console.log(`full pull into 10,000 tasks (200 pending): ${ms(firsts)} ms; median ${first.toFixed(0)} ms`);
+console.log(`the same pull again: ${ms(repeats)} ms; median ${repeat.toFixed(0)} ms`);
+console.log(`plain bulk insert of the same rows, one transaction: ${ms(plains)} ms; median ${plain.toFixed(0)} ms`);
+console.log(`repeat / first: ${(repeat / first).toFixed(2)} x (goal <= 0.5 x)`);
+console.log(`full-pull: ${(first / plain).toFixed(2)} x, repeat / first ${(repeat / first).toFixed(2)} x`);

@@ -1,12 +1,16 @@
-// Sync figures against the local stand-in: 1,000 tasks created offline uploading in batches of 20,
-// and the time from a rename on client A to the new name in client B's local database (push, then
-// full pull), median and p95 over 100 edits.
+// Sync figures against the local stand-in: 1,000 tasks created offline on client A uploading in
+// batches of 20 once it is online, with every request the stand-in received meanwhile counted by
+// session (A's uploads and whatever else A sent, until two seconds after the last id change; and
+// apart, what B, the same account's second device, sent on being told by push), and the time from a rename on client A to the
+// new name in client B's local database (push, then full pull), median and p95 over 100 edits.
 import { startTestService } from '../server/testClient';
 import { startChild } from '../e2e/reliability/processes';
 import type { ClientSnapshot, EditDone } from '../src/testing/syncClient';
 
 const demo = { phone: '13800138000', password: 'demo1234' };
-const service = await startTestService({ pollTimeoutMs: 25_000 });
+const createPath = '/task/api/synAddTasks';
+const received: { path: string; session: string | undefined }[] = [];
+const service = await startTestService({ pollTimeoutMs: 25_000, onRequest: (path, session) => received.push({ path, session }) });
 const a = await startChild(service.base, demo);
 const b = await startChild(service.base, demo);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -22,11 +26,28 @@ async function until(check: () => Promise<boolean>, limitMs = 60_000): Promise<v
 await pause(1000);
 await a.ask({ cmd: 'offline', on: true });
 for (let i = 0; i < 1000; i += 1) await a.ask({ cmd: 'edit', edit: { op: 'create', name: `bench ${i}` } });
+const from = received.length;
 const started = Date.now();
 await a.ask({ cmd: 'offline', on: false });
 await until(async () => (await snapshot(a)).tasks.every((t) => Number(t.is_local) === 0));
 const uploadMs = Date.now() - started;
-console.log(`1000 created tasks uploaded in ${uploadMs} ms: ${Math.ceil(1000 / 20)} batches of 20, ${(uploadMs / 50).toFixed(1)} ms per batch`);
+// Requests that follow the last id change (fetches the creates set off) belong to the run too.
+await pause(2000);
+const sent = received.slice(from);
+// Only A creates tasks: the session of the creates is A's; the rest is B's (pushes, pulls, fetches).
+const sessionOfA = sent.find((r) => r.path === createPath)?.session;
+const tally = (list: typeof sent) => {
+  const counts = new Map<string, number>();
+  for (const r of list) counts.set(r.path, (counts.get(r.path) ?? 0) + 1);
+  return [...counts].map(([path, n]) => `${path} ${n}`).join(', ') || 'none';
+};
+const creates = sent.filter((r) => r.path === createPath).length;
+const others = sent.filter((r) => r.path !== createPath && r.session === sessionOfA);
+const ofB = sent.filter((r) => r.session !== sessionOfA);
+console.log(`1000 created tasks uploaded in ${uploadMs} ms, ${(uploadMs / Math.max(1, creates)).toFixed(1)} ms per upload`);
+console.log(`create uploads: ${creates}`);
+console.log(`other requests: ${others.length} (${tally(others)})`);
+console.log(`meanwhile from B, told of each batch by push: ${ofB.length} (${tally(ofB)})`);
 
 const times: number[] = [];
 for (let i = 0; i < 100; i += 1) {

@@ -1,7 +1,8 @@
 // The chat end to end in Chromium against the stand-in: the three members of one task, A and B
 // in browsers and C in the Android app (played by the host simulator). A mention and a sub-task
 // quote travel from A to B; B's and C's reading turn A's row to "全部已读"; A's recall shows as a
-// log line on both; a message sent offline is sent once on "重新发送"; C's album picture reaches B.
+// log line on both; a message sent offline is sent once on "重新发送"; C's album picture reaches B,
+// and so does a picture A picks with the browser's file picker.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
@@ -72,7 +73,7 @@ test('two members chat: mention, quote, menu, recall and an offline resend', asy
   await screenshot(a.page, 'chat-member-chooser');
   await a.page.locator('.atMember .member-item', { hasText: '李娜' }).click();
   await expect.poll(() => input(a.page).inputValue()).toBe('请 @李娜 ');
-  await a.page.locator('.commentToolBar .commentIcon').nth(3).click();
+  await a.page.locator('.commentToolBar').getByRole('button', { name: '引用' }).click();
   await a.page.locator('.chooseQuote .rootSubTask', { hasText: '华东数据' }).waitFor();
   await a.page.waitForTimeout(400);
   await screenshot(a.page, 'chat-quote-chooser');
@@ -146,6 +147,20 @@ test('two members chat: mention, quote, menu, recall and an offline resend', asy
   await screenshot(a.page, 'chat-after-resend');
 }, 150000);
 
+/** Sends the chosen picture with `text` from `page`; B shows it as the service's file (60 px wide), never a local address. */
+async function sendPictureToB(page: Page, text: string, shot: string) {
+  await input(page).pressSequentially(text);
+  await send(page);
+  await expect.poll(() => input(page).inputValue()).toBe('');
+  const bRow = rowWith(b.page, text);
+  await bRow.waitFor({ timeout: 15000 });
+  const image = bRow.locator('.commentImages img').first();
+  await expect.poll(() => image.evaluate((el) => (el as HTMLImageElement).naturalWidth), { timeout: 15000 }).toBe(60);
+  expect(await image.getAttribute('src')).not.toMatch(/^(blob|file):/);
+  await b.page.waitForTimeout(400);
+  await screenshot(b.page, shot);
+}
+
 test('a picture picked in the app album reaches the other member and is shown', async () => {
   // The phone's album answers one picture group whose sizes are one file of the phone.
   await host(
@@ -161,17 +176,23 @@ test('a picture picked in the app album reaches the other member and is shown', 
   await c.page.locator('.commentToolBar .commentIcon').nth(0).click();
   await c.page.locator('.commentImageWrap .closeIcon').first().waitFor();
   expect(await host(c.page, (simulator) => simulator.callsOf('MediaPlugin.openGallery').map((call) => call.args))).toEqual([[9]]);
-  await input(c.page).pressSequentially('现场照片');
-  await send(c.page);
-  await expect.poll(() => input(c.page).inputValue()).toBe('');
-
-  const bRow = rowWith(b.page, '现场照片');
-  await bRow.waitFor({ timeout: 15000 });
-  const image = bRow.locator('.commentImages img').first();
-  await expect.poll(() => image.evaluate((el) => (el as HTMLImageElement).naturalWidth), { timeout: 15000 }).toBe(60);
-  const src = await image.getAttribute('src');
-  expect(src).not.toContain('file:');
-  await b.page.waitForTimeout(400);
-  await screenshot(b.page, 'chat-picture-on-b');
+  await sendPictureToB(c.page, '现场照片', 'chat-picture-on-b');
   await screenshot(c.page, 'chat-picture-sent');
+}, 60000);
+
+test('in a browser 相册 opens the file picker and the picked picture reaches the other member; 拍照 shows only with a camera', async () => {
+  const toolBar = a.page.locator('.commentToolBar');
+  expect(await toolBar.getByRole('button', { name: '拍照' }).count()).toBe(0);
+  const bytes = Buffer.from(picture, 'base64');
+  const chooser = a.page.waitForEvent('filechooser');
+  await toolBar.getByRole('button', { name: '相册' }).click();
+  const picker = await chooser;
+  expect(picker.isMultiple()).toBe(true);
+  await picker.setFiles([
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+    { name: 'site.png', mimeType: 'image/png', buffer: bytes },
+  ]);
+  await expect.poll(() => a.page.locator('.adm-toast-main').textContent()).toBe('只能发送jpg、png或gif格式的图片');
+  await expect.poll(() => a.page.locator('.commentImageWrap img').count()).toBe(1);
+  await sendPictureToB(a.page, '浏览器里的照片', 'chat-browser-picture-on-b');
 }, 60000);

@@ -56,6 +56,8 @@ export interface ServerOptions {
   filesDir?: string;
   /** Caps of chat pictures (default 8 MiB a picture, 512 MiB in all). */
   pictureLimits?: PictureLimits;
+  /** Told of every request received (benchmarks count them): its path and the caller's session key (cookie or query). */
+  onRequest?: (path: string, sessionKey: string | undefined) => void;
 }
 
 function logSms(phone: string, code: string, purpose: string): void {
@@ -80,6 +82,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await registerCompression(app);
   await app.register(fastifyCookie);
+  const { onRequest } = options;
+  if (onRequest) {
+    app.addHook('onRequest', async (request) => {
+      const query = (request.query ?? {}) as Record<string, unknown>;
+      const key = request.cookies.session_key ?? (typeof query.auth_session_key === 'string' ? query.auth_session_key : undefined);
+      onRequest(request.url.split('?')[0].replace(/\/+/g, '/'), key);
+    });
+  }
   await app.register(fastifyFormbody, { bodyLimit });
   // A write sent by a page of another origin is refused before anything reads it (the API paths
   // check their reads too).

@@ -11,12 +11,14 @@ import { type AppStore, type WorkerMiddleware } from '../state/store';
 import { topBarInitialState } from '../state/topBar';
 import { dbInitInitialState } from '../state/dbInit';
 import { deviceReady } from '../state/startupActions';
+import { NetworkStatus } from '../state/constants';
 import { updateWechatFirstPageUrl } from '../account/loginActions';
 import { setSyncNoticeSink } from '../sync/syncNotice';
 import { showToast } from '../platform/notices';
 import { rootWorker } from './rootWorker';
 import { WorkerProvider } from './workerContext';
 import { installWindowHooks, navigationHooks } from './windowHooks';
+import { browserNetworkStatus, followBrowserNetwork } from './browserNetwork';
 import { AppRouter, RootRoutes } from './AppRouter';
 import './app.css';
 
@@ -32,16 +34,24 @@ export interface RunningApp {
   workerMiddleware: WorkerMiddleware;
   rootTask: Task;
   root: Root;
+  /** Stops following the browser's network events (nothing to stop inside the phone apps). */
+  stopNetworkFollow(): void;
 }
 
 /** The address of the page as loaded, without its "#" part. */
 export const firstPageUrl = (href: string): string => href.split('#')[0];
 
 export function appEntry(container: HTMLElement = document.getElementById('root')!, env: ClientEnv = clientEnv): RunningApp {
-  const { store, workerMiddleware } = createAppStore({ topBar: topBarInitialState(env.isNative()), dbInit: dbInitInitialState(env.isNative()) });
+  const native = env.isNative();
+  const { store, workerMiddleware } = createAppStore({
+    topBar: topBarInitialState(native),
+    dbInit: dbInitInitialState(native),
+    network: { status: native ? NetworkStatus.Online : browserNetworkStatus() },
+  });
   window.store = store;
   setSyncNoticeSink((content) => showToast({ content }));
   installWindowHooks(navigationHooks(appHistory, () => window.store?.dispatch));
+  const stopNetworkFollow = native ? () => undefined : followBrowserNetwork(store.dispatch);
   const rootTask = workerMiddleware.run(rootWorker);
   installPageReports(appHistory, bridgeProxy);
   // In a browser the database start-up counts the device as ready from the start.
@@ -57,5 +67,5 @@ export function appEntry(container: HTMLElement = document.getElementById('root'
       </WorkerProvider>
     </Provider>,
   );
-  return { store, workerMiddleware, rootTask, root };
+  return { store, workerMiddleware, rootTask, root, stopNetworkFollow };
 }

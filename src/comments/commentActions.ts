@@ -16,6 +16,8 @@ export const NEED_RELOAD_COMMENT = 'NEED_RELOAD_COMMENT';
 export const NOT_NEED_RELOAD_COMMENT = 'NOT_NEED_RELOAD_COMMENT';
 export const PROCESS_COMMENT_BASE = 'PROCESS_COMMENT_BASE';
 export const UPDATE_COMMENT_GROUP_INFO = 'UPDATE_COMMENT_GROUP_INFO';
+/** The chat's group is neither in the local database nor to be had from the service now. */
+export const COMMENT_GROUP_UNAVAILABLE = 'COMMENT_GROUP_UNAVAILABLE';
 export const UPDATE_CHAT_GROUP_MEMBER = 'UPDATE_CHAT_GROUP_MEMBER';
 export const CHANGE_COMMENT = 'CHANGE_COMMENT';
 export const APPEND_COMMENT = 'APPEND_COMMENT';
@@ -151,6 +153,7 @@ export const needReloadComment = bareAction(NEED_RELOAD_COMMENT);
 export const notNeedReloadComment = bareAction(NOT_NEED_RELOAD_COMMENT);
 export const processCommentBase = actionWithPayload<boolean>(PROCESS_COMMENT_BASE);
 export const updateCommentGroupInfo = actionWithPayload<CommentGroupInfo>(UPDATE_COMMENT_GROUP_INFO);
+export const commentGroupUnavailable = bareAction(COMMENT_GROUP_UNAVAILABLE);
 export const updateChatGroupMember = actionWithPayload<MemberRow[]>(UPDATE_CHAT_GROUP_MEMBER);
 export const changeComment = actionWithPayload<ChatMessage[]>(CHANGE_COMMENT);
 export const appendComment = actionWithPayload<AppendCommentPayload>(APPEND_COMMENT);
@@ -228,7 +231,7 @@ export const uploadAnswerType = (uuid: string, outcome: '_SUCCESS' | '_FAIL' | '
 /** The whole family by type name, for callers that want one import. */
 export const commentActions = {
   SET_COMMENT_TASK_ID, NEED_RELOAD_COMMENT, NOT_NEED_RELOAD_COMMENT, PROCESS_COMMENT_BASE, UPDATE_COMMENT_GROUP_INFO,
-  UPDATE_CHAT_GROUP_MEMBER, CHANGE_COMMENT, APPEND_COMMENT, PULL_COMMENT, MERGE_COMMENT, UPDATE_COMMENT_LEVEL,
+  COMMENT_GROUP_UNAVAILABLE, UPDATE_CHAT_GROUP_MEMBER, CHANGE_COMMENT, APPEND_COMMENT, PULL_COMMENT, MERGE_COMMENT, UPDATE_COMMENT_LEVEL,
   MULTI_PULL_COMMENT, SET_COMMENT_SHOW_UNREAD_CNT, APPEND_LOCAL_TEMP_COMMENT, CHANGE_LOCAL_TEMP_COMMENT,
   CHANGE_LOCAL_TEMP_TO_TEMP, REPLACE_LOCAL_TEMP_COMMENTS, SET_TAB_UNREAD_COMMENT_CNT, ADD_COMMENT_AT_MEMBER,
   ADD_COMMENT_QUOTE, CLEAR_COMMENT_INPUT, MINUS_COMMENT_AT_MEMBER, MINUS_COMMENT_QUOTE, CLEAR_COMMENT_AT_MEMBER,

@@ -84,6 +84,7 @@ export function makeLoadWorkers(deps: CommentDeps) {
     } else {
       const info: CommentGroupInfo | null = yield call(fetchCommentGroupInfo, chat.taskId, deps);
       if (!info) {
+        yield put(A.commentGroupUnavailable());
         yield put(A.processCommentBase(false));
         return;
       }

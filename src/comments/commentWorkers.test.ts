@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { closeDatabase } from '../db/localDatabase';
 import { listSendingComments, loadComments } from '../db/comments';
-import { LocalCommentStatus } from '../state/constants';
+import { LocalCommentStatus, NetworkStatus } from '../state/constants';
+import { setNetworkStatus } from '../state/network';
 import { OperatingRecordStatus } from '../state/syncConstants';
 import { query } from '../db/testDatabase';
 import * as A from './commentActions';
@@ -256,5 +257,21 @@ describe('chat workers against the stand-in and the real local database', () => 
     await until(() => h.seen.some((a) => a.type === 'MARK_COMMENT_REQUEST_SUCCESS'), 'marked');
     const request = h.seen.find((a) => a.type === 'POST_HTTP_REQUEST' && (a.payload as { '@@event': string })['@@event'] === 'MARK_COMMENT');
     expect((request?.payload as { data: { message_level: number } }).data.message_level).toBe(1);
+  });
+
+  test('a group unknown locally and out of reach offline marks the chat unavailable; online the next refresh loads it', async () => {
+    h.deps.groupIdOfTask = async () => '';
+    h.put(setNetworkStatus(NetworkStatus.Offline));
+    h.put(A.setCommentTaskId(h.taskId));
+    h.open();
+    h.put(A.refreshComment());
+    await until(() => h.chat().groupUnavailable, 'unavailable');
+    expect(h.chat()).toMatchObject({ groupId: null, isNeedReload: true, isProcessing: false });
+    expect(count('task/api/getCommentGroup')).toBe(0);
+    h.put(setNetworkStatus(NetworkStatus.Online));
+    h.put(A.refreshComment());
+    await until(() => !h.chat().isNeedReload && h.chat().groupId !== null, 'loaded');
+    expect(h.chat().groupUnavailable).toBe(false);
+    expect(count('task/api/getCommentGroup')).toBe(1);
   });
 });

@@ -12,6 +12,8 @@ export const maxInputPictures = 9;
 export interface CommentsState {
   taskId: string | number | null;
   groupId: string | null;
+  /** True after a reload found no group (offline, or refused by the service) until a group is known. */
+  groupUnavailable: boolean;
   token: string | null;
   isProcessing: boolean;
   isNeedReload: boolean;
@@ -33,6 +35,7 @@ export interface CommentsState {
 export const initialCommentsState: CommentsState = {
   taskId: null,
   groupId: null,
+  groupUnavailable: false,
   token: null,
   isProcessing: false,
   isNeedReload: true,
@@ -124,8 +127,10 @@ export function commentsReducer(state: CommentsState = initialCommentsState, act
     case A.UPDATE_COMMENT_GROUP_INFO: {
       const info = (p ?? {}) as { comment_group_id?: unknown; access_token?: unknown };
       const groupId = info.comment_group_id === undefined || info.comment_group_id === null ? null : String(info.comment_group_id);
-      return { ...state, groupId, token: typeof info.access_token === 'string' ? info.access_token : null };
+      return { ...state, groupId, groupUnavailable: false, token: typeof info.access_token === 'string' ? info.access_token : null };
     }
+    case A.COMMENT_GROUP_UNAVAILABLE:
+      return { ...state, groupUnavailable: true };
     case A.UPDATE_CHAT_GROUP_MEMBER:
       return { ...state, members: Array.isArray(p) ? p : [] };
     case A.CHANGE_COMMENT: {
@@ -245,6 +250,7 @@ export interface WithComments {
 export const selectComments = (state: WithComments): CommentsState => state.task.taskInfo.comments;
 export const selectCommentTaskId = (state: WithComments) => selectComments(state).taskId;
 export const selectCommentGroupId = (state: WithComments) => selectComments(state).groupId;
+export const selectCommentGroupUnavailable = (state: WithComments) => selectComments(state).groupUnavailable;
 export const selectCommentToken = (state: WithComments) => selectComments(state).token;
 export const selectCommentIsNeedReload = (state: WithComments) => selectComments(state).isNeedReload;
 export const selectCommentIsProcessing = (state: WithComments) => selectComments(state).isProcessing;

@@ -14,8 +14,8 @@ export function mimeTypeOf(name: string): string {
   return 'image/jpeg';
 }
 
-/** The address a picked picture is read from: "file://" before a plain path. */
-export const localFileAddress = (url: string): string => (url.startsWith('file:///') ? url : `file://${url}`);
+/** The address a picked picture is read from: "file://" before a plain path; a browser's own picked file as it is. */
+export const localFileAddress = (url: string): string => (url.startsWith('file:///') || url.startsWith('blob:') ? url : `file://${url}`);
 
 export function makeLocalFileReader(load: (address: string) => Promise<Response>) {
   return async function readLocalFileAsBlob(address: string): Promise<LocalFile> {

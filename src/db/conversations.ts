@@ -130,7 +130,8 @@ function toMessageRow(row: Row): MessageRow {
 
 /** The message list: stuck conversations first, then the newest last message first. */
 export async function getMessageListFromDb(): Promise<MessageRow[]> {
-  const rows = await readRows('select * from message order by is_stick desc, last_time desc');
+  // A read of every conversation: the small reads and writes asked for meanwhile go first.
+  const rows = await readRows('select * from message order by is_stick desc, last_time desc', [], { background: true });
   return rows.map(toMessageRow);
 }
 

@@ -3,7 +3,7 @@
 // can break the connection, as a killed app would.
 import { vi } from 'vitest';
 import { passportInfoKey } from '../state/constants';
-import type { ConnectionOpener, EngineConnection, StatementRequest } from './engine';
+import type { ConnectionOpener, EngineConnection, RunOptions, StatementRequest } from './engine';
 import { closeDatabase, databaseName, getDatabase, setConnectionOpener, type LocalDatabase } from './localDatabase';
 import { dropMemoryDatabase, openMemoryConnection } from './memoryConnection';
 
@@ -32,40 +32,55 @@ export interface EngineProbe {
   log: string[];
   /** From the next commit on, every call fails, as after a crash; `afterCommits` commits succeed first. */
   crashAfterCommits(afterCommits: number): void;
+  /** Calls made to the engine so far (runs, commits and rollbacks). */
+  calls(): number;
 }
 
 /** Wraps the in-memory engine with a statement log and a crash switch. */
 export function probeEngine(): EngineProbe {
   const log: string[] = [];
   let commitsLeft = Infinity;
+  let calls = 0;
   const crashed = () => {
     if (commitsLeft < 0) throw new Error('the app was stopped');
   };
   const opener: ConnectionOpener = async (name) => {
     const inner: EngineConnection = await openMemoryConnection(name);
-    return {
-      run: async (statements: readonly StatementRequest[], begin: boolean) => {
+    const commit = async () => {
+      calls += 1;
+      crashed();
+      commitsLeft -= 1;
+      if (commitsLeft < 0) {
+        // Killed before this commit reached the file: the transaction is lost.
+        await inner.rollback();
         crashed();
-        if (begin) log.push('BEGIN');
-        const outcomes = await inner.run(statements, begin);
+      }
+      log.push('COMMIT');
+      await inner.commit();
+    };
+    const rollback = async () => {
+      calls += 1;
+      log.push('ROLLBACK');
+      await inner.rollback();
+    };
+    return {
+      run: async (statements: readonly StatementRequest[], options: RunOptions) => {
+        calls += 1;
+        crashed();
+        if (options.begin) log.push('BEGIN');
+        const outcomes = await inner.run(statements, { begin: options.begin, commit: false });
         log.push(...statements.slice(0, outcomes.length).map((s) => s.sql));
+        if (options.commit) {
+          const last = outcomes.length - 1;
+          const stopped = last >= 0 && !outcomes[last].ok && statements[last].stopOnError;
+          // Part of this call, not calls of their own.
+          calls -= 1;
+          await (stopped ? rollback() : commit());
+        }
         return outcomes;
       },
-      commit: async () => {
-        crashed();
-        commitsLeft -= 1;
-        if (commitsLeft < 0) {
-          // Killed before this commit reached the file: the transaction is lost.
-          await inner.rollback();
-          crashed();
-        }
-        log.push('COMMIT');
-        await inner.commit();
-      },
-      rollback: async () => {
-        log.push('ROLLBACK');
-        await inner.rollback();
-      },
+      commit,
+      rollback,
       close: () => inner.close(),
     };
   };
@@ -75,6 +90,7 @@ export function probeEngine(): EngineProbe {
     crashAfterCommits(afterCommits) {
       commitsLeft = afterCommits;
     },
+    calls: () => calls,
   };
 }
 

@@ -40,9 +40,19 @@ export function rowsOfValues(columns: readonly string[], values: readonly SqlVal
   });
 }
 
+export interface RunOptions {
+  /** The batch opens the transaction. */
+  begin: boolean;
+  /**
+   * The batch ends the transaction: it commits when no statement stopped it and rolls back when
+   * one did, so a transaction whose statements are all known costs one call.
+   */
+  commit: boolean;
+}
+
 export interface EngineConnection {
-  /** Runs the statements in order (after a BEGIN when `begin` is set); the outcomes end at the first stopping failure. */
-  run(statements: readonly StatementRequest[], begin: boolean): Promise<StatementOutcome[]>;
+  /** Runs the statements in order (see `RunOptions`); the outcomes end at the first stopping failure. */
+  run(statements: readonly StatementRequest[], options: RunOptions): Promise<StatementOutcome[]>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;
@@ -87,10 +97,13 @@ export class DbError extends Error {
   }
 }
 
+/** A transaction rolled back because one of its statements failed (not because the database was closed or broke). */
+export class StatementError extends DbError {}
+
 // Messages between the page and the database worker.
 export type WorkerRequest =
   | { id: number; kind: 'open'; name: string }
-  | { id: number; kind: 'run'; statements: StatementRequest[]; begin: boolean }
+  | ({ id: number; kind: 'run'; statements: StatementRequest[] } & RunOptions)
   | { id: number; kind: 'commit' }
   | { id: number; kind: 'rollback' }
   | { id: number; kind: 'close' };

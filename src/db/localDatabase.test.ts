@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { freshDatabase, probeEngine, restartDatabase, signIn } from './dbTestSupport';
 import { getDbAccessState } from './dbAccessState';
-import { closeDatabase, getDatabase, setConnectionOpener, type LocalDatabase, type ResultSet, type SqlError } from './localDatabase';
+import { closeDatabase, getDatabase, setConnectionOpener, type LocalDatabase, type ResultSet, type SqlError, type SqlTransaction } from './localDatabase';
 
 let db: LocalDatabase;
 
@@ -88,6 +88,39 @@ describe('a transaction', () => {
   });
 });
 
+describe('calls to the engine', () => {
+  test.each([
+    ['statements without callbacks: one call, which commits', (tx: SqlTransaction) => {
+      tx.executeSql("insert into t (name) values ('a')");
+      tx.executeSql("insert into t (name) values ('b')");
+    }, ['BEGIN', "insert into t (name) values ('a')", "insert into t (name) values ('b')", 'COMMIT'], 1],
+    ['a statement with a callback: a call for it, a call for what it queued', (tx: SqlTransaction) => {
+      tx.executeSql("insert into t (name) values ('a')", [], (tx2) => tx2.executeSql("insert into t (name) values ('b')"));
+    }, ['BEGIN', "insert into t (name) values ('a')", "insert into t (name) values ('b')", 'COMMIT'], 2],
+    ['a failing statement without a callback: one call, which rolls back', (tx: SqlTransaction) => {
+      tx.executeSql("insert into t (name) values ('a')");
+      tx.executeSql('insert into nowhere values (1)');
+    }, ['BEGIN', "insert into t (name) values ('a')", 'insert into nowhere values (1)', 'ROLLBACK'], 1],
+  ] as const)('%s', async (_name, work, log, calls) => {
+    const { db: reopened, probe } = await restartDatabase();
+    await reopened.transaction(work).catch(() => undefined);
+    expect(probe.log).toEqual(log);
+    expect(probe.calls()).toBe(calls);
+  });
+
+  test('a statement run again after it failed runs afresh (prepared statements are kept between uses)', async () => {
+    const insert = 'insert into t (id, name) values (?, ?)';
+    await db.transaction((tx) => tx.executeSql(insert, [1, 'a']));
+    await expect(db.transaction((tx) => tx.executeSql(insert, [1, 'again']))).rejects.toMatchObject({ name: 'DbError', message: expect.stringContaining('UNIQUE') });
+    await db.transaction((tx) => tx.executeSql(insert, [2, 'b']));
+    // More texts than are kept: the first ones are prepared again when they come back.
+    for (let i = 0; i < 100; i += 1) await db.transaction((tx) => tx.executeSql(`select ${i} as n, name from t where id = ?`, [1]));
+    const [first] = await db.transaction((tx) => tx.executeSql('select 0 as n, name from t where id = ?', [2]));
+    expect(first.rows.item(0)).toEqual({ n: 0, name: 'b' });
+    expect(await names()).toEqual(['a', 'b']);
+  });
+});
+
 test('transactions requested at once run one after the other, in request order', async () => {
   const log: string[] = [];
   const work = (label: string) => (tx: Parameters<Parameters<LocalDatabase['transaction']>[0]>[0]) => {
@@ -102,6 +135,21 @@ test('transactions requested at once run one after the other, in request order',
   const y = db.transaction(work('y'));
   await Promise.all([x, failing, y]);
   expect(log).toEqual(['x1', 'x2', 'failed', 'y1', 'y2']);
+});
+
+test('a background transaction that waits lets later ones go first; one that runs is not cut, and background ones keep their order', async () => {
+  const log: string[] = [];
+  const insert = (label: string) => (tx: SqlTransaction) => tx.executeSql('insert into t (name) values (?)', [label], () => log.push(label));
+  const runs = [
+    db.transaction(insert('bulk 1'), { background: true }),
+    db.transaction(insert('bulk 2'), { background: true }),
+    db.transaction(insert('bulk 3'), { background: true }),
+    db.transaction(insert('create')),
+    db.transaction(insert('edit')),
+  ];
+  await Promise.all(runs);
+  expect(log).toEqual(['bulk 1', 'create', 'edit', 'bulk 2', 'bulk 3']);
+  expect(await names()).toEqual(['bulk 1', 'create', 'edit', 'bulk 2', 'bulk 3']);
 });
 
 describe('result sets', () => {

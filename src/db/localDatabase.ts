@@ -1,6 +1,7 @@
 // The one handle on the local SQLite database, with WebSQL-style transactions: a transaction's
 // work queues statements with `executeSql`; they run in queue order inside one database
-// transaction, one transaction at a time in request order. A failing statement with an error
+// transaction, one transaction at a time in request order (background transactions yield to
+// later ones while they wait, see `TransactionOptions`). A failing statement with an error
 // callback hands the error to it and the transaction goes on (its entry is an empty result set);
 // a failing statement without one rolls the whole transaction back and fails it. Callers who
 // need all-or-nothing therefore leave the error callbacks out.
@@ -9,6 +10,7 @@ import { setDbAccessState } from './dbAccessState';
 import { logDbError } from './dbLog';
 import {
   DbError,
+  StatementError,
   rowsOfValues,
   sqliteError,
   toSqlError,
@@ -22,7 +24,7 @@ import {
   type StatementOutcome,
 } from './engine';
 
-export { maxSqlVariables, DbError } from './engine';
+export { maxSqlVariables, DbError, StatementError } from './engine';
 export type { BindValue, Row, SqlError, SqlValue } from './engine';
 
 export const localDbOptions = {
@@ -59,10 +61,19 @@ export interface SqlTransaction {
   ): void;
 }
 
+export interface TransactionOptions {
+  /**
+   * Bulk work nobody waits to see (a full pull's merges, the parts of a list read): while it is
+   * queued, transactions asked for later without this mark run first. Only work that tolerates
+   * being overtaken so may carry it.
+   */
+  background?: boolean;
+}
+
 export interface LocalDatabase {
   readonly name: string;
   /** Runs work's statements as one transaction; completes with one result set per statement. */
-  transaction(work: (tx: SqlTransaction) => void): Promise<ResultSet[]>;
+  transaction(work: (tx: SqlTransaction) => void, options?: TransactionOptions): Promise<ResultSet[]>;
 }
 
 interface OwnedDatabase extends LocalDatabase {
@@ -97,18 +108,22 @@ const emptyResultSet = (): ResultSet => ({ rows: rowsOf([]), rowsAffected: 0 });
 async function runTransaction(connection: EngineConnection, queue: QueuedStatement[], tx: SqlTransaction): Promise<ResultSet[]> {
   const results: ResultSet[] = [];
   let begun = false;
+  let ended = false;
   let next = 0;
   try {
     // Every statement queued so far goes to the engine in one batch; statements that callbacks
-    // queue meanwhile form the next batch, so the queue order is kept.
+    // queue meanwhile form the next batch, so the queue order is kept. A batch without callbacks
+    // can have nothing after it: the engine commits it in the same call.
     while (next < queue.length) {
       const batch = queue.slice(next);
       const first = !begun;
+      const last = batch.every((s) => !s.onSuccess && !s.onError);
       begun = true;
       const outcomes = await connection.run(
         batch.map((s) => ({ sql: s.sql, params: s.params, stopOnError: !s.onError })),
-        first,
+        { begin: first, commit: last },
       );
+      ended = last;
       for (let k = 0; k < outcomes.length; k += 1) {
         const statement = batch[k];
         const outcome = outcomes[k];
@@ -121,14 +136,14 @@ async function runTransaction(connection: EngineConnection, queue: QueuedStateme
           results.push(emptyResultSet());
           statement.onError(tx, outcome.error);
         } else {
-          throw new DbError(outcome.error);
+          throw new StatementError(outcome.error);
         }
       }
     }
-    if (begun) await connection.commit();
+    if (begun && !ended) await connection.commit();
     return results;
   } catch (error) {
-    if (begun) {
+    if (begun && !ended) {
       await connection.rollback().catch((rollbackError: unknown) => logDbError('rollback failed', toSqlError(rollbackError)));
     }
     throw error;
@@ -152,12 +167,47 @@ export function createLocalDatabase(name: string, open: (signal: AbortSignal) =>
       openFailed = true;
     },
   );
-  let tail: Promise<unknown> = Promise.resolve();
+  // Transactions waiting to run, in request order except that background ones yield to later others.
+  const waiting: { background: boolean; start: () => void }[] = [];
+  let running = false;
+  let idle: Promise<void> = Promise.resolve();
+  let settleIdle = () => undefined as void;
+  const runNext = () => {
+    const next = waiting.shift();
+    if (!next) {
+      running = false;
+      settleIdle();
+      return;
+    }
+    next.start();
+  };
+  const enqueue = <T>(background: boolean, job: () => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const entry = {
+        background,
+        start: () => {
+          const done = job();
+          // The caller hears of the end before the next transaction begins.
+          done.then(resolve, reject);
+          done.then(runNext, runNext);
+        },
+      };
+      const at = background ? -1 : waiting.findIndex((w) => w.background);
+      if (at < 0) waiting.push(entry);
+      else waiting.splice(at, 0, entry);
+      if (!running) {
+        running = true;
+        idle = new Promise<void>((done) => {
+          settleIdle = done;
+        });
+        runNext();
+      }
+    });
 
   return {
     name,
     failed: () => openFailed,
-    transaction(work) {
+    transaction(work, options = {}) {
       if (closing) return Promise.reject(new DbError(closedError));
       const queue: QueuedStatement[] = [];
       let open = true;
@@ -173,20 +223,19 @@ export function createLocalDatabase(name: string, open: (signal: AbortSignal) =>
         open = false;
         return Promise.reject(error);
       }
-      const run = tail
-        .then(() => connection)
-        .then((c) => runTransaction(c, queue, tx))
-        .finally(() => {
-          open = false;
-        });
-      tail = run.catch(() => undefined);
-      return run;
+      return enqueue(options.background === true, () =>
+        connection
+          .then((c) => runTransaction(c, queue, tx))
+          .finally(() => {
+            open = false;
+          }),
+      );
     },
     async close() {
       closing = true;
       // Still waiting for the database (another tab holds it): stop waiting, which fails the queued transactions.
       if (!opened) abort.abort();
-      await tail;
+      await idle;
       const c = await connection.catch(() => undefined);
       await c?.close();
     },

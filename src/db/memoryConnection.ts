@@ -28,9 +28,9 @@ export async function openMemoryConnection(name: string): Promise<EngineConnecti
     if (closed) throw new Error('the database connection is closed');
   };
   return {
-    run: async (statements, begin) => {
+    run: async (statements, options) => {
       live();
-      return executor.run(statements, begin);
+      return executor.run(statements, options);
     },
     commit: async () => {
       live();

@@ -1,12 +1,12 @@
 // Small moves the chat and task data-access modules share: one-statement reads and writes
 // through the SQL builders, and the conversions of stored values.
 import { DbResultCode } from './dbResult';
-import type { BindValue, Row } from './localDatabase';
+import type { BindValue, Row, TransactionOptions } from './localDatabase';
 import { runSql } from './sqlHelper';
 
 /** The rows one select answers; none when it failed. */
-export async function readRows(sql: string, params: readonly BindValue[] = []): Promise<Row[]> {
-  return (await runSql(sql, params)).data ?? [];
+export async function readRows(sql: string, params: readonly BindValue[] = [], options?: TransactionOptions): Promise<Row[]> {
+  return (await runSql(sql, params, undefined, undefined, options)).data ?? [];
 }
 
 /** The rows one select answers; a failed select throws, so a database error never reads as "no rows". */

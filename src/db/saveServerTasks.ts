@@ -10,7 +10,7 @@ import type { SqlTransaction } from './localDatabase';
 import { dbTables } from './dbTables';
 import { CommitStatus, CommitType, TaskIsLocal } from '../state/syncConstants';
 import { isRecord } from '../state/safeJson';
-import { inTransaction, logStatementError, nowSeconds, placeholders } from './dbTx';
+import { inTransaction, jsonList, jsonListSql, logStatementError, nowSeconds, placeholders } from './dbTx';
 
 export interface ServerMemberPassport {
   passport_id: number | string;
@@ -212,25 +212,36 @@ function queueBatches(
 async function mergeTable<T extends TaskTable>(table: T, rows: RowRecord[], condition: Condition<T>): Promise<void> {
   const { field, primaryKey } = dbTables[table];
   const values = rows.map((row) => field.map((f) => (row[f] === undefined ? null : row[f])));
-  const result = await mergeRows(table, field, values, primaryKey, [condition]);
+  // Nobody waits to see a pull's merge: a create or an edit asked for meanwhile goes first.
+  const result = await mergeRows(table, field, values, primaryKey, [condition], { background: true });
   if (result.err !== DbResultCode.success) throw new Error(`merge of ${table} failed: ${result.message ?? ''}`);
 }
 
-/** Replaces the member links of every listed task and stores the people met, in one transaction. */
+/**
+ * Makes the member links of every listed task exactly the pulled ones and stores the people met,
+ * in one transaction; links and people that are already so are not written again.
+ */
 async function writeLinksAndMembers(rows: PullRows): Promise<void> {
   await inTransaction((tx) => {
-    for (let i = 0; i < rows.taskIds.length; i += maxSqlVariables) {
-      const ids = rows.taskIds.slice(i, i + maxSqlVariables);
-      tx.executeSql(`delete from task_passport_link where task_id in (${placeholders(ids.length)})`, ids);
-    }
-    queueBatches(tx, rows.links, 2, (groups) => `insert or ignore into task_passport_link (passport_id, task_id) values ${groups}`);
+    tx.executeSql('create temp table pull_links (passport_id TEXT, task_id TEXT, PRIMARY KEY (passport_id, task_id))');
+    queueBatches(tx, rows.links, 2, (groups) => `insert or ignore into temp.pull_links (passport_id, task_id) values ${groups}`);
+    tx.executeSql(
+      `delete from task_passport_link where task_id in ${jsonListSql}
+         and not exists (select 1 from temp.pull_links l where l.passport_id = task_passport_link.passport_id and l.task_id = task_passport_link.task_id)`,
+      [jsonList(rows.taskIds)],
+    );
+    tx.executeSql('insert or ignore into task_passport_link (passport_id, task_id) select passport_id, task_id from temp.pull_links');
     queueBatches(
       tx,
       rows.members,
       3,
-      (groups) => `insert or replace into all_task_member_list (passport_id, name, avatar_url) values ${groups}`,
+      (groups) =>
+        `insert into all_task_member_list (passport_id, name, avatar_url) values ${groups}
+           on conflict (passport_id) do update set name = excluded.name, avatar_url = excluded.avatar_url
+           where name is not excluded.name or avatar_url is not excluded.avatar_url`,
     );
-  });
+    tx.executeSql('drop table temp.pull_links');
+  }, { background: true });
 }
 
 /**

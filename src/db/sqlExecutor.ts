@@ -1,14 +1,16 @@
 // Runs statements on an open SQLite database, synchronously: the one place that binds values,
 // reads rows and counts changes. The in-process connection (Node) and the browser's database
-// worker both run their batches through it, so both behave alike.
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { maxSqlVariables, sqliteError, toSqlError, type SqlValue, type StatementOutcome, type StatementRequest } from './engine';
+// worker both run their batches through it, so both behave alike. Prepared statements are kept
+// for their next use (the app runs the same few texts again and again); the least recently used
+// ones are finalised beyond a limit.
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { maxSqlVariables, sqliteError, toSqlError, type RunOptions, type SqlValue, type StatementOutcome, type StatementRequest } from './engine';
 
 /** SQLite's code for a bind index out of range. */
 const sqliteRange = 25;
 
 export interface SqlExecutor {
-  run(statements: readonly StatementRequest[], begin: boolean): StatementOutcome[];
+  run(statements: readonly StatementRequest[], options: RunOptions): StatementOutcome[];
   commit(): void;
   rollback(): void;
   /** True while a transaction is open. */
@@ -17,13 +19,41 @@ export interface SqlExecutor {
 
 const insertStatement = /^\s*(insert|replace)\b/i;
 
-function runOne(sqlite3: Sqlite3Static, db: Database, request: StatementRequest): StatementOutcome {
+/** Prepared statements kept per database. */
+export const cachedStatements = 64;
+
+/** Prepared statements by their text, the most recently used last. */
+function statementCache(db: Database) {
+  const kept = new Map<string, PreparedStatement>();
+  return {
+    take(sql: string): PreparedStatement {
+      const found = kept.get(sql);
+      if (found) {
+        kept.delete(sql);
+        kept.set(sql, found);
+        return found;
+      }
+      const stmt = db.prepare(sql);
+      kept.set(sql, stmt);
+      if (kept.size > cachedStatements) {
+        const [oldest, old] = kept.entries().next().value!;
+        kept.delete(oldest);
+        old.finalize();
+      }
+      return stmt;
+    },
+  };
+}
+
+type StatementCache = ReturnType<typeof statementCache>;
+
+function runOne(sqlite3: Sqlite3Static, db: Database, cache: StatementCache, request: StatementRequest): StatementOutcome {
   if (request.params.length > maxSqlVariables) {
     return { ok: false, error: { message: `too many SQL variables (${request.params.length})`, code: sqliteError } };
   }
   let stmt;
   try {
-    stmt = db.prepare(request.sql);
+    stmt = cache.take(request.sql);
   } catch (error) {
     return { ok: false, error: toSqlError(error) };
   }
@@ -48,7 +78,8 @@ function runOne(sqlite3: Sqlite3Static, db: Database, request: StatementRequest)
   } catch (error) {
     return { ok: false, error: toSqlError(error) };
   } finally {
-    stmt.finalize();
+    // Ready for its next use, holding no values and no read of the file.
+    stmt.resetNoThrow(true);
   }
 }
 
@@ -56,23 +87,42 @@ export function createSqlExecutor(sqlite3: Sqlite3Static, db: Database): SqlExec
   // Failed statements are reported to their callers; the engine's own warning would only repeat them.
   sqlite3.config.warn = () => undefined;
   const inTransaction = () => db.isOpen() && !sqlite3.capi.sqlite3_get_autocommit(db.pointer!);
+  const cache = statementCache(db);
+  const rollback = () => {
+    if (inTransaction()) db.exec('ROLLBACK');
+  };
+  const commit = () => {
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      // A commit that failed leaves the transaction open: it ends here, whole or not at all.
+      rollback();
+      throw error;
+    }
+  };
   return {
-    run(statements, begin) {
-      if (begin) db.exec('BEGIN');
+    run(statements, { begin, commit: end }) {
+      // A transaction of one statement needs no BEGIN: SQLite runs a lone statement atomically.
+      const alone = begin && end && statements.length === 1;
+      if (begin && !alone) db.exec('BEGIN');
       const outcomes: StatementOutcome[] = [];
+      let stopped = false;
       for (const request of statements) {
-        const outcome = runOne(sqlite3, db, request);
+        const outcome = runOne(sqlite3, db, cache, request);
         outcomes.push(outcome);
-        if (!outcome.ok && request.stopOnError) break;
+        if (!outcome.ok && request.stopOnError) {
+          stopped = true;
+          break;
+        }
+      }
+      if (end && !alone) {
+        if (stopped) rollback();
+        else commit();
       }
       return outcomes;
     },
-    commit() {
-      db.exec('COMMIT');
-    },
-    rollback() {
-      if (inTransaction()) db.exec('ROLLBACK');
-    },
+    commit,
+    rollback,
     inTransaction,
   };
 }

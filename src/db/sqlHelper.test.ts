@@ -235,6 +235,23 @@ describe('mergeRows', () => {
     ]);
   });
 
+  test('binds each listed row once, and a list equal to what is stored changes no row', async () => {
+    const list: ValueRow[] = [
+      ['a', 1, 'first', 0, 2],
+      ['b', 1, 'second', 0, 2],
+    ];
+    await mergeRows('task_name', nameFields, list, ['task_id'], committed);
+    // Only the temporary table's insert carries the rows' values.
+    expect(statements().filter((sql) => /values/i.test(sql))).toHaveLength(1);
+    await all('create temp table writes (n)');
+    await all('create temp trigger count_writes after update on task_name begin insert into writes values (1); end');
+    await mergeRows('task_name', nameFields, list, ['task_id'], committed);
+    expect(await all('select count(*) as n from writes')).toEqual([{ n: 0 }]);
+    await mergeRows('task_name', nameFields, [list[0], ['b', 1, 'renamed', 0, 2]], ['task_id'], committed);
+    expect(await all('select count(*) as n from writes')).toEqual([{ n: 1 }]);
+    expect(await all("select name from task_name where task_id = 'b'")).toEqual([{ name: 'renamed' }]);
+  });
+
   test('a table of two key columns merges and deletes by the pair', async () => {
     const fields = dbTables.task_passport_link.field;
     await batchInsertOrIgnore('task_passport_link', fields, [

@@ -8,7 +8,7 @@ import { DbResultCode, DbResultMessage, SqlOperator, failResult, successResult, 
 import { isColumnOf, isTableName, type ColumnOf, type TableName } from './dbTables';
 import { logDbError } from './dbLog';
 import { jsonList, jsonListSql } from './dbTx';
-import { DbError, getDatabase, maxSqlVariables, type BindValue, type LocalDatabase, type Row, type SqlError, type SqlTransaction } from './localDatabase';
+import { DbError, getDatabase, maxSqlVariables, StatementError, type BindValue, type LocalDatabase, type ResultSet, type Row, type SqlError, type SqlTransaction, type TransactionOptions } from './localDatabase';
 
 /** A fixed SQL text written in the code (a template without substitutions), never outside text. */
 export interface FixedSql {
@@ -168,9 +168,9 @@ function queueSteps(tx: SqlTransaction, steps: readonly Statement[][], cleanup: 
   queueStep(0);
 }
 
-async function runSteps(steps: readonly Statement[][], cleanup: readonly Statement[] = []): Promise<DbCallResult> {
+async function runSteps(steps: readonly Statement[][], cleanup: readonly Statement[] = [], options?: TransactionOptions): Promise<DbCallResult> {
   const errors: SqlError[] = [];
-  await openDatabase().transaction((tx) => queueSteps(tx, steps, cleanup, errors));
+  await openDatabase().transaction((tx) => queueSteps(tx, steps, cleanup, errors), options);
   return errors.length > 0 ? failed(errors) : successResult();
 }
 
@@ -179,16 +179,19 @@ export async function runSql<R = Row, L = R[]>(
   params: readonly BindValue[] = [],
   rowMapper?: (row: Row) => R,
   listMapper?: (list: R[]) => L,
+  options?: TransactionOptions,
 ): Promise<DbCallResult<L>> {
   if (!sql) return paramError('runSql without sql');
-  const errors: SqlError[] = [];
-  const [result] = await openDatabase().transaction((tx) => {
-    tx.executeSql(sql, params, undefined, (_tx, error) => {
-      logDbError('statement failed', { sql, error });
-      errors.push(error);
-    });
-  });
-  if (errors.length > 0) return failed(errors);
+  let result: ResultSet | undefined;
+  try {
+    // No callbacks: the statement is the whole transaction and reaches the engine in one call.
+    [result] = await openDatabase().transaction((tx) => tx.executeSql(sql, params), options);
+  } catch (error) {
+    if (!(error instanceof StatementError)) throw error;
+    const failure: SqlError = { message: error.message, code: error.code };
+    logDbError('statement failed', { sql, error: failure });
+    return failed([failure]);
+  }
   if (!result || result.rows.length === 0) return successResult();
   const rows: R[] = [];
   for (let i = 0; i < result.rows.length; i += 1) {
@@ -314,6 +317,8 @@ function updateFromTempStatement<T extends TableName>(
   let sql = `update ${quote(table)} set ${setColumns.map((f) => `${quote(f)} = ${quote(temp)}.${quote(f)}`).join(', ')}`;
   sql += ` from ${quote(temp)} where ${keyMatch(temp, table, keys)}`;
   if (where.text) sql += ` and ${where.text}`;
+  // Rows that already hold the values are left alone: an unchanged list writes nothing.
+  sql += ` and (${setColumns.map((f) => `${quote(table)}.${quote(f)} is not ${quote(temp)}.${quote(f)}`).join(' or ')})`;
   return { sql, params: where.params };
 }
 
@@ -358,6 +363,7 @@ export function mergeRows<T extends TableName>(
   rows: readonly ValueRow[] = [],
   keyColumns: readonly ColumnOf<T>[] = [],
   conditions: readonly Condition<T>[] = [],
+  options?: TransactionOptions,
 ): Promise<DbCallResult> {
   if (!table || fields.length === 0) return Promise.resolve(paramError('mergeRows without table or fields'));
   const refused = checkKeyed(table, fields, keyColumns);
@@ -368,9 +374,10 @@ export function mergeRows<T extends TableName>(
   const steps: Statement[][] = [];
   const cleanup: Statement[] = [];
   const hasConditions = conditions.length > 0;
-  steps.push(batchStatements(hasConditions ? 'insert or ignore' : 'insert or replace', table, fields, rows));
+  if (!hasConditions) steps.push(batchStatements('insert or replace', table, fields, rows));
   if (keyColumns.length > 0) {
-    // One temporary table serves the update (all fields) and the delete of missing keys (key columns only).
+    // One temporary table serves the insert of new keys and the update (all fields, each row
+    // bound once) or only the delete of missing keys (key columns).
     const temp = tempTableName(table);
     const tempColumns = hasConditions ? fields : keyColumns;
     const keyIndexes = tempColumns.map((c) => fields.indexOf(c));
@@ -379,7 +386,8 @@ export function mergeRows<T extends TableName>(
     if (hasConditions) {
       const update = updateFromTempStatement(table, temp, fields, keyColumns, conditions);
       if (typeof update === 'string') return Promise.resolve(paramError(update));
-      steps.push([update]);
+      const columns = fields.map(quote).join(', ');
+      steps.push([{ sql: `insert or ignore into ${quote(table)} (${columns}) select ${columns} from ${quote(temp)}`, params: [] }], [update]);
     }
     let remove = `delete from ${quote(table)} where not exists (select 1 from ${quote(temp)} where ${keyMatch(temp, table, keyColumns)})`;
     if (where.text) remove += ` and ${where.text}`;
@@ -388,5 +396,5 @@ export function mergeRows<T extends TableName>(
   } else if (hasConditions) {
     return Promise.resolve(paramError('mergeRows with conditions needs key columns'));
   }
-  return runSteps(steps, cleanup);
+  return runSteps(steps, cleanup, options);
 }

@@ -14,6 +14,7 @@ import {
   placeListedTask,
   getTaskPassports,
   hasTasks,
+  listReadPart,
   searchTasksByMemberName,
   searchTasksByName,
   type TaskFilterParams,
@@ -128,6 +129,23 @@ describe('task list', () => {
       failNothing();
     }
     expect((await getTaskList()).normal.length).toBeGreaterThan(0);
+  });
+
+  it('reads a list longer than one part whole, and a write asked for meanwhile runs before the read ends', async () => {
+    const many = Array.from({ length: listReadPart * 2 + 500 }, (_, i) => server(1000 + i, { join_time: 7 }));
+    await saveTasksFromServer(many);
+    const done: string[] = [];
+    const read = getTaskList(TaskSortType.joinTime, { taskFilter: F.all, tag: 0 }, []).then((list) => {
+      done.push('list');
+      return list;
+    });
+    await Promise.resolve();
+    const write = query("update task_name set name = 'renamed' where task_id = '1000'").then(() => done.push('write'));
+    const [list] = await Promise.all([read, write]);
+    expect(done).toEqual(['write', 'list']);
+    // All equal in rank: the latest stored leads, as one read of the whole table gives them.
+    const normal = ids(list.normal).filter((id) => id >= 1000);
+    expect(normal).toEqual(many.map((t) => Number(t.task_id)).reverse());
   });
 
   it('gives member ids as text', async () => {

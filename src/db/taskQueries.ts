@@ -207,9 +207,36 @@ async function taskListQuery(
   };
 }
 
+/** Stored tasks the list read takes a transaction at most: a single-row read or write waits for one part at most. */
+export const listReadPart = 1000;
+
 /**
- * The task list in its three sections. One select reads every listed task with its section;
- * the sections are ordered here.
+ * Every listed task with its section, in the order the tasks were stored, read in parts of
+ * `listReadPart` stored tasks, each its own background transaction, so that the reads and writes
+ * of a create or an edit run between the parts instead of after a read of the whole list.
+ */
+async function readListedRows(where: Clause, section: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  let after = 0;
+  for (;;) {
+    const part = `select rowid as list_rowid, task_id as part_id from task_base where rowid > ? order by rowid limit ${listReadPart}`;
+    const [found, extent] = await inTransaction((tx) => {
+      tx.executeSql(
+        `with part as (${part}) select * from (select task.*, ${section} as list_section, part.list_rowid as list_rowid from part join task on task.task_id = part.part_id where ${where.sql}) where list_section is not null order by list_rowid`,
+        [after, ...where.params],
+      );
+      tx.executeSql(`select count(*) as count, max(list_rowid) as last from (${part})`, [after]);
+    }, { background: true });
+    for (const { list_rowid: _stored, ...row } of rowsOf<Row>(found)) rows.push(row);
+    const { count, last } = rowsOf<{ count: number; last: number | null }>(extent)[0];
+    if (count < listReadPart || last === null) return rows;
+    after = last;
+  }
+}
+
+/**
+ * The task list in its three sections: every listed task with its section (see
+ * `readListedRows`); the sections are ordered here.
  */
 export async function getTaskList(
   sortType: TaskSortType | number = TaskSortType.joinTime,
@@ -217,17 +244,15 @@ export async function getTaskList(
   extraTaskIds: readonly (string | number)[] = [],
 ): Promise<TaskListData> {
   const { where, sql: section, orders } = await taskListQuery(sortType, filterParams, extraTaskIds);
-  const sql = `select * from (select *, ${section} as list_section from task where ${where.sql}) where list_section is not null`;
-  const rows = await readRowsOrThrow(sql, where.params);
+  const rows = await readListedRows(where, section);
 
   const list: TaskListData = { top: [], normal: [], finish: [] };
   // Latest stored first, so that of tasks that rank equal (made in the same second) the newest leads.
   for (const row of rows.reverse()) {
-    const section = asInt(row.list_section);
-    delete row.list_section;
-    const task = toTaskRecord(row);
-    if (section === Section.top) list.top.push(task);
-    else if (section === Section.normal) list.normal.push(task);
+    const { list_section: section, ...fields } = row;
+    const task = toTaskRecord(fields);
+    if (asInt(section) === Section.top) list.top.push(task);
+    else if (asInt(section) === Section.normal) list.normal.push(task);
     else list.finish.push(task);
   }
   for (const name of sectionNames) list[name].sort(orders[name]);

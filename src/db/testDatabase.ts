@@ -41,10 +41,10 @@ export async function freshDatabase(): Promise<void> {
     const connection = await openMemoryConnection(name);
     return {
       ...connection,
-      run: (statements, begin) =>
+      run: (statements, options) =>
         connection.run(
           statements.map((s) => (failing && failing.test(s.sql) ? { ...s, sql: 'select broken_on_purpose from nowhere' } : s)),
-          begin,
+          options,
         ),
     };
   });

@@ -110,7 +110,7 @@ export async function openWorkerConnection(name: string, hooks: OpenHooks): Prom
     throw error;
   }
   return {
-    run: async (statements, begin) => (await caller.call({ kind: 'run', statements: [...statements], begin })) ?? [],
+    run: async (statements, { begin, commit }) => (await caller.call({ kind: 'run', statements: [...statements], begin, commit })) ?? [],
     commit: async () => {
       await caller.call({ kind: 'commit' });
     },

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest';
 import { ListItemType, TaskFilter, TaskFilterTitle, TaskSortType, taskFilterParamsKey, taskListTitleKey, taskSortTypeKey } from './constants';
 import { rootReducer } from '../app/rootReducer';
-import { groupTitles, selectTaskListRows, taskListInitialState, taskListReducer, type TaskListState } from './taskList';
+import { groupTitles, selectTaskListRows, taskListInitialState, taskListReducer, updateTaskList, type TaskListState } from './taskList';
 
 let memory: Map<string, string>;
 beforeEach(() => {
@@ -54,4 +54,20 @@ test('the row builder: stuck first without a title, today under its title, new r
   const today = selectTaskListRows(stateWith({ taskListData: { top: [], normal: [{ task_id: 'due' }], finish: [] }, filterParams: { taskFilter: TaskFilter.today, tag: 0 } }));
   expect(today[0]).toEqual({ listItemType: ListItemType.groupTitle, key: 'group_title_today', title: groupTitles.today.title });
   expect(selectTaskListRows(stateWith({ filterParams: { taskFilter: TaskFilter.today, tag: 0 } }))).toEqual([]);
+});
+
+test('a reloaded list keeps the objects of unchanged tasks (and the rows built of them); a changed or new task comes new', () => {
+  const task = (id: string, name: string) => ({ task_id: id, name, status: 0, is_stick: 0, deadline_time: 0 });
+  const first = taskListReducer(taskListInitialState(), updateTaskList({ top: [], normal: [task('1', 'a'), task('2', 'b')], finish: [task('3', 'c')] }));
+  const same = taskListReducer(first, updateTaskList({ top: [], normal: [task('1', 'a'), task('2', 'b')], finish: [task('3', 'c')] }));
+  expect(same.taskListData).toBe(first.taskListData);
+  const next = taskListReducer(first, updateTaskList({ top: [], normal: [task('4', 'new'), task('1', 'a'), task('2', 'renamed')], finish: [task('3', 'c')] }));
+  const [added, kept, changed] = next.taskListData.normal;
+  expect(kept).toBe(first.taskListData.normal[0]);
+  expect(changed).not.toBe(first.taskListData.normal[1]);
+  expect(changed).toMatchObject({ name: 'renamed' });
+  expect(added).toMatchObject({ task_id: '4' });
+  expect(next.taskListData.finish).toBe(first.taskListData.finish);
+  const rowsOf = (s: TaskListState) => selectTaskListRows({ taskList: s });
+  expect(rowsOf(next)).toContain(rowsOf(first)[0]);
 });

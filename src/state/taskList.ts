@@ -192,6 +192,36 @@ export function toTaskListData(value: unknown): TaskListData {
   return { top: listOf(value.top), normal: listOf(value.normal), finish: listOf(value.finish) };
 }
 
+function sameFields(a: ListedTask, b: ListedTask): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const other = b as unknown as Record<string, unknown>;
+  const own = a as unknown as Record<string, unknown>;
+  return keys.every((k) => Object.is(own[k], other[k]));
+}
+
+/**
+ * `next` with every task that equals its shown record replaced by that record, and every section
+ * whose tasks are all the shown ones by the shown section, so that the rows of unchanged tasks
+ * stay the same objects and are not drawn again.
+ */
+export function keepUnchangedTasks(shown: TaskListData, next: TaskListData): TaskListData {
+  const before = new Map<string, ListedTask>();
+  for (const section of [shown.top, shown.normal, shown.finish]) for (const task of section) before.set(idText(task.task_id), task);
+  const keep = (section: ListedTask[], previous: ListedTask[]) => {
+    let same = section.length === previous.length;
+    const kept = section.map((task, i) => {
+      const old = before.get(idText(task.task_id));
+      const result = old && sameFields(old, task) ? old : task;
+      if (result !== previous[i]) same = false;
+      return result;
+    });
+    return same ? previous : kept;
+  };
+  const result = { top: keep(next.top, shown.top), normal: keep(next.normal, shown.normal), finish: keep(next.finish, shown.finish) };
+  return result.top === shown.top && result.normal === shown.normal && result.finish === shown.finish ? shown : result;
+}
+
 /** The slice as the store starts it, from what local storage holds. */
 export function taskListInitialState(): TaskListState {
   const title = readStoredText(taskListTitleKey);
@@ -217,7 +247,7 @@ export function taskListReducer(state: TaskListState | undefined, action: AppAct
   const p = action.payload as unknown;
   switch (action.type) {
     case UPDATE_TASK_LIST:
-      return { ...s, taskListData: toTaskListData(p) };
+      return { ...s, taskListData: keepUnchangedTasks(s.taskListData, toTaskListData(p)) };
     case CHANGE_SORT_TYPE: {
       if (!isRecord(p)) return s;
       return {

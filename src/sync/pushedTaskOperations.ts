@@ -1,6 +1,7 @@
 // Task operations pushed by the service (proc 10006): each named task is fetched again and the
 // server's copy stored, one at a time, under the per-task lock; several pushes in a row for one
-// task are applied once. Every push also queues a full pull, at most one a second.
+// task are applied once. Every push also queues a full pull, at most one a second, which is what
+// brings a created task.
 import { actionChannel, call, flush, put, take } from 'redux-saga/effects';
 import { buffers, type SagaIterator } from 'redux-saga';
 import { reportFailure } from '../platform/errorReport';
@@ -9,7 +10,6 @@ import type { AppAction } from '../state/actions';
 import { PushOperateType } from '../state/constants';
 import { isRecord } from '../state/safeJson';
 import type { ServerTask } from '../db/saveServerTasks';
-import { hasTasks } from '../db/taskQueries';
 import { fullPullMessageSync, inviteMember, sync, tasksSavedFromService } from './syncActions';
 import { withTaskLock } from './taskLock';
 import { fetchAndStoreTask } from './taskRefetch';
@@ -53,11 +53,10 @@ export function* applyPushedTaskOperation(action: AppAction, invited = isInvite(
   if (!operation) return;
   const taskId = taskIdOf(operation);
   if (!taskId) return;
+  // A created task is not fetched alone: the full pull this push queues brings it (and a run of
+  // creates, one push each, costs a few pulls instead of a fetch per task).
+  if (operation.operate_type === PushOperateType.CreateTask && !invited) return;
   yield call(withTaskLock, taskId, function* apply(): SagaIterator {
-    if (operation.operate_type === PushOperateType.CreateTask) {
-      const ids = [taskId, String(operation.operate_data.local_task_id ?? '')].filter(Boolean);
-      if ((yield call(hasTasks, ids)) as boolean) return;
-    }
     const task: ServerTask | undefined = yield call(fetchAndStoreTask, taskId);
     if (!task) return;
     yield put(tasksSavedFromService([String(task.task_id)]));

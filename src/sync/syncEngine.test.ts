@@ -156,7 +156,7 @@ describe('pushed task operations', () => {
     expect(engine.seen.filter((a) => a.type === INVITE_MEMBER).map((a) => a.payload)).toEqual([1, 3]);
   });
 
-  it('makes no request for a created task this device holds, and lets go of the lock on a refusal and on a cancel', async () => {
+  it('fetches no created task alone, held or not (the full pull the push queues brings it), and lets go of the lock on a refusal and on a cancel', async () => {
     const localId = await createLocalTask({ name: 'mine' });
     let hold = false;
     engine = startEngine((r) => {
@@ -165,9 +165,11 @@ describe('pushed task operations', () => {
       return { data: { err: 1, msg: 'gone', data: null } };
     });
     engine.dispatch(push(30, 1, { local_task_id: localId }));
+    engine.dispatch(push(33, 1));
     engine.dispatch(push(31));
     await settle(100);
     expect(engine.requestsOf('GET_TASK_DETAIL').map((r) => r.fields.task_id)).toEqual([31]);
+    expect(engine.requestsOf('GET_ALL_TASK').length).toBeGreaterThan(0);
     expect(engine.store.getState().syncStatus.operatingTask).toEqual([]);
     hold = true;
     engine.dispatch(push(32));

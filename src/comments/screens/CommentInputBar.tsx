@@ -26,6 +26,7 @@ import { commentTexts } from '../commentDeps';
 import { Icon } from '../../app/widgets/Icon';
 import { commentScroller } from './commentScroll';
 import { editTokens, triggerOf } from './inputTokens';
+import { browserHasCamera, choosePictures, pictureGroupOf } from '../browserPictures';
 
 export const inputPlaceholder = '@任务参与人员';
 export const tooManyPictures = '单次最多可发送9张图片';
@@ -46,6 +47,18 @@ export function CommentInputBar({ taskId }: { taskId: string | number }) {
   const area = useRef<HTMLTextAreaElement>(null);
   const caretAfter = useRef<number | null>(null);
   const taskRoute = taskContainerPath(location.pathname) ?? taskListTaskPath;
+  const albumInput = useRef<HTMLInputElement>(null);
+  const cameraInput = useRef<HTMLInputElement>(null);
+  // In a browser the camera button shows only where there is a camera.
+  const [canTakePicture, setCanTakePicture] = useState(clientEnv.isNative());
+  useEffect(() => {
+    if (clientEnv.isNative()) return undefined;
+    let live = true;
+    void browserHasCamera().then((has) => live && setCanTakePicture(has));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const show = (text: string, caret: number | null) => {
     lastInput.current = text;
@@ -135,13 +148,21 @@ export function CommentInputBar({ taskId }: { taskId: string | number }) {
     if (list.length > 0) dispatch(appendCommentInputPics(list));
   };
   const pickPictures = (source: 'album' | 'camera') => {
-    if (!clientEnv.isNative()) return;
     if (pics.length >= maxInputPictures) {
       showToast({ content: tooManyPictures });
       return;
     }
-    if (source === 'album') bridgeProxy.appSelectCommentPicsByAlbum(maxInputPictures - pics.length, takePictures);
+    if (!clientEnv.isNative()) (source === 'album' ? albumInput : cameraInput).current?.click();
+    else if (source === 'album') bridgeProxy.appSelectCommentPicsByAlbum(maxInputPictures - pics.length, takePictures);
     else bridgeProxy.appSelectCommentPicsByCamera(takePictures);
+  };
+  /** The browser's picker answered: the files that can go join the chosen pictures. */
+  const onPicked = async (event: ChangeEvent<HTMLInputElement>) => {
+    const node = event.currentTarget;
+    const { files, notice } = choosePictures([...(node.files ?? [])], maxInputPictures - pics.length, tooManyPictures);
+    node.value = '';
+    if (notice) showToast({ content: notice });
+    if (files.length > 0) takePictures(await Promise.all(files.map((file) => pictureGroupOf(file))));
   };
   const viewPicture = (index: number) => {
     if (clientEnv.isNative()) bridgeProxy.appViewCommentPics(pics, index, 1);
@@ -198,13 +219,21 @@ export function CommentInputBar({ taskId }: { taskId: string | number }) {
           <Icon name="icon-fasongx" className="input-sub-btn" />
         </button>
       </div>
+      {clientEnv.isNative() ? null : (
+        <>
+          <input ref={albumInput} className="commentPicker" type="file" accept="image/jpeg,image/png,image/gif" multiple hidden onChange={(e) => void onPicked(e)} />
+          <input ref={cameraInput} className="commentPicker" type="file" accept="image/*" capture="environment" hidden onChange={(e) => void onPicked(e)} />
+        </>
+      )}
       <div className="commentToolBar">
         <button type="button" className="commentIcon" aria-label="相册" onClick={() => pickPictures('album')}>
           <Icon name="icon-tupian" />
         </button>
-        <button type="button" className="commentIcon" aria-label="拍照" onClick={() => pickPictures('camera')}>
-          <Icon name="icon-paizhao" />
-        </button>
+        {canTakePicture ? (
+          <button type="button" className="commentIcon" aria-label="拍照" onClick={() => pickPictures('camera')}>
+            <Icon name="icon-paizhao" />
+          </button>
+        ) : null}
         <button type="button" className="commentIcon" aria-label="提醒" onClick={() => openChooser('chooseTaskMember', value, value.length, true)}>
           <Icon name="icon-icon-test" />
         </button>

@@ -9,7 +9,10 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { PullToRefresh } from '../../tasks/list/PullToRefresh';
 import { moreOldComment, needReloadComment, refreshComment, setCommentTaskId, setTabUnreadCommentCnt } from '../commentActions';
 import { commentPushWorker, commentWorker } from '../commentRootWorkers';
-import { selectCommentPosition } from '../commentsSlice';
+import { selectCommentGroupUnavailable, selectCommentPosition } from '../commentsSlice';
+import { OfflineNotice } from '../../app/widgets/OfflineNotice';
+import { NetworkStatus } from '../../state/constants';
+import { selectNetworkStatus } from '../../state/network';
 import { CommentInputBar } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
 import { CommentSheetSignal } from './commentSheets';
@@ -30,6 +33,8 @@ export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: Comme
   const workers = useWorkerMiddleware();
   const items = useAppSelector(selectCommentViewList);
   const position = useAppSelector(selectCommentPosition);
+  const groupUnavailable = useAppSelector(selectCommentGroupUnavailable);
+  const network = useAppSelector(selectNetworkStatus);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const list = useRef<VirtuosoHandle>(null);
@@ -45,6 +50,14 @@ export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: Comme
       if (clientEnv.isNative()) bridgeProxy.commentPageDidOut();
     };
   }, [dispatch, workers, taskId]);
+
+  // A chat whose group could not be had tries again once the network is back.
+  const lastNetwork = useRef(network);
+  useEffect(() => {
+    const cameBack = lastNetwork.current === NetworkStatus.Offline && network === NetworkStatus.Online;
+    lastNetwork.current = network;
+    if (cameBack && groupUnavailable) dispatch(refreshComment());
+  }, [dispatch, groupUnavailable, network]);
 
   const lastCount = useRef(unreadTabCommentCnt);
   useEffect(() => {
@@ -78,6 +91,7 @@ export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: Comme
     <CommentSheetSignal.Provider value={sheetSignal}>
       <div className="commentPage">
         <div className={`commentListArea ${commentScrollClass}`} ref={setScroller} onTouchMove={blurInput}>
+          {groupUnavailable && items.length === 0 ? <OfflineNotice onClick={() => dispatch(refreshComment())} /> : null}
           {items.length > 0 && scroller ? (
             <PullToRefresh refreshing={refreshing} distanceToRefresh={40} onRefresh={pullOlder}>
               <Virtuoso

@@ -2,7 +2,7 @@
 // animation, the name, the info line with its marks, members icon and deadline, the close button
 // of a finished task, the swipe buttons (stick, group) and the highlight of a task just created
 // here. It changes nothing itself: every act goes to the screen's handlers.
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { showToast } from '../../platform/notices';
 import { TaskLevel, TaskStatus } from '../../state/constants';
 import type { TaskRow } from '../../state/taskList';
@@ -53,7 +53,7 @@ const statusOf = (row: ListedTaskFields): number => Number(row.status) || 0;
 
 type Highlight = '' | 'in' | 'out';
 
-export function TaskListItem({ row, noButtom, ...handlers }: TaskListItemProps) {
+function TaskListItemView({ row, noButtom, ...handlers }: TaskListItemProps) {
   const status = statusOf(row);
   const [shown, setShown] = useState(status);
   const [animating, setAnimating] = useState(false);
@@ -205,3 +205,12 @@ export function TaskListItem({ row, noButtom, ...handlers }: TaskListItemProps) 
     </SwipeoutRow>
   );
 }
+
+/** Props equal but for the row's place (which the row does not show): nothing to draw again. */
+const sameDrawing = (a: TaskListItemProps, b: TaskListItemProps): boolean => {
+  const keys = Object.keys(a) as (keyof TaskListItemProps)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => k === 'index' || a[k] === b[k]);
+};
+
+/** A row is drawn again only when its task, its bottom line or a handler changed. */
+export const TaskListItem = memo(TaskListItemView, sameDrawing);

@@ -72,6 +72,7 @@ const overscanRows = 20;
 const overscanPx = overscanRows * 48;
 
 type ListItem = { kind: 'row'; row: TaskListRow } | { kind: 'spacer' } | { kind: 'placeholder' };
+const spacerItem: ListItem = { kind: 'spacer' };
 
 const sortItems = [
   { sortType: TaskSortType.joinTime, text: '加入时间' },
@@ -267,10 +268,20 @@ export function TaskListPage() {
     [dispatch, history],
   );
 
-  const items: ListItem[] = useMemo(
-    () => (rows.length === 0 ? [{ kind: 'placeholder' }] : [...rows.map((row): ListItem => ({ kind: 'row', row })), { kind: 'spacer' }]),
-    [rows],
-  );
+  // The item of a row that did not change stays the same object.
+  const rowItems = useRef(new WeakMap<TaskListRow, ListItem>());
+  const items: ListItem[] = useMemo(() => {
+    if (rows.length === 0) return [{ kind: 'placeholder' }];
+    const itemOf = (row: TaskListRow): ListItem => {
+      let item = rowItems.current.get(row);
+      if (!item) {
+        item = { kind: 'row', row };
+        rowItems.current.set(row, item);
+      }
+      return item;
+    };
+    return [...rows.map(itemOf), spacerItem];
+  }, [rows]);
   const freeHeight = freeListHeight(windowHeight);
 
   const renderItem = (index: number, item: ListItem) => {

@@ -6,7 +6,8 @@ import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
 import { createAppStore } from '../../app/store';
 import type { AppAction } from '../../state/actions';
-import { PageErrorCode, TaskStatus } from '../../state/constants';
+import { NetworkStatus, PageErrorCode, TaskStatus } from '../../state/constants';
+import { setNetworkStatus } from '../../state/network';
 import { WorkerProvider } from '../../app/workerContext';
 import { changeTaskDetail, SET_TAB_UNREAD_COMMENT_CNT, setTabUnreadCommentCnt } from './taskPageActions';
 import type { DetailInfo } from './taskSlice';
@@ -46,6 +47,19 @@ const activeTab = () => document.querySelector('.adm-tabs-tab-active')?.textCont
 const openMenu = () => fireEvent.click(document.querySelector('.task-menu-button') as Element);
 
 describe('TaskPage', () => {
+  it.each([
+    ['评论', '1', commentWaitingMessage],
+    ['子任务', '2', ''],
+  ])('a local task on the %s tab: the offline notice while offline, the waiting view once the network returns', (_tab, viewTab, waiting) => {
+    const { store } = mount(`?taskId=abc-def&viewTab=${viewTab}`);
+    act(() => void store.dispatch(setNetworkStatus(NetworkStatus.Offline)));
+    expect(document.querySelector('.task-tab-fill .offline-wrap')).toBeTruthy();
+    expect(document.querySelector('.task-tab-fill .ruvo-loading')).toBeNull();
+    act(() => void store.dispatch(setNetworkStatus(NetworkStatus.Online)));
+    expect(document.querySelector('.task-tab-fill .offline-wrap')).toBeNull();
+    expect(document.querySelector('.task-tab-fill .ruvo-loading')?.textContent ?? null).toBe(waiting);
+  });
+
   it('records the server id it was opened with and opens on 详情', () => {
     const { store } = mount('?taskId=5');
     expect(selectTaskRefId(store.getState())).toEqual({ fakeId: null, realId: '5' });

@@ -14,7 +14,8 @@ import { useSheetSignal } from '../../app/widgets/sheetSignal';
 import { releaseHighlights } from '../../app/wrappers/highlight';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
-import { ClockType, NetworkStatus, PluginType, TaskStatus, TaskSyncStatus } from '../../state/constants';
+import { ClockType, NetworkStatus, offlineHint, PluginType, TaskStatus, TaskSyncStatus } from '../../state/constants';
+import { showToast } from '../../platform/notices';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectNetworkStatus } from '../../state/network';
 import { putAnimationSwitch } from '../../state/pageAnimation';
@@ -110,7 +111,6 @@ export function TaskPage() {
   const [openedTabs, setOpenedTabs] = useState<ReadonlySet<number>>(() => new Set([tab]));
   const [topbarHidden, setTopbarHidden] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [snapshot, setSnapshot] = useState(network);
   const tabRef = useRef(tab);
   tabRef.current = tab;
 
@@ -232,8 +232,9 @@ export function TaskPage() {
       </Popover.Menu>
     ) : null;
 
-  const offline = snapshot === NetworkStatus.Offline;
-  const reload = () => setSnapshot(network);
+  // The fallbacks follow the network: offline they say so, and they load when it returns.
+  const offline = network === NetworkStatus.Offline;
+  const reload = () => showToast({ content: offlineHint });
   const commentTab = refId.realId ? (
     <CommentList taskId={refId.realId} unreadTabCommentCnt={unread} shown={tab === 1} />
   ) : offline ? (

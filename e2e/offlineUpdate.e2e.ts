@@ -1,0 +1,131 @@
+// A new build after a deploy: the running page is never interrupted and never mixes files of two
+// builds; the start after the new build was found opens it, whole, and the old one is dropped.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build, type Plugin } from 'vite';
+import { openBrowser, startService, type BrowserSession, type Harness } from './harness';
+import { iosBrowserUserAgent } from '../src/testing/userAgents';
+
+const work = mkdtempSync(join(tmpdir(), 'taskweb-builds-'));
+const served = join(work, 'served');
+let service: Harness;
+let session: BrowserSession;
+
+/** The app's own build, marked in its page and in its entry script. */
+function markedBuild(mark: string): Plugin {
+  return {
+    name: 'build-mark',
+    enforce: 'post',
+    transformIndexHtml: (html) => html.replace('</head>', `<meta name="build-mark" content="${mark}"></head>`),
+    transform(code, id) {
+      return id.endsWith('src/app/main.tsx') ? `${code}\nwindow.__buildMark = ${JSON.stringify(mark)};\n` : null;
+    },
+  };
+}
+
+/** Built as `vite build` builds it: for production (the test runner's own mode would give a development build). */
+async function buildInto(mark: string): Promise<string> {
+  const outDir = join(work, mark);
+  const mode = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'error', plugins: [markedBuild(mark)], build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (mode === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = mode;
+  }
+  return outDir;
+}
+
+function deploy(dir: string) {
+  rmSync(served, { recursive: true, force: true });
+  cpSync(dir, served, { recursive: true });
+}
+
+let buildA: string;
+let buildB: string;
+
+beforeAll(async () => {
+  buildA = await buildInto('A');
+  buildB = await buildInto('B');
+  deploy(buildA);
+  service = await startService({ staticDir: served });
+  session = await openBrowser({ userAgent: iosBrowserUserAgent });
+}, 120_000);
+afterAll(async () => {
+  await session?.close();
+  await service?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+interface Shown {
+  page: string | null;
+  script: string | undefined;
+  scripts: string[];
+}
+const shown = (page: Page): Promise<Shown> =>
+  page.evaluate(() => ({
+    page: document.querySelector('meta[name="build-mark"]')?.getAttribute('content') ?? null,
+    script: (window as unknown as { __buildMark?: string }).__buildMark,
+    scripts: performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.startsWith('/taskweb/assets/') && p.endsWith('.js'))
+      .map((p) => p.slice('/taskweb/assets/'.length)),
+  }));
+const registration = (page: Page) =>
+  page.evaluate(async () => {
+    const r = await navigator.serviceWorker.getRegistration('/taskweb/');
+    return { active: Boolean(r?.active), waiting: Boolean(r?.waiting), controlled: Boolean(navigator.serviceWorker.controller) };
+  });
+const navigations = (page: Page) => page.evaluate(() => performance.getEntriesByType('navigation').length + ':' + performance.timeOrigin);
+const assetsOf = (dir: string) => new Set(readdirSync(join(dir, 'assets')));
+
+test('a new build is taken at the next start, whole, and the running page is left alone', async () => {
+  const { page } = session;
+  await page.goto(`${service.baseUrl}/taskweb/login`);
+  await page.locator('.password-login-page').waitFor();
+  await expect.poll(async () => (await registration(page)).active, { timeout: 20000 }).toBe(true);
+  await page.reload();
+  await page.locator('.password-login-page').waitFor();
+  expect(await registration(page)).toMatchObject({ controlled: true, waiting: false });
+  expect(await shown(page)).toMatchObject({ page: 'A', script: 'A' });
+
+  deploy(buildB);
+  // The first start after the deploy still runs the build it has, all of it, and finds the new one.
+  await page.reload();
+  await page.locator('.password-login-page').waitFor();
+  const first = await shown(page);
+  expect(first).toMatchObject({ page: 'A', script: 'A' });
+  const inA = assetsOf(buildA);
+  expect(first.scripts.length).toBeGreaterThan(0);
+  expect(first.scripts.filter((s) => !inA.has(s))).toEqual([]);
+  await expect.poll(async () => (await registration(page)).waiting, { timeout: 20000 }).toBe(true);
+  // Found while the page runs: the page stays as it is.
+  const running = await navigations(page);
+  await page.waitForTimeout(1500);
+  expect(await navigations(page)).toBe(running);
+  expect((await shown(page)).script).toBe('A');
+
+  // The next start opens the new build, nothing of the old one.
+  await page.reload();
+  await expect.poll(async () => (await shown(page)).script, { timeout: 20000 }).toBe('B');
+  await page.locator('.password-login-page').waitFor();
+  const next = await shown(page);
+  expect(next.page).toBe('B');
+  const inB = assetsOf(buildB);
+  expect(next.scripts.filter((s) => !inB.has(s))).toEqual([]);
+  expect(await registration(page)).toMatchObject({ controlled: true, waiting: false });
+  // The old build's files are gone from the cache.
+  const cached = await page.evaluate(async () => {
+    const names: string[] = [];
+    for (const key of await caches.keys()) for (const request of await (await caches.open(key)).keys()) names.push(new URL(request.url).pathname);
+    return names;
+  });
+  const onlyInA = [...inA].filter((f) => !inB.has(f) && f.endsWith('.js'));
+  expect(onlyInA.length).toBeGreaterThan(0);
+  expect(cached.filter((p) => onlyInA.some((f) => p.endsWith(f)))).toEqual([]);
+}, 120_000);

@@ -1,0 +1,66 @@
+// The service worker that keeps the built app (page, scripts, styles, wasm, pictures) so that a
+// reload or a new visit opens it offline. It is registered in browsers only: inside the phone
+// apps the host keeps the page and rules the network.
+//
+// A new build is never mixed into a running one: a worker that finds a new build installs it
+// beside the old one and leaves it waiting; the next start lets it take over before the app runs
+// and loads the page again, now wholly from the new build. Should another tab have let a newer
+// build take over meanwhile, a running page loads itself again too.
+import type { ClientEnv } from '../platform/clientEnv';
+
+export const offlineCacheScope = import.meta.env.BASE_URL;
+export const serviceWorkerUrl = `${offlineCacheScope}sw.js`;
+/** How long the start waits for a waiting build to take over before it runs the app it has. */
+export const takeOverWaitMs = 3000;
+
+export interface OfflineCacheDeps {
+  env: ClientEnv;
+  /** The browser's service workers; missing where there are none. */
+  container: ServiceWorkerContainer | undefined;
+  reload(): void;
+  win: Pick<Window, 'addEventListener'> & { document: Pick<Document, 'readyState'> };
+}
+
+export const browserOfflineCacheDeps = (env: ClientEnv): OfflineCacheDeps => ({
+  env,
+  container: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
+  reload: () => window.location.reload(),
+  win: window,
+});
+
+// The development server builds no worker.
+const containerOf = (deps: OfflineCacheDeps) => (deps.env.isNative() || import.meta.env.DEV ? undefined : deps.container);
+
+/**
+ * At start, before the app runs: answers true when a build installed on an earlier visit has just
+ * taken over (the caller loads the page again), false when the app should start as it is.
+ */
+export async function takeWaitingBuild(deps: OfflineCacheDeps): Promise<boolean> {
+  const container = containerOf(deps);
+  if (!container?.controller) return false;
+  const registration = await container.getRegistration(offlineCacheScope).catch(() => undefined);
+  const waiting = registration?.waiting;
+  if (!waiting) return false;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), takeOverWaitMs);
+    container.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      { once: true },
+    );
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  });
+}
+
+/** Registers the worker once the page has loaded, so that its downloads wait for the first screen. */
+export function registerOfflineCache(deps: OfflineCacheDeps): void {
+  const container = containerOf(deps);
+  if (!container) return;
+  if (container.controller) container.addEventListener('controllerchange', () => deps.reload(), { once: true });
+  const register = () => void container.register(serviceWorkerUrl, { scope: offlineCacheScope }).catch(() => undefined);
+  if (deps.win.document.readyState === 'complete') register();
+  else deps.win.addEventListener('load', register, { once: true });
+}
