@@ -62,10 +62,11 @@ export function fileDatabase(file: string): FileDatabase {
         writes += 1;
       };
       return {
-        run: async (statements, begin) => {
+        run: async (statements, options) => {
           alive();
-          const outcomes = executor.run(statements, begin);
-          if (!executor.inTransaction()) save(false);
+          const outcomes = executor.run(statements, options);
+          // A batch that ended its transaction (or ran outside one) has committed what it changed.
+          if (!executor.inTransaction()) save(options.commit);
           return outcomes;
         },
         commit: async () => {
