@@ -28,7 +28,7 @@ afterAll(async () => {
 });
 
 /** A finger drag down from the top of the list, read back at its deepest point. */
-async function pullDown(page: Page, by: number): Promise<string> {
+async function pullDown(page: Page, by: number): Promise<{ text: string; height: number }> {
   const box = await page.locator('.task-list-body').boundingBox();
   if (!box) throw new Error('no list');
   const x = box.x + box.width / 2;
@@ -40,10 +40,11 @@ async function pullDown(page: Page, by: number): Promise<string> {
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(300);
-  const shown = await page.locator('.ruvo-pull-to-refresh-indicator').first().textContent();
+  const text = (await page.locator('.ruvo-pull-to-refresh-indicator').first().textContent()) ?? '';
+  const height = await page.locator('.task-list-body .adm-pull-to-refresh-head').first().evaluate((el) => el.getBoundingClientRect().height);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  return shown ?? '';
+  return { text, height };
 }
 
 test('the first pull of the list refreshes it from the service and the head closes again', async () => {
@@ -51,7 +52,9 @@ test('the first pull of the list refreshes it from the service and the head clos
   const head = page.locator('.task-list-body .adm-pull-to-refresh-head').first();
   await expect.poll(() => head.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
   const before = paths.filter((p) => p.endsWith('/listTasks')).length;
-  expect(await pullDown(page, 200)).toBe('松开立即刷新');
+  const pulled = await pullDown(page, 200);
+  expect(pulled.text).toBe('松开立即刷新');
+  expect(pulled.height).toBeGreaterThan(40);
   await expect.poll(() => paths.filter((p) => p.endsWith('/listTasks')).length, { timeout: 10000 }).toBeGreaterThan(before);
   await expect.poll(() => head.evaluate((el) => el.getBoundingClientRect().height), { timeout: 10000 }).toBe(0);
 });
@@ -59,7 +62,9 @@ test('the first pull of the list refreshes it from the service and the head clos
 test('a short pull does not refresh', async () => {
   const { page } = session;
   const before = paths.length;
-  expect(await pullDown(page, 30)).toBe('下拉可以刷新');
+  const pulled = await pullDown(page, 30);
+  expect(pulled.text).toBe('下拉可以刷新');
+  expect(pulled.height).toBeGreaterThan(0);
   await page.waitForTimeout(800);
   expect(paths.slice(before).filter((p) => p.endsWith('/listTasks'))).toEqual([]);
 });
