@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { Provider } from 'react-redux';
@@ -17,8 +17,12 @@ import { CommentInputBar } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
 import { CommentSheetSignal } from './commentSheets';
 import { useSheetSignal } from '../../app/widgets/sheetSignal';
+import { sheetToolkit } from '../../app/widgets/actionSheet';
 import { buildCommentViewItems } from './commentViewList';
 
+// The app fetches the sheet's code ahead once the first rows are on screen; so does this test (a
+// sheet shown when the code arrives would open outside the test's act()).
+beforeAll(() => sheetToolkit.preload());
 afterEach(cleanup);
 
 function mount(node: JSX.Element) {
