@@ -139,11 +139,62 @@ function queueEdit(
   });
 }
 
-/** Creates a task under a new local id, with its rows, its create record and the extra property, in one transaction. */
-export async function createLocalTask({ name, extra }: { name: string; extra?: CreateTaskExtra | null }): Promise<string> {
+/** A task about to be created: its new local id, what it is made with, and its record as the list will read it. */
+export interface LocalTaskDraft {
+  taskId: string;
+  name: string;
+  extra: CreateTaskExtra | null;
+  me: string;
+  now: number;
+  record: TaskRecord;
+}
+
+/** The record columns an extra property fills. */
+const extraColumns: Partial<Record<TaskPropertyKind, keyof TaskRecord>> = {
+  [TaskPropertyKind.Principal]: 'principal_passport_id',
+  [TaskPropertyKind.Acceptance]: 'acceptance_passport_id',
+  [TaskPropertyKind.Deadline]: 'deadline_time',
+  [TaskPropertyKind.Tag]: 'tag_ids',
+};
+
+/** Gives a new task its local id and builds its record in memory; nothing is written yet. */
+export function draftLocalTask({ name, extra = null }: { name: string; extra?: CreateTaskExtra | null }): LocalTaskDraft {
   const taskId = uuidv4();
   const me = String(getPassportId());
   const now = nowSeconds();
+  const record: TaskRecord = {
+    task_id: taskId,
+    join_time: now,
+    is_local: TaskIsLocal.true,
+    parent_id: 0,
+    name,
+    status: TaskStatus.open,
+    finish_time: null,
+    admin_passport_id: me,
+    is_remind: 1,
+    is_stick: 0,
+    stick_time: null,
+    desc: null,
+    deadline_time: null,
+    level: null,
+    principal_passport_id: null,
+    acceptance_passport_id: null,
+    member_passport_ids: me,
+    tag_ids: null,
+    clock_time: null,
+  };
+  const column = extra ? extraColumns[extra.pluginType] : undefined;
+  if (extra && column) Object.assign(record, { [column]: extra.value });
+  return { taskId, name, extra, me, now, record };
+}
+
+/** Creates a task under a new local id, with its rows, its create record and the extra property, in one transaction. */
+export async function createLocalTask(input: { name: string; extra?: CreateTaskExtra | null }): Promise<string> {
+  return writeLocalTask(draftLocalTask(input));
+}
+
+/** Writes the task of `draft` with its rows, its create record and the extra property, in one transaction. */
+export async function writeLocalTask({ taskId, name, extra, me, now }: LocalTaskDraft): Promise<string> {
   const rows: [string, string[], BindValue[]][] = [
     ['task_name', ['name'], [name]],
     ['task_status', ['status'], [TaskStatus.open]],
