@@ -4,7 +4,7 @@
 // apart, what B, the same account's second device, sent on being told by push), and the time from a rename on client A to the
 // new name in client B's local database (push, then full pull), median and p95 over 100 edits.
 import { startTestService } from '../server/testClient';
-import { startChild } from '../e2e/reliability/runReliability';
+import { startChild } from '../e2e/reliability/processes';
 import type { ClientSnapshot, EditDone } from '../src/testing/syncClient';
 
 const demo = { phone: '13800138000', password: 'demo1234' };
@@ -53,8 +53,8 @@ const times: number[] = [];
 for (let i = 0; i < 100; i += 1) {
   const name = `renamed ${i}`;
   const t0 = Date.now();
-  const done = await a.ask<EditDone | null>({ cmd: 'edit', edit: { op: 'rename', pick: i, name } });
-  if (!done) continue;
+  const done = await a.ask<EditDone[]>({ cmd: 'edit', edit: { op: 'rename', pick: i, name } });
+  if (done.length === 0) continue;
   await until(async () => (await snapshot(b)).tasks.some((t) => t.name === name), 30_000);
   times.push(Date.now() - t0);
 }

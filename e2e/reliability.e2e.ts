@@ -1,11 +1,31 @@
 import { describe, expect, it } from 'vitest';
+import type { LossyKind } from '../server/appliedLog';
 import { runReliability } from './reliability/runReliability';
 
+const faultsThatMustFire = ['dropAfterApply', 'http500', 'nonJson', 'err98', 'signInAgain', 'hang', 'longPoll', 'offline', 'clientRestartMidUpload', 'serviceRestart', 'secondTabTakeover'];
+
 describe('sync reliability: three clients of two accounts against a faulty service', () => {
-  it.each([1, 2, 3])('seed %i: every client and the service agree, nothing lost or doubled', async (seed) => {
-    const result = await runReliability({ seed, clients: 3, edits: 150 });
-    if (result.problems.length) console.log(`reliability run failed with seed ${seed}:\n${result.problems.join('\n')}`);
-    expect(result.problems).toEqual([]);
-    expect(result.faults).toBeGreaterThan(0);
-  }, 150_000);
+  it.each([1, 2, 3])('seed %i: every acknowledged edit holds, nothing lost or doubled, every client equals the service', async (seed) => {
+    const result = await runReliability({ seed });
+    const failures = [...result.lost.map((l) => `lost: ${l}`), ...result.doubled.map((l) => `doubled: ${l}`), ...result.problems];
+    if (failures.length) console.log(`reliability run failed with seed ${seed}:\n${failures.join('\n')}`);
+    console.log(`seed ${seed}: ${result.summary}`);
+    expect(failures).toEqual([]);
+    expect(result.acknowledged).toBeGreaterThan(result.edits / 2);
+    for (const fault of faultsThatMustFire) expect(result.fired[fault] ?? 0, fault).toBeGreaterThan(0);
+  }, 120_000);
+});
+
+describe('the reliability run catches a service that accepts an edit and throws it away', () => {
+  // Each lossy service answers one kind of edit as accepted and drops it: the run must say lost.
+  it.concurrent.each<[LossyKind, RegExp]>([
+    ['memberAdd', /member \d+ is missing, the acknowledged edits make it a member/],
+    ['groupAssign', /tag of \d+ is \d+, the acknowledged edits make it \d+/],
+    ['secondAuthorRename', /name is .*, the acknowledged edits make it /],
+    ['create', /created .*, accepted as 0 but the service has no such task/],
+  ])('%s', async (lossy, report) => {
+    const result = await runReliability({ seed: 1, restarts: false, lossy });
+    expect(result.lost.some((line) => report.test(line)), result.lost.join('\n')).toBe(true);
+    expect(result.summary).toMatch(/, [1-9]\d* lost, /);
+  }, 120_000);
 });

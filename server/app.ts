@@ -12,6 +12,7 @@ import { registerAuthRoutes } from './authRoutes';
 import { registerMultipart } from './multipart';
 import { registerCommentRoutes } from './commentRoutes';
 import { openDatabase } from './db';
+import { createAppliedLog, registerAppliedLogControl } from './appliedLog';
 import { createPictureStore, defaultPictureLimits, type PictureLimits } from './pictureStore';
 import { createFaults, registerFaultControl } from './faults';
 import { registerMessageControl } from './messageControl';
@@ -105,6 +106,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const faults = (options.faults ?? process.env.STANDIN_FAULTS === '1') ? createFaults() : null;
   if (faults) registerFaultControl(app, faults, normalPath);
+  if (faults) service.appliedLog = createAppliedLog(db);
+  if (service.appliedLog) registerAppliedLogControl(app, service.appliedLog);
   if (faults) registerMessageControl(app, service);
   const api = makeRouter(app, faults, (request) => sessionOfRequest(db, request));
   registerMultipart(app);

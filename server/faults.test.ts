@@ -17,7 +17,11 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const control = (path: string, body: unknown, method = 'POST') =>
-  fetch(`${service.base}/__standin/faults${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${service.base}/__standin/faults${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
 
 const script = async (body: Record<string, unknown>) => expect((await control('', body)).status).toBe(200);
 
@@ -86,6 +90,19 @@ describe('fault injection', () => {
     await script({ path: 'task/api/listTasks', kind: 'http500', count: 5 });
     await control('', {}, 'DELETE');
     expect((await demo.send('task/api/listTasks', { view_type: 1 })).status).toBe(200);
+  });
+
+  it('counts each spoiled answer under its label, and only answers that were spoiled', async () => {
+    const fired = async () => ((await (await control('/fired', undefined, 'GET')).json()) as { data: { fired: Record<string, number> } }).data.fired;
+    const before = await fired();
+    await script({ path: 'task/api/getTask', kind: 'http500', count: 2, label: 'pullFailure' });
+    await script({ path: 'task/person/listTags', kind: 'nonJson', count: 5 });
+    for (let i = 0; i < 3; i += 1) await demo.send('task/api/getTask', { task_id: 1 });
+    await demo.send('task/person/listTags', {});
+    const after = await fired();
+    expect((after.pullFailure ?? 0) - (before.pullFailure ?? 0)).toBe(2);
+    expect((after.nonJson ?? 0) - (before.nonJson ?? 0)).toBe(1);
+    await control('', {}, 'DELETE');
   });
 
   it('has no control endpoint without the setting', async () => {

@@ -16,6 +16,8 @@ export type Fault =
 interface Script {
   fault: Fault;
   remaining: number;
+  /** The name its firings are counted under (the kind by default). */
+  label: string;
 }
 
 export interface Faults {
@@ -28,11 +30,14 @@ export const faultControlPath = '/__standin/faults';
 const faultKinds: readonly FaultKind[] = ['err', 'http500', 'delay', 'drop', 'nonJson', 'err98', 'reject', 'conflict'];
 
 export function createFaults(): Faults & {
-  script(path: string, fault: Fault, count: number): void;
+  script(path: string, fault: Fault, count: number, label?: string): void;
   setOffline(on: boolean): void;
   reset(): void;
+  /** How many answers each label's faults have spoiled so far. */
+  fired(): Record<string, number>;
 } {
   const scripts = new Map<string, Script[]>();
+  const fired = new Map<string, number>();
   let offline = false;
   return {
     take(path) {
@@ -42,13 +47,15 @@ export function createFaults(): Faults & {
       if (!list || !head) return null;
       head.remaining -= 1;
       if (head.remaining <= 0) list.shift();
+      fired.set(head.label, (fired.get(head.label) ?? 0) + 1);
       return head.fault;
     },
-    script(path, fault, count) {
+    script(path, fault, count, label = fault.kind) {
       const list = scripts.get(path) ?? [];
-      list.push({ fault, remaining: count });
+      list.push({ fault, remaining: count, label });
       scripts.set(path, list);
     },
+    fired: () => Object.fromEntries(fired),
     setOffline(on) {
       offline = on;
     },
@@ -60,8 +67,9 @@ export function createFaults(): Faults & {
 }
 
 /**
- * The control endpoint. POST {path, kind, count?, err?, msg?, delayMs?} scripts the next `count`
- * answers of `path`; POST .../offline {on} fails every API path; DELETE clears everything.
+ * The control endpoint. POST {path, kind, count?, err?, msg?, delayMs?, label?} scripts the next
+ * `count` answers of `path`; GET .../fired counts the spoiled answers per label (the kind unless
+ * named); POST .../offline {on} fails every API path; DELETE clears the scripts (not the counts).
  */
 export function registerFaultControl(
   app: FastifyInstance,
@@ -85,9 +93,11 @@ export function registerFaultControl(
           : kind === 'delay'
             ? { kind, delayMs: Math.max(0, Number(body.delayMs ?? 1000)) }
             : { kind };
-    faults.script(path, fault, count);
-    return { err: 0, msg: '', data: { path, kind, count } };
+    const label = typeof body.label === 'string' && body.label ? body.label.slice(0, 40) : kind;
+    faults.script(path, fault, count, label);
+    return { err: 0, msg: '', data: { path, kind, count, label } };
   });
+  app.get(`${faultControlPath}/fired`, async () => ({ err: 0, msg: '', data: { fired: faults.fired() } }));
   app.post(`${faultControlPath}/offline`, async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     faults.setOffline(body.on === true || body.on === 'true');

@@ -1,4 +1,5 @@
 // What every group of routes shares: the database, the push hub and the SMS log.
+import type { AppliedLog } from './appliedLog';
 import type { Db } from './db';
 import type { PushHub } from './push';
 
@@ -7,4 +8,6 @@ export interface Service {
   push: PushHub;
   /** There is no SMS gateway: codes go to the server log (or to a test's sink). */
   sendSms(phone: string, code: string, purpose: string): void;
+  /** The applied-operations log of the reliability tests (only with the fault control on). */
+  appliedLog?: AppliedLog;
 }

@@ -4,6 +4,7 @@ import { pinyin } from 'pinyin-pro';
 import { CommentOperateProc, PushOperateType, ServiceErr, SyncItemState, TagOperateType } from '../wire/serviceValues';
 import { type Db, nowSeconds } from './db';
 import { ApiError, type ApiRouter, type Fields, RawAnswer, type SessionUser, asRecord, badRequest, listField, textField, toInt } from './http';
+import { loggedEach, type ItemApply } from './appliedLog';
 import { applyStickOperation, applyTaskOperation, resolveTagId, type Applied } from './operations';
 import { conversations, groupTask, messagesAfter, setReadPosition } from './chat';
 import { publishCommentOperation } from './push';
@@ -57,15 +58,19 @@ function settle(items: unknown[], apply: (item: unknown) => Applied): BatchResul
   return { answer: { operate_result: results }, events };
 }
 
+/** Each item's apply, possibly wrapped (logged); the plain apply by default. */
+type EachWrap = <R>(apply: ItemApply<R>) => ItemApply<R>;
+const plainEach: EachWrap = (apply) => apply;
+
 /** A batch the fault control refuses: every item answered in that state, nothing applied. */
 function refusedBatch(items: unknown[], refused: 'reject' | 'conflict', list: string, answer: (item: Record<string, unknown>) => Record<string, unknown>): BatchResult {
   const state = refused === 'reject' ? SyncItemState.reject : SyncItemState.conflict;
   return { answer: { [list]: items.map((raw) => ({ ...answer(asRecord(raw)), state, operate_id: asRecord(raw).operate_id ?? 0 })) }, events: [] };
 }
 
-function createdTasks(db: Db, passportId: number, items: unknown[]): BatchResult {
+function createdTasks(db: Db, passportId: number, items: unknown[], wrap: EachWrap = plainEach): BatchResult {
   const events: TaskEvent[] = [];
-  const tasks = items.map((raw) => {
+  const tasks = items.map(wrap((raw) => {
     const item = asRecord(raw);
     const localId = typeof item.local_task_id === 'string' ? item.local_task_id.trim() : '';
     const name = typeof item.name === 'string' ? item.name.trim() : '';
@@ -80,12 +85,12 @@ function createdTasks(db: Db, passportId: number, items: unknown[]): BatchResult
     db.prepare('INSERT INTO local_task_link (passport_id, local_task_id, task_id) VALUES (?, ?, ?)').run(passportId, localId, taskId);
     events.push({ taskId, operateType: PushOperateType.CreateTask, extra: { local_task_id: localId } });
     return answer(taskId, SyncItemState.success);
-  });
+  }));
   return { answer: { tasks }, events };
 }
 
-function tagOperations(db: Db, passportId: number, items: unknown[]): BatchResult {
-  const results = items.map((raw) => {
+function tagOperations(db: Db, passportId: number, items: unknown[], wrap: EachWrap = plainEach): BatchResult {
+  const results = items.map(wrap((raw) => {
     const item = asRecord(raw);
     const type = toInt(item.operate_type);
     const name = typeof item.tag_name === 'string' ? item.tag_name.trim() : '';
@@ -117,7 +122,7 @@ function tagOperations(db: Db, passportId: number, items: unknown[]): BatchResul
       return result(tagId ?? item.tag_id ?? '', SyncItemState.success);
     }
     return result(item.tag_id ?? '', SyncItemState.reject);
-  });
+  }));
   return { answer: { operate_result: results }, events: [] };
 }
 
@@ -135,35 +140,43 @@ function pinyinIndex(name: string): string {
 export function registerSyncRoutes(api: ApiRouter, service: Service): void {
   const { db } = service;
 
-  api.route('/task/api/synAddTasks', ({ fields, user, refusedItems }) => {
+  api.route('/task/api/synAddTasks', (ctx) => {
+    const { fields, user, refusedItems } = ctx;
     const items = listField(fields, 'tasks', maxBatch);
+    const wrap: EachWrap = (apply) => loggedEach(service.appliedLog, ctx, 'createTask', apply);
     return signedBatch(service, user, 'createTask', fields, () =>
       refusedItems
         ? refusedBatch(items, refusedItems, 'tasks', (item) => ({ local_task_id: item.local_task_id ?? '', task_id: 0 }))
-        : createdTasks(db, user.passportId, items),
+        : createdTasks(db, user.passportId, items, wrap),
     );
   });
 
-  api.route('/task/api/synTaskOperations', ({ fields, user, refusedItems }) => {
+  api.route('/task/api/synTaskOperations', (ctx) => {
+    const { fields, user, refusedItems } = ctx;
     const items = listField(fields, 'task_operates', maxBatch);
+    const apply = loggedEach(service.appliedLog, ctx, 'operateTask', (item) => applyTaskOperation(db, user.passportId, item));
     return signedBatch(service, user, 'operateTask', fields, () =>
-      refusedItems ? refusedBatch(items, refusedItems, 'operate_result', () => ({})) : settle(items, (item) => applyTaskOperation(db, user.passportId, item)),
+      refusedItems ? refusedBatch(items, refusedItems, 'operate_result', () => ({})) : settle(items, apply),
     );
   });
 
-  api.route('/task/person/stickOperations', ({ fields, user, refusedItems }) => {
+  api.route('/task/person/stickOperations', (ctx) => {
+    const { fields, user, refusedItems } = ctx;
     const items = listField(fields, 'stick_operations', maxBatch);
+    const apply = loggedEach(service.appliedLog, ctx, 'stickTask', (item) => applyStickOperation(db, user.passportId, item));
     return signedBatch(service, user, 'stickTask', fields, () =>
-      refusedItems ? refusedBatch(items, refusedItems, 'operate_result', () => ({})) : settle(items, (item) => applyStickOperation(db, user.passportId, item)),
+      refusedItems ? refusedBatch(items, refusedItems, 'operate_result', () => ({})) : settle(items, apply),
     );
   });
 
-  api.route('/task/person/tagOperations', ({ fields, user, refusedItems }) => {
+  api.route('/task/person/tagOperations', (ctx) => {
+    const { fields, user, refusedItems } = ctx;
     const items = listField(fields, 'tag_operations', maxBatch);
+    const wrap: EachWrap = (apply) => loggedEach(service.appliedLog, ctx, 'tag', apply);
     return signedBatch(service, user, 'tag', fields, () =>
       refusedItems
         ? refusedBatch(items, refusedItems, 'operate_result', (item) => ({ tag_id: item.tag_id ?? '', operate_type: toInt(item.operate_type) }))
-        : tagOperations(db, user.passportId, items),
+        : tagOperations(db, user.passportId, items, wrap),
     );
   });
 

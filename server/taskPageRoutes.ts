@@ -40,7 +40,8 @@ function removeMember(service: Service, task: TaskRow, passportId: number): void
 export function registerTaskPageRoutes(api: ApiRouter, service: Service): void {
   const { db } = service;
 
-  api.route('task/api/editTaskPlugin', ({ fields, user }) => {
+  api.route('task/api/editTaskPlugin', (ctx) => {
+    const { fields, user } = ctx;
     const task = requireMemberTask(db, intField(fields, 'task_id'), user.passportId);
     const pluginType = intField(fields, 'plugin_type');
     const data = operateDataOf(fields.operate_data);
@@ -51,6 +52,7 @@ export function registerTaskPageRoutes(api: ApiRouter, service: Service): void {
       if (member === null || !isMember(db, task.task_id, member)) throw new ApiError(ServiceErr.notFound, '该成员不在任务中');
       if (member === task.admin_passport_id) throw forbidden('不能移除任务管理员');
       removeMember(service, task, member);
+      service.appliedLog?.record(ctx, 'removeMember', { task_id: task.task_id, passport_id: member }, task.task_id);
       publishTaskEvents(service, user, [
         { taskId: task.task_id, operateType: PushOperateType.EditTaskPlugin, extra: { plugin_type: pluginType }, alsoTo: [member] },
       ]);
@@ -70,7 +72,8 @@ export function registerTaskPageRoutes(api: ApiRouter, service: Service): void {
     return {};
   });
 
-  api.route('task/api/exitTask', ({ fields, user }) => {
+  api.route('task/api/exitTask', (ctx) => {
+    const { fields, user } = ctx;
     const taskId = intField(fields, 'task_id');
     const row = taskRow(db, taskId);
     if (row?.status === TaskStatus.deleted && isMember(db, taskId, user.passportId)) {
@@ -79,6 +82,7 @@ export function registerTaskPageRoutes(api: ApiRouter, service: Service): void {
     const task = requireMemberTask(db, taskId, user.passportId);
     if (task.admin_passport_id === user.passportId) throw new ApiError(ExitTaskErr.isAdmin, '您是任务管理员，请先移交管理员');
     removeMember(service, task, user.passportId);
+    service.appliedLog?.record(ctx, 'exitTask', { task_id: task.task_id }, task.task_id);
     publishTaskEvents(service, user, [{ taskId: task.task_id, operateType: PushOperateType.QuitTask, alsoTo: [user.passportId] }]);
     return {};
   });

@@ -1,12 +1,21 @@
-// `npm run test:reliability -- --seed N [--clients C] [--edits E]`: one reliability run.
+// `npm run test:reliability -- --seed N [--clients C] [--edits E] [--lossy KIND] [--no-restarts]`: one reliability
+// run; the last line is its summary, and it exits non-zero when anything was lost, doubled or differs.
 import { parseArgs } from 'node:util';
+import type { LossyKind } from '../../server/appliedLog';
 import { runReliability } from './runReliability';
 
-const { values } = parseArgs({ options: { seed: { type: 'string' }, clients: { type: 'string' }, edits: { type: 'string' } } });
+const { values } = parseArgs({ options: { seed: { type: 'string' }, clients: { type: 'string' }, edits: { type: 'string' }, lossy: { type: 'string' }, 'no-restarts': { type: 'boolean' } } });
 const seed = Number(values.seed ?? Date.now() % 100000);
 const started = Date.now();
-const result = await runReliability({ seed, clients: Number(values.clients ?? 3), edits: Number(values.edits ?? 200), log: console.log });
-console.log(`seed ${seed}: ${result.edits} edits, ${result.faults} faults, ${result.restarts} restarts in ${Math.round((Date.now() - started) / 1000)} s`);
-for (const problem of result.problems) console.log(`  ${problem}`);
-console.log(result.problems.length ? `FAILED (seed ${seed})` : 'passed');
-process.exit(result.problems.length ? 1 : 0);
+const result = await runReliability({
+  seed,
+  clients: Number(values.clients ?? 3),
+  edits: Number(values.edits ?? 150),
+  lossy: values.lossy as LossyKind | undefined,
+  restarts: !values['no-restarts'],
+  log: console.log,
+});
+console.log(`seed ${seed} in ${Math.round((Date.now() - started) / 1000)} s`);
+for (const line of [...result.lost.map((l) => `lost: ${l}`), ...result.doubled.map((l) => `doubled: ${l}`), ...result.problems].slice(0, 40)) console.log(`  ${line}`);
+console.log(result.summary);
+process.exit(result.problems.length || result.lost.length || result.doubled.length ? 1 : 0);

@@ -1,36 +1,69 @@
-// The multi-client reliability run: clients of two accounts make random edits against the
-// stand-in while it drops answers after applying them, answers 500 or is slow, while clients go
-// offline and back and are restarted mid-upload. Then, with the network healthy, every client and
-// the service must hold the same tasks and values, no created task twice, and every edit present
-// or superseded by a later edit of the same property. Every random choice follows from the seed.
-import { fork, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { signedIn, startTestService } from '../../server/testClient';
-import type { ClientSnapshot, EditDone, SyncEdit, TaskSnapshot } from '../../src/testing/syncClient';
+// The multi-client reliability run: clients of two accounts make random edits of every kind
+// against the stand-in while it drops answers after applying them, answers 500, non-JSON or 98,
+// hangs, fails the long poll, restarts on its database file, while clients go offline, are
+// killed mid-upload and reopened from their database files, and one client's database is taken
+// over by a second client of the same account. Every random choice follows from the seed.
+//
+// The service logs every upload item and direct change it answered, in the order it applied
+// them. The run replays that log on a model of its own and then, with the network healthy,
+// demands: the service equals the model (nothing acknowledged was dropped), every client's last
+// edit of every property reached the service in the order made and once, every create exists
+// exactly once on the service and on each member's client, and every client equals the service.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { LossyKind } from '../../server/appliedLog';
+import { signedIn } from '../../server/testClient';
+import type { ClientSnapshot, EditDone, SyncEdit } from '../../src/testing/syncClient';
+import { runFolder, startChild, startService, type Account, type Child, type ServiceProcess } from './processes';
+import { apply, differences, effectsOf, IdMap, readService, type LogEntry, type World } from './world';
+import { checkClients, checkCreates, checkEdits, type MadeEdit } from './checks';
+
 
 export interface ReliabilityOptions {
   seed: number;
   clients?: number;
+  /** Edits per client. */
   edits?: number;
+  /** Starts the service with a lossy operation handler (the run must then report losses). */
+  lossy?: LossyKind;
+  /** Restarts of the service and of clients, and the second-tab takeover (default true). */
+  restarts?: boolean;
   log?: (line: string) => void;
 }
 
 export interface ReliabilityResult {
+  /** Failures other than losses and doubles: clients that differ from the service, pending work. */
   problems: string[];
+  lost: string[];
+  doubled: string[];
   edits: number;
-  faults: number;
-  restarts: number;
+  acknowledged: number;
+  /** How often each fault actually spoiled an answer or a client. */
+  fired: Record<string, number>;
+  /** The closing line: `reliability: N edits, N acknowledged, N faults fired, N lost, N doubled`. */
+  summary: string;
 }
 
-const accounts = [
+const accounts: Account[] = [
   { phone: '13800138000', password: 'demo1234' },
   { phone: '13800138001', password: 'member1234' },
 ];
 /** Clients 0 and 1 share the first account, client 2 and later alternate. */
-const accountOf = (client: number) => accounts[client < 2 ? 0 : (client + 1) % 2];
+const accountIndex = (client: number) => (client < 2 ? 0 : (client + 1) % 2);
 
-const faultPaths = ['task/api/synAddTasks', 'task/api/synTaskOperations', 'task/person/stickOperations', 'task/person/tagOperations', 'task/api/listTasks', 'task/api/getTask'];
-const faultKinds = ['drop', 'http500', 'delay'] as const;
+const uploadPaths = ['task/api/synAddTasks', 'task/api/synTaskOperations', 'task/person/stickOperations', 'task/person/tagOperations'];
+/** The paths every client uses often, so that a fault scripted there fires soon. */
+const busyPaths = ['task/api/synAddTasks', 'task/api/synTaskOperations', 'task/api/listTasks'];
+/** label, fault kind, the paths it hits, the delay of a hang. */
+const faultTable: [string, string, string[], number?][] = [
+  ['dropAfterApply', 'drop', uploadPaths],
+  ['http500', 'http500', busyPaths],
+  ['nonJson', 'nonJson', [...busyPaths, 'task/person/listTags', 'task/api/exitTask', 'task/api/editTaskPlugin']],
+  ['err98', 'err98', uploadPaths.slice(0, 2)],
+  ['hang', 'delay', uploadPaths.slice(0, 3), 4000],
+  ['longPoll', 'http500', ['push/pending']],
+  ['longPoll', 'drop', ['push/pending']],
+];
 
 function random(seed: number): () => number {
   let a = seed >>> 0;
@@ -43,198 +76,184 @@ function random(seed: number): () => number {
   };
 }
 
-export interface Child {
-  process: ChildProcess;
-  passportId: number;
-  ask<T>(order: Record<string, unknown>): Promise<T>;
-}
-
-const clientScript = fileURLToPath(new URL('../../src/testing/syncClientProcess.ts', import.meta.url));
-const cssStub = fileURLToPath(new URL('../../src/testing/cssStub.cjs', import.meta.url));
-
-export function startChild(base: string, account: { phone: string; password: string }): Promise<Child> {
-  const child = fork(clientScript, [], {
-    execArgv: ['--require', cssStub, '--import', 'tsx'],
-    env: { ...process.env, SYNC_BASE: base, SYNC_PHONE: account.phone, SYNC_PASSWORD: account.password },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  let next = 0;
-  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`client exited with ${code}`)));
-    child.on('message', (message: { ready?: number; id?: number; result?: unknown; error?: string }) => {
-      if (message.ready) {
-        resolve({
-          process: child,
-          passportId: message.ready,
-          ask: <T>(order: Record<string, unknown>) =>
-            new Promise<T>((res, rej) => {
-              next += 1;
-              waiting.set(next, { resolve: res as (v: unknown) => void, reject: rej });
-              child.send({ ...order, id: next });
-            }),
-        });
-        return;
-      }
-      const waiter = message.id ? waiting.get(message.id) : undefined;
-      if (!waiter) return;
-      waiting.delete(message.id!);
-      if (message.error) waiter.reject(new Error(message.error));
-      else waiter.resolve(message.result);
-    });
-  });
-}
-
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-interface ServerTask {
-  task_id: number;
-  name: string;
-  status: number;
-  deadline_time: number;
-  is_stick: number;
-  member_passport_ids: string;
+/** One random edit: the kinds by weight. */
+function makeEdit(rand: () => number, c: number, i: number, other: number, me: number): SyncEdit {
+  const pick = Math.floor(rand() * 1000);
+  const group = Math.floor(rand() * 1000);
+  const table: [number, () => SyncEdit][] = [
+    [10, () => ({ op: 'create', name: `c${c}-${i}` })],
+    [12, () => ({ op: 'rename', pick, name: `n${c}-${i}` })],
+    [6, () => ({ op: 'deadline', pick, time: rand() < 0.2 ? 0 : 1_900_000_000 + i })],
+    [4, () => ({ op: 'clock', pick, offset: rand() < 0.3 ? 0 : 60 * (1 + (i % 30)) })],
+    [5, () => ({ op: 'level', pick, level: Math.floor(rand() * 4) })],
+    [4, () => ({ op: 'principal', pick, passportId: rand() < 0.2 ? 0 : rand() < 0.5 ? me : other })],
+    [4, () => ({ op: 'acceptance', pick, passportId: rand() < 0.2 ? 0 : rand() < 0.5 ? me : other })],
+    [7, () => ({ op: 'stick', pick, on: rand() < 0.5 })],
+    [8, () => ({ op: 'status', pick, status: rand() < 0.5 ? 1 : 0 })],
+    [3, () => ({ op: 'status', pick, status: 2 })],
+    [3, () => ({ op: 'status', pick, status: 9 })],
+    [9, () => ({ op: 'memberAdd', pick, passportId: other })],
+    [3, () => ({ op: 'memberRemove', pick, passportId: other })],
+    [3, () => ({ op: 'exit', pick })],
+    [4, () => ({ op: 'groupCreate', name: `g${c}-${i}` })],
+    [3, () => ({ op: 'groupRename', group, name: `r${c}-${i}` })],
+    [2, () => ({ op: 'groupDelete', group })],
+    [10, () => ({ op: 'groupAssign', pick, group })],
+  ];
+  let r = rand() * table.reduce((sum, [w]) => sum + w, 0);
+  for (const [weight, make] of table) {
+    r -= weight;
+    if (r < 0) return make();
+  }
+  return table[0][1]();
 }
 
-const sortedIds = (text: string) => text.split(',').filter(Boolean).sort().join(',');
-const view = (t: TaskSnapshot | ServerTask) =>
-  JSON.stringify({ name: t.name, status: Number(t.status), deadline: Number(t.deadline_time) || 0, stick: Number(t.is_stick) || 0, members: sortedIds(String(t.member_passport_ids)) });
-
 export async function runReliability(options: ReliabilityOptions): Promise<ReliabilityResult> {
-  const clientCount = Math.max(2, options.clients ?? 3);
-  const editsPerClient = options.edits ?? 200;
+  const clientCount = Math.max(3, options.clients ?? 3);
+  const editsPerClient = options.edits ?? 150;
+  const restarts = options.restarts ?? true;
   const log = options.log ?? (() => {});
   const rand = random(options.seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
-  const service = await startTestService({ faults: true, pollTimeoutMs: 1500 });
+  const folder = runFolder();
+  const serviceFile = join(folder, 'service.db');
+  const service: ServiceProcess = await startService(serviceFile);
+  const initial: World = readService(serviceFile);
   const children: Child[] = [];
-  const result: ReliabilityResult = { problems: [], edits: 0, faults: 0, restarts: 0 };
-  const fault = (body: Record<string, unknown>) =>
-    fetch(`${service.base}/__standin/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const fired: Record<string, number> = {};
+  const count = (label: string, n = 1) => {
+    fired[label] = (fired[label] ?? 0) + n;
+  };
+  const control = (path: string, body?: unknown, method = 'POST') =>
+    fetch(`${service.base}/__standin/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ data: Record<string, unknown> }>);
+  /** The service's counts of fired faults go into ours before it dies or at the end. */
+  const collectFired = async () => {
+    const { data } = await control('faults/fired', undefined, 'GET');
+    for (const [label, n] of Object.entries(data.fired as Record<string, number>)) count(label, n);
+  };
+  const setLossy = () => (options.lossy ? control('lossy', { kind: options.lossy }) : Promise.resolve());
+  const made: MadeEdit[] = [];
+  const labels = Array.from({ length: clientCount }, (_, c) => `c${c}`);
+  const dbFiles = labels.map((label) => join(folder, `${label}.db`));
+  const result: ReliabilityResult = { problems: [], lost: [], doubled: [], edits: 0, acknowledged: 0, fired, summary: '' };
   try {
+    await setLossy();
     const viewers = await Promise.all(accounts.map((a) => signedIn(service.base, a.phone, a.password)));
-    const serverTasks = async (user: number): Promise<ServerTask[]> =>
-      ((await viewers[user].post('task/api/listTasks', { view_type: 1 })).data.tasks as ServerTask[]).filter((t) => t.status === 0 || t.status === 1);
-    const seeded = Math.max(0, ...(await serverTasks(0)).map((t) => t.task_id), ...(await serverTasks(1)).map((t) => t.task_id));
-    for (let c = 0; c < clientCount; c += 1) children.push(await startChild(service.base, accountOf(c)));
-    const passportOf = viewers.map((v) => Number(v.cookies.get('passport_id')));
-    const done: { client: number; edit: EditDone }[] = [];
+    const passports = viewers.map((v) => Number(v.cookies.get('passport_id')));
+    const clientPassport = (c: number) => passports[accountIndex(c)];
+    const open = (c: number) => startChild(service.base, accounts[accountIndex(c)], { dbFile: dbFiles[c], label: labels[c] });
+    for (let c = 0; c < clientCount; c += 1) children.push(await open(c));
     const offline = new Set<number>();
-    let created = 0;
+    let scripted = 0;
+    const total = editsPerClient * clientCount;
+    const serviceRestartAt = restarts ? new Set([Math.floor(total * 0.3), Math.floor(total * 0.7)]) : new Set<number>();
+    const takeoverAt = restarts ? Math.floor(total * 0.5) : -1;
+    const clientRestartAt = new Set(restarts ? [0.12, 0.25, 0.4, 0.6, 0.75, 0.9].map((at) => Math.floor(total * at)) : []);
 
-    for (let i = 0; i < editsPerClient * clientCount; i += 1) {
+    for (let i = 0; i < total; i += 1) {
       const c = Math.floor(rand() * clientCount);
-      const r = rand();
-      const n = Math.floor(rand() * 1000);
-      const edit: SyncEdit =
-        r < 0.15
-          ? { op: 'create', name: `c${c}-${i}` }
-          : r < 0.4
-            ? { op: 'rename', pick: n, name: `n${c}-${i}` }
-            : r < 0.55
-              ? { op: 'deadline', pick: n, time: 1_900_000_000 + i }
-              : r < 0.68
-                ? { op: 'stick', pick: n, on: rand() < 0.5 }
-                : r < 0.82
-                  ? { op: 'status', pick: n, done: rand() < 0.5 }
-                  : r < 0.9
-                    ? { op: 'group', pick: n, name: `g${c}-${i}` }
-                    : { op: 'member', pick: n, passportId: passportOf[accountOf(c) === accounts[0] ? 1 : 0] };
-      const answer = await children[c].ask<EditDone | null>({ cmd: 'edit', edit });
-      if (answer) {
-        done.push({ client: c, edit: answer });
-        if (answer.prop === 'create') created += 1;
-      }
-      result.edits += 1;
+      const me = clientPassport(c);
+      const edit = makeEdit(rand, c, i, passports.find((p) => p !== me) ?? me, me);
+      const answer = await children[c].ask<EditDone[]>({ cmd: 'edit', edit });
+      for (const done of answer) made.push({ client: labels[c], passport: me, edit: done, order: made.length });
+      if (process.env.RELIABILITY_TRACE) log(`${i} ${labels[c]} ${JSON.stringify(edit)} ${JSON.stringify(answer)}`);
       const f = rand();
-      if (f < 0.06) {
-        result.faults += 1;
-        const kind = pick(faultKinds);
-        await fault({ path: pick(faultPaths), kind, count: 1 + Math.floor(rand() * 2), delayMs: 300 });
-      } else if (f < 0.075) {
+      if (f < 0.07) {
+        // The kinds take turns, so that every run meets each of them.
+        const [label, kind, paths, delayMs] = faultTable[scripted % faultTable.length];
+        scripted += 1;
+        await control('faults', { path: pick(paths), kind, label, count: 1 + Math.floor(rand() * 2), delayMs: delayMs ?? 0 });
+      } else if (f < 0.085) {
         const who = Math.floor(rand() * clientCount);
         const on = !offline.has(who);
-        if (on) offline.add(who);
-        else offline.delete(who);
+        if (on) {
+          offline.add(who);
+          count('offline');
+        } else offline.delete(who);
         await children[who].ask({ cmd: 'offline', on });
-      } else if (f < 0.082) {
-        // Killed while its upload of this edit is probably on its way.
-        result.restarts += 1;
-        await children[c].ask({ cmd: 'restart' });
       }
-      await pause(Math.floor(rand() * 8));
+      if (clientRestartAt.has(i) && !offline.has(c)) {
+        // Killed while the upload of this edit is on its way.
+        const uploading = await children[c].ask<number>({ cmd: 'restart' });
+        count(uploading > 0 ? 'clientRestartMidUpload' : 'clientRestartIdle');
+      }
+      if (serviceRestartAt.has(i)) {
+        await collectFired();
+        await service.restart();
+        count('serviceRestart');
+        await setLossy();
+      }
+      if (i === takeoverAt) {
+        // The second tab: the first closes, another client of the account opens its database.
+        count('signInAgain', await children[0].ask<number>({ cmd: 'close' }));
+        children[0].process.kill();
+        children[0] = await open(0);
+        offline.delete(0);
+        count('secondTabTakeover');
+      }
+      await pause(Math.floor(rand() * 6));
     }
 
-    log(`edits ${result.edits} (${done.length} applied, ${created} creates), faults ${result.faults}, restarts ${result.restarts}; settling`);
-    await fetch(`${service.base}/__standin/faults`, { method: 'DELETE' });
+    await collectFired();
+    log(`${total} edits tried, ${made.length} made; settling`);
+    await control('faults', undefined, 'DELETE');
     for (const who of offline) await children[who].ask({ cmd: 'offline', on: false });
 
     let snapshots: ClientSnapshot[] = [];
     let mismatch: string[] = [];
-    for (let round = 0; round < 30; round += 1) {
+    let truth = readService(serviceFile);
+    for (let round = 0; round < 25; round += 1) {
       for (const child of children) await child.ask({ cmd: 'refresh' });
-      await pause(1200);
+      await pause(round === 0 ? 2500 : 1000);
       snapshots = await Promise.all(children.map((child) => child.ask<ClientSnapshot>({ cmd: 'snapshot' })));
-      mismatch = [];
-      for (let c = 0; c < clientCount; c += 1) {
-        const user = accounts.indexOf(accountOf(c));
-        const truth = new Map((await serverTasks(user)).map((t) => [String(t.task_id), view(t)]));
-        const local = snapshots[c].tasks.filter((t) => Number(t.status) === 0 || Number(t.status) === 1);
-        const mine = new Map(local.filter((t) => Number(t.is_local) === 0).map((t) => [String(t.task_id), view(t)]));
-        if (snapshots[c].pending > 0) mismatch.push(`client ${c}: ${snapshots[c].pending} records still pending`);
-        const locals = local.filter((t) => Number(t.is_local) === 1);
-        if (locals.length) mismatch.push(`client ${c}: ${locals.length} tasks never reached the service`);
-        for (const [id, value] of truth) if (mine.get(id) !== value) mismatch.push(`client ${c}: task ${id} is ${mine.get(id) ?? 'missing'}, service ${value}`);
-        for (const id of mine.keys()) if (!truth.has(id)) mismatch.push(`client ${c}: task ${id} unknown to the service`);
-      }
+      truth = readService(serviceFile);
+      mismatch = checkClients(truth, snapshots, labels.map((_, c) => clientPassport(c)));
       if (mismatch.length === 0) {
         log(`settled after ${round + 1} rounds: ${snapshots.map((s) => s.tasks.length).join(', ')} tasks on the clients`);
         break;
       }
     }
-    result.problems.push(...mismatch.slice(0, 20));
+    result.problems.push(...mismatch.slice(0, 30));
+    count('signInAgain', snapshots.reduce((sum, s) => sum + s.signIns, 0));
 
-    // No task twice: the service holds exactly one task per create that reached it.
-    const serverIds = new Set<number>();
-    for (let u = 0; u < accounts.length; u += 1) for (const t of await serverTasks(u)) if (t.task_id > seeded) serverIds.add(t.task_id);
-    if (serverIds.size !== created) result.problems.push(`${created} tasks were created, the service holds ${serverIds.size}`);
-
-    // Every edit is there, or a later edit of the same property replaced it.
-    const finalOf = new Map<string, ServerTask>();
-    for (let u = 0; u < accounts.length; u += 1) for (const t of await serverTasks(u)) finalOf.set(`${u}:${t.task_id}`, t);
-    const byProp = new Map<string, { clients: Set<number>; values: string[] }>();
-    for (const { client, edit } of done) {
-      if (edit.prop === 'create' || edit.prop === 'group' || edit.prop === 'member') continue;
-      const link = snapshots[client].links.find((l) => l.old_task_id === edit.taskId);
-      const serverId = link ? link.task_id : edit.taskId;
-      const user = accounts.indexOf(accountOf(client));
-      // Stick is each user's own; the other properties are the task's.
-      const key = edit.prop === 'stick' ? `${user}:${serverId}:stick` : `${serverId}:${edit.prop}`;
-      const entry = byProp.get(key) ?? { clients: new Set<number>(), values: [] };
-      entry.clients.add(client);
-      entry.values.push(edit.value);
-      byProp.set(key, entry);
-    }
-    for (const [key, entry] of byProp) {
-      const parts = key.split(':');
-      const stick = parts[parts.length - 1] === 'stick';
-      const serverId = stick ? parts[1] : parts[0];
-      const prop = parts[parts.length - 1];
-      const task = stick ? finalOf.get(`${parts[0]}:${serverId}`) : (finalOf.get(`0:${serverId}`) ?? finalOf.get(`1:${serverId}`));
-      if (!task) continue; // the task left the open lists (a member of it may have been unable to see it)
-      const value = String({ name: task.name, deadline: task.deadline_time, stick: task.is_stick, status: task.status }[prop]);
-      if (!entry.values.includes(value)) result.problems.push(`${key}: the service holds ${value}, edited ${entry.values.join(' / ')}`);
-      else if (entry.clients.size === 1 && entry.values[entry.values.length - 1] !== value) {
-        result.problems.push(`${key}: the service holds ${value}, the last edit was ${entry.values[entry.values.length - 1]}`);
-      }
-    }
+    // The oracle: the service's log replayed on our own model.
+    const { data } = await control('applied', undefined, 'GET');
+    const entries = data.entries as LogEntry[];
+    const ids = new IdMap();
+    const model: World = { tasks: new Map([...initial.tasks].map(([id, t]) => [id, { ...t, members: new Map([...t.members].map(([p, m]) => [p, { ...m }])) }])), tags: new Map([...initial.tags].map(([id, t]) => [id, { ...t }])) };
+    const effects = entries.map((entry) => {
+      ids.learn(entry);
+      const list = effectsOf(entry, ids);
+      if (entry.state === 0) apply(model, entry, list);
+      return list;
+    });
+    result.lost.push(...differences(model, truth));
+    const edits = checkEdits(made, entries, effects, ids, truth);
+    result.lost.push(...edits.lost);
+    result.doubled.push(...edits.doubled);
+    const creates = checkCreates(made, entries, ids, truth, snapshots, labels.map((_, c) => clientPassport(c)));
+    result.lost.push(...creates.lost);
+    result.doubled.push(...creates.doubled);
+    result.edits = made.length;
+    result.acknowledged = edits.acknowledged;
+    log(`log: ${entries.length} answered items; refused ${edits.refused}, absorbed on the device ${edits.absorbed}`);
   } finally {
     for (const child of children) child.process.kill();
-    await service.close();
+    service.stop();
   }
+  const clean = result.problems.length + result.lost.length + result.doubled.length === 0;
+  // A failed run keeps its database files for a look (a lossy service's run is meant to fail).
+  if (clean || options.lossy) rmSync(folder, { recursive: true, force: true });
+  else log(`database files of the run: ${folder}`);
+  // Signing in again follows an err 98: it is counted beside the faults, not as one.
+  const firedTotal = Object.entries(fired).reduce((sum, [label, n]) => (label === 'signInAgain' ? sum : sum + n), 0);
+  log(`faults fired: ${Object.entries(fired).map(([k, n]) => `${k} ${n}`).join(', ')}`);
+  result.summary = `reliability: ${result.edits} edits, ${result.acknowledged} acknowledged, ${firedTotal} faults fired, ${result.lost.length} lost, ${result.doubled.length} doubled`;
   return result;
 }

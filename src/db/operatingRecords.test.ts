@@ -227,6 +227,18 @@ describe('rewrites', () => {
     expect(JSON.parse(record.content).operate_data).toEqual({ tag_ids: '55', plugin_operate_type: 4 });
   });
 
+  test('transform of a task whose group was deleted meanwhile drops its group edit, and the row gives way to the service', async () => {
+    const create = (await insertOperatingRecord('L-1', K.Task, PluginOperate.Add, '', S.waitCommit)) as number;
+    await setOperatingRecordsStatus([create], S.synching);
+    await insertOperatingRecord('L-1', K.Tag, PluginOperate.Add, '{}', S.waitChange);
+    await query("insert into task_plugins_tags (task_id, commit_status, commit_type, tag_ids, operating_record_id, update_time) values ('901', 0, 1, '2', 2, 0)");
+    await transformRecordsTaskId('L-1', '901', create);
+    const [record] = await query<{ status: number }>('select status from operating_record where type = ?', [T.editTagPlugin]);
+    expect(record.status).toBe(S.canceled);
+    // No record will ever carry the value: the next pull may replace it.
+    expect(await query('select tag_ids, commit_status from task_plugins_tags')).toEqual([{ tag_ids: '', commit_status: 1 }]);
+  });
+
   test('transform of a task whose group was replaced takes the server group id', async () => {
     const create = (await insertOperatingRecord('L-1', K.Task, PluginOperate.Add, '', S.waitCommit)) as number;
     await setOperatingRecordsStatus([create], S.synching);

@@ -3,6 +3,7 @@
 // rewrites that keep waiting records in step with later facts (server ids, removed members).
 import { PluginOperate, TaskPropertyKind, TaskStatus } from '../state/constants';
 import {
+  CommitStatus,
   CommitType,
   OperateType,
   OperatingRecordStatus,
@@ -430,7 +431,14 @@ export async function transformRecordsTaskId(
                 );
                 move(S.waitCommit, tagPluginContent(linked));
               } else {
-                // The group is gone: a record setting it would only ever wait.
+                // The group is gone: a record setting it would only ever wait, and the task has no
+                // group; the row gives way to the service's next answer.
+                tx3.executeSql(
+                  "update task_plugins_tags set tag_ids = '', commit_status = ? where task_id in (?, ?)",
+                  [CommitStatus.commited, local, server],
+                  undefined,
+                  log('transformRecordsTaskId clear group'),
+                );
                 tx3.executeSql(
                   `update operating_record set task_id = ?, status = ? ${tagRecords}`,
                   [server, S.canceled, ...tagParams],

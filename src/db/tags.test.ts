@@ -60,16 +60,48 @@ test('renaming a local group twice keeps one held rename, the add keeps the firs
   expect(await editTagInDb('missing', 'z')).toBe(DbResult.fail);
 });
 
-test('deleting a local group cancels its unsent records, a failed add too', async () => {
+test('deleting a local group cancels its unsent records; its delete waits for the answer of an add that failed', async () => {
   const id = (await addTagInDb('g')) as string;
-  await query('update tag_operating_record set status = ? where type = 25', [S.commitFailed]);
+  await editTagInDb(id, 'renamed');
   expect(await deleteTagInDb(id)).toBe(DbResult.success);
   expect((await records()).map((r) => [r.type, r.status])).toEqual([
     [25, S.canceled],
+    [26, S.canceled],
     [27, S.waitChange],
   ]);
   expect(await getTagListFromDb()).toEqual([]);
   expect(await deleteTagInDb(id)).toBe(DbResult.fail);
+
+  // A failed add may have been applied: it goes again, and the delete follows its answer.
+  const sent = (await addTagInDb('h')) as string;
+  await query('update tag_operating_record set status = ? where tag_id = ? and type = 25', [S.commitFailed, sent]);
+  expect(await deleteTagInDb(sent)).toBe(DbResult.success);
+  expect((await records()).filter((r) => r.tag_id === sent).map((r) => [r.type, r.status])).toEqual([
+    [25, S.commitFailed],
+    [27, S.waitChange],
+  ]);
+});
+
+test('deleting a local group a synced task was given turns the held group edit into a group delete the upload sends', async () => {
+  const id = (await addTagInDb('g')) as string;
+  // Its add went out and failed: it goes again, but no task is to get the group any more.
+  await query('update tag_operating_record set status = ? where type = 25', [S.commitFailed]);
+  await query("insert into task_base (task_id, is_local) values ('7', 0), ('L-1', 1)");
+  await query(
+    "insert into task_plugins_tags (task_id, commit_status, commit_type, tag_ids, operating_record_id, update_time) values ('7', 0, 2, ?, 1, 0), ('L-1', 0, 1, ?, 2, 0)",
+    [id, id],
+  );
+  const held = JSON.stringify({ operate_type: 3, plugin_type: 2, operate_data: { tag_ids: id, plugin_operate_type: 4 } });
+  await query('insert into operating_record (operating_record_id, task_id, type, content, status) values (1, ?, 21, ?, ?), (2, ?, 21, ?, ?)', ['7', held, S.waitChange, 'L-1', held, S.waitChange]);
+  expect(await deleteTagAndClearTasksInDb(id)).toBe(DbResult.success);
+  const queued = await query<{ task_id: string; type: number; status: number; content: string }>('select task_id, type, status, content from operating_record order by operating_record_id');
+  // Without the group the service never saw, the task's group is none: the synced task's record
+  // goes now, the local task's waits for its create; none waits for a group that will never come.
+  expect(queued.map((r) => [r.task_id, r.type, r.status, JSON.parse(r.content)])).toEqual([
+    ['7', 22, S.waitCommit, { operate_type: 3, plugin_type: 2, operate_data: { plugin_operate_type: 2 } }],
+    ['L-1', 22, S.waitChange, { operate_type: 3, plugin_type: 2, operate_data: { plugin_operate_type: 2 } }],
+  ]);
+  expect((await query<{ tag_ids: string }>('select tag_ids from task_plugins_tags order by task_id')).map((r) => r.tag_ids)).toEqual(['', '']);
 });
 
 test('deleting a server group two tasks hold clears both tasks (also under an old local id) and queues one delete', async () => {

@@ -7,7 +7,8 @@ import type { ResultSet, SqlTransaction } from './localDatabase';
 import { mergeRows } from './sqlHelper';
 import type { Condition } from './sqlHelper';
 import { dbTables } from './dbTables';
-import { OperatingRecordStatus, OperatingRecordType, TagIsLocal, TagOperateType } from '../state/syncConstants';
+import { TaskPropertyKind } from '../state/constants';
+import { OperateType, OperatingRecordStatus, OperatingRecordType, PluginOperateType, TagIsLocal, TagOperateType } from '../state/syncConstants';
 import { inTransaction, nowSeconds, placeholders, rowsOf } from './dbTx';
 import { queueTagRecord } from './tagOperatingRecords';
 
@@ -187,9 +188,35 @@ export async function getTaskIdsWithTag(tagId: string): Promise<{ task_id: strin
 }
 
 /**
+ * Task group edits held for a local group wait for the group's add; with the group deleted they
+ * would wait for ever (an add still to come finds no task holding the group), keeping their
+ * tasks' rows from every pull. Each becomes a group delete of its task (the task's group is none
+ * now), ready unless its task is itself still local.
+ */
+function releaseHeldGroupEdits(tx: SqlTransaction, localTagId: string): void {
+  const content = JSON.stringify({ operate_type: OperateType.plugin, plugin_type: TaskPropertyKind.Tag, operate_data: { plugin_operate_type: PluginOperateType.delete } });
+  tx.executeSql(
+    `update operating_record set type = ?, content = ?,
+            status = case when exists (select 1 from task_base b where b.task_id = operating_record.task_id and b.is_local = ?) then ? else ? end
+      where type = ? and status = ? and json_extract(content, '$.operate_data.tag_ids') = ?`,
+    [
+      OperatingRecordType.deleteTagPlugin,
+      content,
+      TagIsLocal.true,
+      S.waitChange,
+      S.waitCommit,
+      OperatingRecordType.editTagPlugin,
+      S.waitChange,
+      localTagId,
+    ],
+  );
+}
+
+/**
  * Deletes a group and queues its delete, in one transaction. A local group's unsent records are
- * cancelled (a failed add too, or the service would create the group the user deleted); its delete
- * waits for the answer to an add already out. With clearTasks the tasks holding it lose their group.
+ * cancelled; its delete waits for the answer to an add that is out or failed (a failed add may
+ * have been applied, and the group would stay on the service for good). With clearTasks the
+ * tasks holding it lose their group.
  */
 async function deleteTag(tagId: string, clearTasks: boolean): Promise<DbResult> {
   let answer: DbResult = DbResult.fail;
@@ -199,13 +226,13 @@ async function deleteTag(tagId: string, clearTasks: boolean): Promise<DbResult> 
         if (rs.rows.length === 0) return;
         const local = Number(rs.rows.item(0).is_local) === TagIsLocal.true;
         if (local) {
-          tx3.executeSql('update tag_operating_record set status = ? where tag_id = ? and status in (?, ?, ?)', [
-            S.canceled,
-            id,
-            S.waitChange,
-            S.waitCommit,
-            S.commitFailed,
-          ]);
+          // An add that failed may still have reached the service: it goes again (the service
+          // answers the id it gave), and the delete held below follows its answer.
+          tx3.executeSql(
+            'update tag_operating_record set status = ? where tag_id = ? and status in (?, ?, ?) and not (type = ? and status = ?)',
+            [S.canceled, id, S.waitChange, S.waitCommit, S.commitFailed, OperatingRecordType.addTag, S.commitFailed],
+          );
+          if (clearTasks) releaseHeldGroupEdits(tx3, id);
         }
         queueTagRecord(
           tx3,

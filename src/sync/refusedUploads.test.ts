@@ -1,5 +1,8 @@
 // The sync engine against the real stand-in when the service refuses what the device uploads: a
 // refused edit gives way to the service's copy, a refused created task waits on the device.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, signedIn, type Client, type TestService } from '../../server/testClient';
 import { demoAccount } from '../../server/seed';
@@ -7,7 +10,7 @@ import { TaskSyncStatus } from '../state/constants';
 import { OperatingRecordStatus as S, maxErrorCount } from '../state/syncConstants';
 import { selectTaskSyncStatus } from '../state/syncStatus';
 import { readRows } from '../db/queryHelpers';
-import { makeSyncClient, signInOverHttp } from '../testing/syncClient';
+import { makeSyncClient } from '../testing/syncClient';
 import { setSyncNoticeSink } from './syncNotice';
 import { refusedEditText, rejectedTaskText } from './uploadKinds';
 
@@ -16,14 +19,14 @@ vi.mock('../platform/notices', () => ({ showToast: () => {} }));
 
 let service: TestService;
 let demo: Client;
-let client: ReturnType<typeof makeSyncClient>;
+let client: Awaited<ReturnType<typeof makeSyncClient>>;
 let notices: string[];
 
 beforeAll(async () => {
   service = await startTestService({ faults: true, pollTimeoutMs: 1000 });
   demo = await signedIn(service.base, demoAccount.phone, demoAccount.password);
-  const { cookies, passportId } = await signInOverHttp(service.base, demoAccount.phone, demoAccount.password);
-  client = makeSyncClient(service.base, cookies, passportId);
+  const dbFile = join(mkdtempSync(join(tmpdir(), 'refused-')), 'client.db');
+  client = await makeSyncClient({ base: service.base, phone: demoAccount.phone, password: demoAccount.password, dbFile, label: 'refused' });
   client.start();
 });
 afterAll(async () => {
@@ -59,8 +62,8 @@ describe('refused uploads', () => {
     await client.snapshot();
     await until(async () => (await readRows("select task_id from task_base where task_id not like '%-%'")).length > 0);
     await refuseNext('/task/api/synTaskOperations', kind);
-    const done = await client.edit({ op: 'rename', pick: 0, name: `${kind} 改名` });
-    const editedId = done!.taskId;
+    const [done] = await client.edit({ op: 'rename', pick: 0, name: `${kind} 改名` });
+    const editedId = done.target;
     const serverName = (await serviceTasks()).find((t) => String(t.task_id) === editedId)!.name;
     await until(async () => (await recordsOf(editedId)).some((r) => r.status === recordStatus));
     await until(async () => (await localName(editedId)) === serverName);
@@ -76,8 +79,8 @@ describe('refused uploads', () => {
     notices = [];
     setSyncNoticeSink((text) => notices.push(text));
     await refuseNext('/task/api/synAddTasks', 'reject');
-    const done = await client.edit({ op: 'create', name: '被拒绝的新任务' });
-    const localId = done!.taskId;
+    const [done] = await client.edit({ op: 'create', name: '被拒绝的新任务' });
+    const localId = done.target;
     await until(async () => (await recordsOf(localId)).some((r) => Number(r.error_count) === maxErrorCount));
     await until(() => selectTaskSyncStatus(client.state) === TaskSyncStatus.syncFail);
     expect(notices).toEqual([rejectedTaskText('被拒绝的新任务')]);

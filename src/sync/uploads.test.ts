@@ -72,6 +72,24 @@ describe('task operation batches', () => {
     expect(await query('select count(*) as n from task_name where commit_status = 0')).toEqual([{ n: 0 }]);
   });
 
+  it.each([
+    ['reject', 2, S.rejected],
+    ['conflict', 3, S.conflicted],
+  ])('an operation answered %s keeps its record as such and its value gives way to the next full pull', async (_name, state, recordStatus) => {
+    const [id] = await serverTasks(1);
+    await rename([id]);
+    engine = startEngine((r) =>
+      r.type === 'SYN_TASK_OPERATIONS'
+        ? ok({ operate_result: (r.fields.task_operates as { operate_id: number }[]).map((i) => ({ state, operate_id: i.operate_id })) })
+        : ok({}),
+    );
+    engine.dispatch(startSync());
+    await settle(200);
+    expect(await query('select status from operating_record')).toEqual([{ status: recordStatus }]);
+    await serverTasks(1);
+    expect(await query('select name, commit_status from task_name')).toEqual([{ name: `server ${id}`, commit_status: 1 }]);
+  });
+
   it('resends a refused batch under the same sign, stops after ten refusals, and the next kick uses a new sign', async () => {
     vi.useFakeTimers();
     await rename(await serverTasks(2));
@@ -92,6 +110,20 @@ describe('task operation batches', () => {
     const again = engine.requestsOf('SYN_TASK_OPERATIONS')[10];
     expect(again.fields.sign).not.toBe(sent[0].fields.sign);
     expect(opIds(again)).toEqual(opIds(sent[0]));
+  });
+
+  it('keeps the sign of a batch through any number of failures without an answer: it may have been applied', async () => {
+    vi.useFakeTimers();
+    await rename(await serverTasks(1));
+    let tries = 0;
+    engine = startEngine((r) => (r.type === 'SYN_TASK_OPERATIONS' ? (++tries <= 12 ? 'network' : acceptOperations(r)) : ok({})));
+    engine.dispatch(startSync());
+    await settle(0, vi);
+    for (let i = 0; i < 14; i += 1) await settle(60_000, vi);
+    const sent = engine.requestsOf('SYN_TASK_OPERATIONS');
+    expect(sent.length).toBe(13);
+    expect(new Set(sent.map((s) => s.fields.sign)).size).toBe(1);
+    expect(await query('select status from operating_record')).toEqual([{ status: S.commited }]);
   });
 
   it('pauses 5 s six times, 30 s five times, then 60 s after failures without an answer; a kick ends a pause', async () => {

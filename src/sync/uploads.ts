@@ -238,7 +238,9 @@ function* packageJobBody(kind: PackageKind): SagaIterator {
   const answered = acceptedItems(outcome, kind.answerList);
   const ids = records.map((r) => r.operating_record_id);
   if (!answered) {
-    yield call(markSendPackageError, sign);
+    // Only an answered refusal counts toward giving the package up: a batch whose answer never
+    // came may have been applied, and only its own sign keeps the service from applying it twice.
+    if (!outcome.networkFail) yield call(markSendPackageError, sign);
     yield call(kind.setStatus, ids, OperatingRecordStatus.commitFailed);
     yield call(failedBatch, kind, outcome);
     return;

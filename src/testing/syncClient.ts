@@ -1,7 +1,10 @@
 // One signed-in app under Node for the reliability test: the real store, request layer, push long
-// poll, sync engine and SQLite engine, talking HTTP to the stand-in. Edits go through the same
-// data functions the local-database hub calls, followed by "START_SYNC". A restart throws away
-// the store, the workers and every request in flight; only what the database committed stays.
+// poll, sync engine and SQLite engine (its database in a file), talking HTTP to the stand-in.
+// Edits go through the same data functions and contents the local-database hub uses, followed by
+// "START_SYNC"; leaving a task and removing a member go straight to the service as the task page
+// sends them. A restart throws away the store, the workers and every request in flight and opens
+// the database again from its file: only what it committed stays. An expired sign-in (98) is
+// followed by a new sign-in, as a user would.
 import createSagaMiddleware, { type SagaIterator, type Task } from 'redux-saga';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { call, fork, put } from 'redux-saga/effects';
@@ -15,33 +18,58 @@ import { NetworkStatus, PluginOperate, TaskPropertyKind as K, TaskStatus, passpo
 import { setNetworkStatus } from '../state/network';
 import { rootReducer, type RootState } from '../app/rootReducer';
 import type { AppAction } from '../state/actions';
-import { closeDatabase } from '../db/localDatabase';
+import { LOGIN_FINISHED } from '../platform/sessionActionTypes';
+import { closeDatabase, setConnectionOpener, type BindValue, type Row } from '../db/localDatabase';
 import { startDbStage } from '../db/dbStages';
-import { createLocalTask, editTaskPlugin } from '../db/localTaskEdits';
-import { addTagInDb } from '../db/tags';
+import { DbResult } from '../db/dbResult';
+import type { PluginOperateData } from '../db/dbActions';
+import { clockDeleteContent, clockSetContent, deadlineDeleteContent, nameContent, propertyEdit, rowValue, statusContent, stickContent } from '../db/hub/editContents';
+import { createLocalTask, deleteTaskLocal, editTaskPlugin, getTaskMemberRow, setTaskMembers } from '../db/localTaskEdits';
+import { addTagInDb, deleteTagAndClearTasksInDb, editTagInDb, getTaskIdsWithTag } from '../db/tags';
 import { readRows } from '../db/queryHelpers';
+import { getTask } from '../db/taskQueries';
 import { pendingWorker } from '../sync/pendingWorker';
 import { syncRootWorker } from '../sync/syncRootWorker';
 import { queueFullPull, startSync } from '../sync/syncActions';
 import { setBackoffPauses } from '../sync/uploads';
 import { setSyncNoticeSink } from '../sync/syncNotice';
+import { fileDatabase } from './fileDatabase';
 import { installMemoryStorage } from './memoryStorage';
 import { browserUserAgent } from './userAgents';
 
+/** One random edit of the reliability run; `pick` chooses among the open tasks (or groups) by position. */
 export type SyncEdit =
   | { op: 'create'; name: string }
   | { op: 'rename'; pick: number; name: string }
+  /** A deadline, or none with time 0. */
   | { op: 'deadline'; pick: number; time: number }
+  /** The reminder before the deadline in seconds, or none with 0. */
+  | { op: 'clock'; pick: number; offset: number }
+  | { op: 'level'; pick: number; level: number }
+  /** The person in charge or the checker among the task's members, or none with 0. */
+  | { op: 'principal' | 'acceptance'; pick: number; passportId: number }
   | { op: 'stick'; pick: number; on: boolean }
-  | { op: 'status'; pick: number; done: boolean }
-  | { op: 'group'; pick: number; name: string }
-  | { op: 'member'; pick: number; passportId: number };
+  /** Open, finished, closed or deleted. */
+  | { op: 'status'; pick: number; status: TaskStatus }
+  | { op: 'memberAdd' | 'memberRemove'; pick: number; passportId: number }
+  | { op: 'exit'; pick: number }
+  | { op: 'groupCreate'; name: string }
+  | { op: 'groupRename'; group: number; name: string }
+  | { op: 'groupDelete'; group: number }
+  | { op: 'groupAssign'; pick: number; group: number };
 
-/** What an edit did: the task (as the device named it then), the property and the value. */
+/**
+ * What an edit did, as the device named things then: the task or group id (a local id for one
+ * the service has not seen yet), the property and the value written. `online` marks a change the
+ * service answered at once (leaving, removing a member).
+ */
 export interface EditDone {
-  taskId: string;
+  target: string;
   prop: string;
   value: string;
+  /** The value the device held before (for telling edits that cancel out). */
+  before?: string;
+  online?: boolean;
 }
 
 export interface TaskSnapshot {
@@ -49,21 +77,24 @@ export interface TaskSnapshot {
   is_local: number;
   name: string;
   status: number;
+  admin_passport_id: string;
   deadline_time: number;
+  clock_time: number;
+  level: number;
+  principal_passport_id: number;
+  acceptance_passport_id: number;
   is_stick: number;
   member_passport_ids: string;
+  tag_ids: string;
 }
 
 export interface ClientSnapshot {
   tasks: TaskSnapshot[];
-  links: { old_task_id: string; task_id: string }[];
+  tags: { tag_id: string; name: string; is_local: number }[];
   pending: number;
+  /** Sign-ins again after the service answered 98. */
+  signIns: number;
 }
-
-const nameContent = (name: string) => JSON.stringify({ operate_type: 1, task_name: name });
-const statusContent = (status: number) => JSON.stringify({ operate_type: 2, status });
-const pluginContent = (pluginType: number, data: Record<string, unknown>) =>
-  JSON.stringify({ operate_type: 3, plugin_type: pluginType, operate_data: { plugin_operate_type: 4, ...data } });
 
 export async function signInOverHttp(base: string, phone: string, password: string): Promise<{ cookies: Map<string, string>; passportId: number }> {
   const cookies = new Map<string, string>();
@@ -82,29 +113,71 @@ export async function signInOverHttp(base: string, phone: string, password: stri
   return { cookies, passportId };
 }
 
-export function makeSyncClient(base: string, cookies: Map<string, string>, passportId: number) {
+export interface SyncClientOptions {
+  base: string;
+  phone: string;
+  password: string;
+  /** The file the local database lives in; in memory without one (it then survives no restart of the process). */
+  dbFile?: string;
+  /** Sent as `x-standin-client` with every request, for the service's applied-operations log. */
+  label: string;
+  /** The web view gives up on a request that has no answer after this long (default 2.5 s). */
+  requestTimeoutMs?: number;
+}
+
+const uploadPaths = ['synAddTasks', 'synTaskOperations', 'stickOperations', 'tagOperations'];
+
+const ids = (text: unknown): string[] => String(text ?? '').split(',').filter(Boolean);
+
+export async function makeSyncClient(options: SyncClientOptions) {
+  const { base, label } = options;
+  let { cookies, passportId } = await signInOverHttp(base, options.phone, options.password);
   installMemoryStorage();
   localStorage.setItem(passportInfoKey, JSON.stringify({ passport_id: passportId, passport_name: `user ${passportId}` }));
   setApiHosts(base);
   setBackoffPauses({ short: 200, middle: 400, long: 600 });
   setReportSink((report) => {
-    if (process.env.SYNC_DEBUG) console.error('REPORT', JSON.stringify(report).slice(0, 600));
+    if (process.env.SYNC_DEBUG) console.error('REPORT', label, JSON.stringify(report).slice(0, 600));
   });
   setSyncNoticeSink(() => {});
+  const file = options.dbFile ? fileDatabase(options.dbFile) : undefined;
+  if (file) setConnectionOpener(file.open);
 
   let offline = false;
-  let inFlight = new Set<AbortController>();
+  let signIns = 0;
+  let inFlight = new Map<AbortController, string>();
+  const timeoutMs = options.requestTimeoutMs ?? 2500;
   const cookieHeader = () => [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');
   const jarFetch = async (url: string, init: RequestInit): Promise<FetchResponseLike> => {
     if (offline) throw new TypeError('Failed to fetch');
     const abort = new AbortController();
     const mine = inFlight;
-    mine.add(abort);
+    mine.set(abort, url);
+    // The long poll is held by the service for longer than any other answer takes.
+    const timer = url.includes('push/pending') ? undefined : setTimeout(() => abort.abort(new TypeError('timed out')), timeoutMs);
     try {
-      const headers = { ...(init.headers as Record<string, string>), cookie: cookieHeader() };
-      return await fetch(url, { ...init, headers, signal: abort.signal });
+      const headers = { ...(init.headers as Record<string, string>), cookie: cookieHeader(), 'x-standin-client': label };
+      const response = await fetch(url, { ...init, headers, signal: abort.signal });
+      // The body is read here so that the timeout covers an answer that stalls halfway.
+      const text = await response.text();
+      return { status: response.status, text: async () => text } as FetchResponseLike;
     } finally {
+      clearTimeout(timer);
       mine.delete(abort);
+    }
+  };
+  /** A request the page sends straight to the service, as the task page does: the answer's err, or undefined without one. */
+  const direct = async (path: string, fields: Record<string, string | number>): Promise<number | undefined> => {
+    try {
+      const response = await jarFetch(`${base}/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      });
+      const err = Number((JSON.parse(await response.text()) as { err?: unknown }).err);
+      return Number.isFinite(err) ? err : undefined;
+    } catch {
+      return undefined;
     }
   };
 
@@ -119,11 +192,34 @@ export function makeSyncClient(base: string, cookies: Map<string, string>, passp
     return { store: made, saga };
   }
 
+  // An expired sign-in sends the page to the sign-in page; the user signs in again (trying again
+  // while the service cannot be reached) and comes back.
+  const history = createMemoryHistory({ initialEntries: ['/taskList'] });
+  async function signInAgain(): Promise<void> {
+    for (let attempt = 0; attempt < 50; attempt += 1) {
+      try {
+        const fresh = await signInOverHttp(base, options.phone, options.password);
+        cookies = fresh.cookies;
+        passportId = fresh.passportId;
+        signIns += 1;
+        history.replace('/taskList');
+        store.dispatch({ type: LOGIN_FINISHED, payload: { passport_id: passportId } });
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }
+    history.replace('/taskList');
+  }
+  history.listen((location) => {
+    if (location.pathname === '/login') void signInAgain();
+  });
+
   function* app(): SagaIterator {
     yield fork(
       makeRequestRootWorker({
         env: makeClientEnv(browserUserAgent),
-        history: createMemoryHistory({ initialEntries: ['/taskList'] }),
+        history,
         bridge: { appLogout: () => {}, appBindPhone: () => {} },
         fetch: jarFetch,
         hostFetch: () => undefined,
@@ -153,58 +249,159 @@ export function makeSyncClient(base: string, cookies: Map<string, string>, passp
 
   const dispatch = (action: AppAction) => store.dispatch(action);
 
-  async function pickTask(pick: number): Promise<string | undefined> {
-    const rows = await readRows("select b.task_id from task_base b join task_status s on s.task_id = b.task_id where s.status in (0, 1) order by b.rowid");
-    return rows.length ? String(rows[pick % rows.length].task_id) : undefined;
+  async function pickTask(pick: number): Promise<Row | undefined> {
+    const rows = await readRows('select t.* from task t join task_base b on b.task_id = t.task_id where t.status in (0, 1) order by b.rowid');
+    return rows.length ? rows[pick % rows.length] : undefined;
   }
 
-  async function edit(change: SyncEdit): Promise<EditDone | undefined> {
-    await ready;
-    let done: EditDone | undefined;
-    if (change.op === 'create') {
-      const id = await createLocalTask({ name: change.name });
-      done = { taskId: id, prop: 'create', value: change.name };
-    } else {
-      const taskId = await pickTask(change.pick);
-      if (!taskId) return undefined;
-      const wrote = async (kind: number, operate: PluginOperate | TaskStatus | undefined, value: string | number, content: string, prop: string) => {
-        const answer = await editTaskPlugin(taskId, kind as K, operate, value, content);
-        if (typeof answer === 'object') done = { taskId, prop, value: String(value) };
-      };
-      switch (change.op) {
-        case 'rename':
-          await wrote(K.Name, undefined, change.name, nameContent(change.name), 'name');
-          break;
-        case 'deadline':
-          await wrote(K.Deadline, PluginOperate.Edit, change.time, pluginContent(K.Deadline, { deadline_time: change.time }), 'deadline');
-          break;
-        case 'stick':
-          await wrote(K.Stick, undefined, change.on ? 1 : 0, JSON.stringify({ operate_type: change.on ? 1 : 2 }), 'stick');
-          break;
-        case 'status': {
-          const status = change.done ? TaskStatus.compelete : TaskStatus.open;
-          await wrote(K.Status, status, status, statusContent(status), 'status');
-          break;
-        }
-        case 'group': {
-          const tagId = await addTagInDb(change.name);
-          if (typeof tagId === 'string') await wrote(K.Tag, PluginOperate.Edit, tagId, pluginContent(K.Tag, { tag_ids: tagId }), 'group');
-          break;
-        }
-        case 'member': {
-          const [row] = await readRows('select member_passport_ids from task_plugins_member where task_id = ?', [taskId]);
-          const ids = new Set(String(row?.member_passport_ids ?? '').split(',').filter(Boolean));
-          if (ids.has(String(change.passportId))) return undefined;
-          ids.add(String(change.passportId));
-          const all = [...ids].join(',');
-          const content = pluginContent(K.Member, { passport_ids: all, batch_add_passport_ids: String(change.passportId) });
-          await wrote(K.Member, PluginOperate.Edit, all, content, 'member');
-          break;
-        }
+  async function pickGroup(pick: number): Promise<string | undefined> {
+    const rows = await readRows('select tag_id from tag order by rowid');
+    return rows.length ? String(rows[pick % rows.length].tag_id) : undefined;
+  }
+
+  /** One property edit written as the task page writes it; done when the database took it. */
+  async function write(
+    taskId: string,
+    kind: K,
+    operate: PluginOperate | TaskStatus | undefined,
+    value: unknown,
+    content: string,
+    prop: string,
+    shown = value,
+  ): Promise<EditDone | undefined> {
+    const answer = await editTaskPlugin(taskId, kind, operate, rowValue(value) as BindValue, content);
+    // A delete that undid an add the service never saw answers fail, yet did what was asked.
+    const absorbed = answer === DbResult.fail && operate === PluginOperate.Delete && Boolean(await getTask(taskId));
+    return typeof answer === 'object' || absorbed ? { target: taskId, prop, value: String(shown ?? '') } : undefined;
+  }
+
+  /** A property edit whose content the task page builds from its operate data. */
+  async function plugin(taskId: string, kind: K, data: PluginOperateData, prop: string, shown: unknown): Promise<EditDone | undefined> {
+    const removing = data.plugin_operate_type === PluginOperate.Delete;
+    const edit = propertyEdit(kind, data);
+    if (!edit) return undefined;
+    const content = kind === K.Deadline && removing ? deadlineDeleteContent() : edit.content;
+    return write(taskId, kind, data.plugin_operate_type as PluginOperate, removing ? undefined : edit.value, content, prop, shown);
+  }
+
+  type TaskChange = Exclude<SyncEdit, { op: 'create' | 'groupCreate' | 'groupRename' | 'groupDelete' }>;
+
+  async function taskEdit(change: TaskChange): Promise<EditDone | undefined> {
+    const task = await pickTask(change.pick);
+    if (!task) return undefined;
+    const done = await taskChange(task, change);
+    if (!done) return undefined;
+    const [prop, person] = done.prop.split(':');
+    const before: Record<string, unknown> = {
+      name: task.name,
+      status: task.status,
+      deadline: task.deadline_time,
+      clock: task.clock_time,
+      level: task.level,
+      principal: task.principal_passport_id,
+      acceptance: task.acceptance_passport_id,
+      stick: task.is_stick,
+      group: ids(task.tag_ids)[0],
+      member: ids(task.member_passport_ids).includes(person ?? '') ? 1 : 0,
+    };
+    return { ...done, before: String(before[prop] ?? (prop === 'name' || prop === 'group' ? '' : 0)) };
+  }
+
+  async function taskChange(task: Row, change: TaskChange): Promise<EditDone | undefined> {
+    const taskId = String(task.task_id);
+    const local = Number(task.is_local) === 1;
+    const members = ids(task.member_passport_ids);
+    const me = String(passportId);
+    const isAdmin = String(task.admin_passport_id) === me;
+    const setOrDelete = (value: number) => (value ? PluginOperate.Edit : PluginOperate.Delete);
+    switch (change.op) {
+      case 'rename':
+        return write(taskId, K.Name, undefined, change.name, nameContent(change.name), 'name');
+      case 'deadline':
+        return plugin(taskId, K.Deadline, { plugin_operate_type: setOrDelete(change.time), deadline_time: change.time }, 'deadline', change.time);
+      case 'clock': {
+        const content = change.offset ? clockSetContent(change.offset) : clockDeleteContent();
+        return write(taskId, K.Clock, setOrDelete(change.offset), change.offset, content, 'clock');
+      }
+      case 'level':
+        return plugin(taskId, K.Level, { plugin_operate_type: setOrDelete(change.level), level: change.level }, 'level', change.level);
+      case 'principal':
+      case 'acceptance': {
+        const kind = change.op === 'principal' ? K.Principal : K.Acceptance;
+        const person = members.includes(String(change.passportId)) ? change.passportId : 0;
+        return plugin(taskId, kind, { plugin_operate_type: setOrDelete(person), passport_id: person || undefined }, change.op, person);
+      }
+      case 'stick':
+        return write(taskId, K.Stick, undefined, change.on ? 1 : 0, stickContent(change.on), 'stick');
+      case 'status': {
+        if (change.status !== TaskStatus.deleted) return write(taskId, K.Status, change.status, change.status, statusContent(change.status), 'status');
+        if (!isAdmin) return undefined;
+        // Deleting a task the service never saw takes it off the device with nothing to upload.
+        const done = await write(taskId, K.Status, change.status, change.status, statusContent(change.status), 'status');
+        return done ?? (local && !(await getTask(taskId)) ? { target: taskId, prop: 'status', value: String(TaskStatus.deleted) } : undefined);
+      }
+      case 'memberAdd': {
+        const person = String(change.passportId);
+        if (members.includes(person)) return undefined;
+        const data = { plugin_operate_type: PluginOperate.Edit, passport_ids: [...members, person].join(','), batch_add_passport_ids: person };
+        return plugin(taskId, K.Member, data, `member:${person}`, 1);
+      }
+      case 'memberRemove': {
+        // Only the admin removes, and only someone the service already counts as a member.
+        const person = String(change.passportId);
+        const row = await getTaskMemberRow(taskId);
+        const accepted = ids(row.last_sync_member_passport_ids);
+        if (!isAdmin || local || person === me || !accepted.includes(person)) return undefined;
+        const err = await direct('task/api/editTaskPlugin', {
+          task_id: taskId,
+          plugin_type: K.Member,
+          operate_data: JSON.stringify({ plugin_operate_type: PluginOperate.DeleteSimpleMember, passport_id: Number(person) }),
+        });
+        if (err !== 0) return undefined;
+        const remaining = ids(row.member_passport_ids).filter((m) => m !== person);
+        await setTaskMembers(taskId, remaining.join(','), remaining.every((m) => accepted.includes(m)));
+        return { target: taskId, prop: `member:${person}`, value: '0', online: true };
+      }
+      case 'exit': {
+        if (isAdmin || local) return undefined;
+        const err = await direct('task/api/exitTask', { task_id: taskId });
+        if (err !== 0) return undefined;
+        await deleteTaskLocal(taskId);
+        return { target: taskId, prop: `member:${me}`, value: '0', online: true };
+      }
+      case 'groupAssign': {
+        const group = await pickGroup(change.group);
+        if (!group) return undefined;
+        return plugin(taskId, K.Tag, { plugin_operate_type: PluginOperate.Edit, tag_ids: group }, 'group', group);
       }
     }
+  }
+
+  /** A group edit as the group list writes it. */
+  async function groupEdit(change: Extract<SyncEdit, { op: 'groupCreate' | 'groupRename' | 'groupDelete' }>): Promise<EditDone | EditDone[] | undefined> {
+    const named = (id: string | DbResult, target: string) => (typeof id === 'string' && id !== '' ? { target, prop: 'groupName', value: change.op === 'groupDelete' ? '' : change.name } : undefined);
+    if (change.op === 'groupCreate') {
+      const id = await addTagInDb(change.name);
+      return named(id, String(id));
+    }
+    const group = await pickGroup(change.group);
+    if (!group) return undefined;
+    if (change.op === 'groupRename') return named(await editTagInDb(group, change.name), group);
+    // The tasks that held the group lose it: each is an edit of its group as well.
+    const holders = (await getTaskIdsWithTag(group)) ?? [];
+    if ((await deleteTagAndClearTasksInDb(group)) !== DbResult.success) return undefined;
+    return [{ target: group, prop: 'groupDeleted', value: '1' }, ...holders.map((t) => ({ target: String(t.task_id), prop: 'group', value: '', before: group }))];
+  }
+
+  /** One edit as the user makes it; what it changed (none when it did not apply, as to a missing task). */
+  async function edit(change: SyncEdit): Promise<EditDone[]> {
+    await ready;
+    let done: EditDone | EditDone[] | undefined;
+    if (change.op === 'create') done = { target: await createLocalTask({ name: change.name }), prop: 'create', value: change.name };
+    else if (change.op === 'groupCreate' || change.op === 'groupRename' || change.op === 'groupDelete') done = await groupEdit(change);
+    else done = await taskEdit(change);
     dispatch(startSync());
-    return done;
+    return done === undefined ? [] : [done].flat();
   }
 
   return {
@@ -212,6 +409,10 @@ export function makeSyncClient(base: string, cookies: Map<string, string>, passp
     edit,
     get state(): RootState {
       return store.getState();
+    },
+    /** The workers stop; the database stays open. */
+    stop(): void {
+      root?.cancel();
     },
     setOffline(on: boolean): void {
       offline = on;
@@ -221,13 +422,30 @@ export function makeSyncClient(base: string, cookies: Map<string, string>, passp
         dispatch(startSync());
       }
     },
-    /** The app is killed: workers and requests go, the database keeps what it committed. */
-    async restart(): Promise<void> {
+    /**
+     * The app is killed: workers and requests go at once, the database file keeps what it
+     * committed. Answers how many uploads were on their way.
+     */
+    async restart(): Promise<number> {
+      // Killed, if it comes within a moment, while an upload is on its way.
+      for (let i = 0; i < 50 && ![...inFlight.values()].some((url) => uploadPaths.some((path) => url.includes(path))); i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
       root?.cancel();
-      for (const abort of inFlight) abort.abort();
-      inFlight = new Set();
+      file?.crash();
+      const cut = [...inFlight.values()].filter((url) => uploadPaths.some((path) => url.includes(path))).length;
+      for (const abort of inFlight.keys()) abort.abort();
+      inFlight = new Map();
       await closeDatabase();
       start();
+      return cut;
+    },
+    /** The page closes: workers stop, the database closes with everything it committed. Answers its sign-ins again. */
+    async close(): Promise<number> {
+      root?.cancel();
+      for (const abort of inFlight.keys()) abort.abort();
+      await closeDatabase();
+      return signIns;
     },
     /** A pull to refresh. */
     refresh(): void {
@@ -237,19 +455,17 @@ export function makeSyncClient(base: string, cookies: Map<string, string>, passp
     async snapshot(): Promise<ClientSnapshot> {
       await ready;
       const tasks = (await readRows(
-        `select b.task_id, b.is_local, n.name, s.status, coalesce(d.deadline_time, 0) as deadline_time, coalesce(k.is_stick, 0) as is_stick,
-                coalesce(m.member_passport_ids, '') as member_passport_ids
-           from task_base b join task_name n on n.task_id = b.task_id join task_status s on s.task_id = b.task_id
-           left join task_plugins_deadline d on d.task_id = b.task_id left join task_stick k on k.task_id = b.task_id
-           left join task_plugins_member m on m.task_id = b.task_id order by b.task_id`,
+        `select task_id, is_local, name, status, admin_passport_id, coalesce(deadline_time, 0) as deadline_time,
+                coalesce(clock_time, 0) as clock_time, coalesce(level, 0) as level,
+                coalesce(principal_passport_id, 0) as principal_passport_id, coalesce(acceptance_passport_id, 0) as acceptance_passport_id,
+                coalesce(is_stick, 0) as is_stick, coalesce(member_passport_ids, '') as member_passport_ids, coalesce(tag_ids, '') as tag_ids
+           from task order by task_id`,
       )) as unknown as TaskSnapshot[];
-      const links = (await readRows('select old_task_id, task_id from task_id_link')) as unknown as ClientSnapshot['links'];
-      const [pending] = await readRows('select count(*) as n from operating_record where status in (2, 3, 5)');
+      const tags = (await readRows('select tag_id, name, is_local from tag')) as unknown as ClientSnapshot['tags'];
+      // A task record still held at the end waits for something that will never come.
+      const [pending] = await readRows('select count(*) as n from operating_record where status in (1, 2, 3, 5)');
       const [tagPending] = await readRows('select count(*) as n from tag_operating_record where status in (2, 3, 5)');
-      return { tasks, links, pending: Number(pending?.n ?? 0) + Number(tagPending?.n ?? 0) };
-    },
-    stop(): void {
-      root?.cancel();
+      return { tasks, tags, pending: Number(pending?.n ?? 0) + Number(tagPending?.n ?? 0), signIns };
     },
   };
 }

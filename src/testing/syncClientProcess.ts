@@ -1,12 +1,25 @@
 // A reliability-test client in a process of its own (the database handle and the upload flags are
-// per process): signs in, starts the app, then follows the orders of the parent over IPC.
-import { makeSyncClient, signInOverHttp, type SyncEdit } from './syncClient';
+// per process): signs in, starts the app on its database file, then follows the orders of the
+// parent over IPC. "close" closes the page and ends the process.
+import { makeSyncClient, type SyncEdit } from './syncClient';
 
-type Order = { id: number } & ({ cmd: 'edit'; edit: SyncEdit } | { cmd: 'offline'; on: boolean } | { cmd: 'restart' } | { cmd: 'refresh' } | { cmd: 'snapshot' });
+type Order = { id: number } & (
+  | { cmd: 'edit'; edit: SyncEdit }
+  | { cmd: 'offline'; on: boolean }
+  | { cmd: 'restart' }
+  | { cmd: 'close' }
+  | { cmd: 'refresh' }
+  | { cmd: 'snapshot' }
+);
 
-const base = process.env.SYNC_BASE ?? '';
-const { cookies, passportId } = await signInOverHttp(base, process.env.SYNC_PHONE ?? '', process.env.SYNC_PASSWORD ?? '');
-const client = makeSyncClient(base, cookies, passportId);
+const env = (name: string) => process.env[name] ?? '';
+const client = await makeSyncClient({
+  base: env('SYNC_BASE'),
+  phone: env('SYNC_PHONE'),
+  password: env('SYNC_PASSWORD'),
+  dbFile: env('SYNC_DB_FILE') || undefined,
+  label: env('SYNC_LABEL'),
+});
 client.start();
 
 process.on('message', (order: Order) => {
@@ -18,6 +31,8 @@ process.on('message', (order: Order) => {
         return client.setOffline(order.on);
       case 'restart':
         return client.restart();
+      case 'close':
+        return client.close();
       case 'refresh':
         return client.refresh();
       case 'snapshot':
@@ -29,4 +44,4 @@ process.on('message', (order: Order) => {
     (error: unknown) => process.send?.({ id: order.id, error: String(error instanceof Error ? error.stack : error) }),
   );
 });
-process.send?.({ ready: passportId });
+process.send?.({ ready: 1 });

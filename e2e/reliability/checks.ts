@@ -1,0 +1,208 @@
+// The reliability run's verdicts over what the clients did, what the service logged and what
+// everyone holds at the end: edits lost or applied twice, creates lost or doubled, clients that
+// differ from the service.
+import type { ClientSnapshot, EditDone } from '../../src/testing/syncClient';
+import type { Effect, IdMap, LogEntry, World } from './world';
+
+export interface MadeEdit {
+  client: string;
+  passport: number;
+  edit: EditDone;
+  order: number;
+}
+
+const perUser = new Set(['stick', 'group', 'clock']);
+const deletedStatus = '9';
+
+/** The service's name of an edited property: `target|prop`, per-user properties with the user. */
+function keyOf(made: MadeEdit, ids: IdMap): { target: number; key: string; value: string; before?: string } {
+  const { edit, passport } = made;
+  const group = edit.prop === 'groupName' || edit.prop === 'groupDeleted';
+  const target = group ? ids.tag(passport, edit.target) : ids.task(passport, edit.target);
+  const prop = perUser.has(edit.prop) ? `${edit.prop}@${passport}` : edit.prop;
+  const tagValue = (v: string | undefined) => (v === undefined ? undefined : String(ids.tag(passport, v)));
+  const value = edit.prop === 'group' ? tagValue(edit.value)! : edit.value;
+  const before = edit.prop === 'group' ? tagValue(edit.before) : edit.before;
+  return { target, key: `${target}|${prop}`, value, before };
+}
+
+export interface EditVerdict {
+  lost: string[];
+  doubled: string[];
+  acknowledged: number;
+  refused: number;
+  absorbed: number;
+}
+
+/**
+ * Each client's edits of one property, in the order made, against what the service logged from
+ * that client for it, in the order applied: the logged values must be the made ones in order,
+ * each once (an item applied again after another edit of the property is doubled), ending with
+ * the last one made, unless the last ones cancel out on the device or the task or group is gone.
+ */
+export function checkEdits(made: MadeEdit[], entries: LogEntry[], effects: Effect[][], ids: IdMap, truth: World): EditVerdict {
+  const verdict: EditVerdict = { lost: [], doubled: [], acknowledged: 0, refused: 0, absorbed: 0 };
+  const byKey = new Map<string, { value: string; before?: string; made: MadeEdit }[]>();
+  const gone = new Set<string>(); // client|task: the client deleted or left the task
+  for (const m of made) {
+    if (m.edit.prop === 'create') continue;
+    const k = keyOf(m, ids);
+    if (k.target <= 0) continue; // its create never reached the service: the create check tells
+    const list = byKey.get(`${m.client}#${k.key}`) ?? [];
+    list.push({ value: k.value, before: k.before, made: m });
+    byKey.set(`${m.client}#${k.key}`, list);
+  }
+  const logged = new Map<string, { value: string; state: number; item: string; seq: number }[]>();
+  const lastAccepted = new Map<string, number>(); // key -> seq of the latest accepted change
+  const reapplied: string[] = [];
+  entries.forEach((entry, i) => {
+    for (const e of effects[i]) {
+      const key = `${e.target}|${e.prop}`;
+      const list = logged.get(`${entry.client}#${key}`) ?? [];
+      const item = JSON.stringify(entry.item);
+      // A queued record is one edit however often it is sent; each direct change is an edit of its own.
+      const queued = entry.item.operate_id !== undefined;
+      const same = queued ? list.find((x) => x.item === item) : undefined;
+      if (same) {
+        if (entry.state === 0 && same.state === 0) {
+          // The same item applied again: harmful when another change of the property came between.
+          if ((lastAccepted.get(key) ?? 0) > same.seq) reapplied.push(`${entry.client}: ${key} = ${e.value} applied again at ${entry.seq} after a later change (first at ${same.seq})`);
+        } else if (entry.state === 0) {
+          same.state = 0; // refused before, accepted now
+          same.seq = entry.seq;
+          lastAccepted.set(key, entry.seq);
+        }
+        continue;
+      }
+      list.push({ value: e.value, state: entry.state, item, seq: entry.seq });
+      logged.set(`${entry.client}#${key}`, list);
+      if (entry.state === 0) lastAccepted.set(key, entry.seq);
+    }
+  });
+  verdict.doubled.push(...reapplied);
+  for (const m of made) {
+    const target = m.edit.prop.startsWith('member:') || m.edit.prop === 'status' ? keyOf(m, ids).target : 0;
+    if ((m.edit.prop === 'status' && m.edit.value === deletedStatus) || (m.edit.prop === `member:${m.passport}` && m.edit.value === '0')) gone.add(`${m.client}|${target}`);
+  }
+  for (const [clientKey, list] of byKey) {
+    const [client, key] = clientKey.split('#');
+    const [targetText, prop] = key.split('|');
+    const target = Number(targetText);
+    const seen = logged.get(clientKey) ?? [];
+    let at = -1;
+    for (const s of seen) {
+      const next = list.findIndex((x, j) => j > at && x.value === s.value);
+      if (next < 0) {
+        verdict.doubled.push(`${client}: ${key} = ${s.value} applied at ${s.seq} out of the order made (${list.map((x) => x.value).join(' / ')})`);
+        continue;
+      }
+      verdict.absorbed += next - at - 1;
+      at = next;
+      if (s.state === 0) verdict.acknowledged += 1;
+      else verdict.refused += 1;
+    }
+    if (at === list.length - 1) continue;
+    const trailing = list.slice(at + 1);
+    const task = truth.tasks.get(target);
+    const member = task?.members.has(list[0].made.passport) ?? false;
+    const last = trailing[trailing.length - 1].value;
+    const excused =
+      gone.has(`${client}|${target}`) ||
+      // A group the service never kept (made and deleted on the device, or deleted since) is no group.
+      (prop.startsWith('group@') && !truth.tags.has(Number(last))) ||
+      (prop === 'groupName' || prop === 'groupDeleted' ? !truth.tags.has(target) : !task || task.status === 9 || (!member && !prop.startsWith('member:'))) ||
+      (trailing[0].before !== undefined && last === trailing[0].before);
+    if (excused) {
+      verdict.absorbed += trailing.length;
+      continue;
+    }
+    verdict.lost.push(`${client}: ${key} was last set to ${last} (edits ${list.map((x) => x.value).join(' / ')}), the service got ${seen.map((s) => `${s.value}${s.state ? ` (refused ${s.state})` : ''}`).join(' / ') || 'nothing'}`);
+  }
+  return verdict;
+}
+
+const open = (status: number) => status === 0 || status === 1;
+
+/** Every create exactly once: on the service, and on the client of each member that sees it. */
+export function checkCreates(made: MadeEdit[], entries: LogEntry[], ids: IdMap, truth: World, snapshots: ClientSnapshot[], passports: number[]): { lost: string[]; doubled: string[] } {
+  const lost: string[] = [];
+  const doubled: string[] = [];
+  const named = new Map<string, number>();
+  for (const t of truth.tasks.values()) named.set(t.name, (named.get(t.name) ?? 0) + 1);
+  const deletedLocally = new Set(made.filter((m) => m.edit.prop === 'status' && m.edit.value === deletedStatus).map((m) => `${m.passport}:${m.edit.target}`));
+  for (const m of made) {
+    if (m.edit.prop !== 'create') continue;
+    const localId = m.edit.target;
+    const made_ = `${m.client}: created ${m.edit.value}`;
+    const results = new Set(entries.filter((e) => e.kind === 'createTask' && e.state === 0 && e.passport_id === m.passport && e.item.local_task_id === localId).map((e) => e.result_id));
+    if (results.size === 0) {
+      if (!deletedLocally.has(`${m.passport}:${localId}`)) lost.push(`${made_}, the service never accepted it`);
+      continue;
+    }
+    if (results.size > 1) doubled.push(`${made_}, the service made ${[...results].join(', ')}`);
+    const id = ids.task(m.passport, localId);
+    const task = truth.tasks.get(id);
+    if (!task) {
+      lost.push(`${made_}, accepted as ${id} but the service has no such task`);
+      continue;
+    }
+    if ((named.get(m.edit.value) ?? 0) > 1) doubled.push(`${made_}: the service holds ${named.get(m.edit.value)} tasks of that name`);
+    snapshots.forEach((snapshot, c) => {
+      if (snapshot.tasks.some((t) => t.task_id === localId)) lost.push(`${made_}: client c${c} still holds it under its local id`);
+      if (!task.members.has(passports[c]) || !open(task.status) || task.parent > 0) return;
+      const held = snapshot.tasks.filter((t) => String(t.task_id) === String(id)).length;
+      if (held === 0) lost.push(`${made_}: client c${c} (a member) does not hold task ${id}`);
+      if (held > 1) doubled.push(`${made_}: client c${c} holds task ${id} ${held} times`);
+      const sameName = snapshot.tasks.filter((t) => t.name === task.name && open(Number(t.status))).length;
+      if (sameName > 1 && (named.get(task.name) ?? 0) === 1) doubled.push(`${made_}: client c${c} shows ${sameName} tasks named ${task.name}`);
+    });
+  }
+  return { lost, doubled };
+}
+
+const sortedIds = (text: unknown) => String(text ?? '').split(',').filter(Boolean).map(Number).sort((a, b) => a - b).join(',');
+
+/** Every client holds what the service holds for its account: its open tasks with their values, and its groups. */
+export function checkClients(truth: World, snapshots: ClientSnapshot[], passports: number[]): string[] {
+  const out: string[] = [];
+  snapshots.forEach((snapshot, c) => {
+    const me = passports[c];
+    if (snapshot.pending > 0) out.push(`client c${c}: ${snapshot.pending} records still pending`);
+    const locals = snapshot.tasks.filter((t) => Number(t.is_local) === 1);
+    if (locals.length) out.push(`client c${c}: ${locals.length} tasks never reached the service`);
+    const mine = new Map(snapshot.tasks.filter((t) => open(Number(t.status)) && Number(t.is_local) === 0).map((t) => [String(t.task_id), t]));
+    for (const [id, task] of truth.tasks) {
+      const own = task.members.get(me);
+      if (!own || !open(task.status) || task.parent > 0) continue;
+      const local = mine.get(String(id));
+      mine.delete(String(id));
+      if (!local) {
+        out.push(`client c${c}: task ${id} (${task.name}) is missing`);
+        continue;
+      }
+      const pairs: [string, unknown, unknown][] = [
+        ['name', local.name, task.name],
+        ['status', Number(local.status), task.status],
+        ['admin', Number(local.admin_passport_id), task.admin],
+        ['deadline', Number(local.deadline_time) || 0, task.deadline],
+        ['level', Number(local.level) || 0, task.level],
+        ['principal', Number(local.principal_passport_id) || 0, task.principal],
+        ['acceptance', Number(local.acceptance_passport_id) || 0, task.acceptance],
+        ['members', sortedIds(local.member_passport_ids), sortedIds([...task.members.keys()].join(','))],
+        ['stick', Number(local.is_stick) || 0, own.stick],
+        ['group', Number(String(local.tag_ids).split(',')[0]) || 0, own.tag],
+        ['reminder', Number(local.clock_time) || 0, own.clock],
+      ];
+      for (const [field, have, want] of pairs) if (have !== want) out.push(`client c${c}: task ${id} ${field} is ${String(have)}, the service holds ${String(want)}`);
+    }
+    for (const id of mine.keys()) out.push(`client c${c}: task ${id} is open on the device but not on the service`);
+    const tags = new Map(snapshot.tags.map((t) => [String(t.tag_id), t.name]));
+    for (const [id, tag] of truth.tags) {
+      if (tag.owner !== me) continue;
+      if (tags.get(String(id)) !== tag.name) out.push(`client c${c}: group ${id} is ${tags.get(String(id)) ?? 'missing'}, the service holds ${tag.name}`);
+      tags.delete(String(id));
+    }
+    for (const [id, name] of tags) out.push(`client c${c}: group ${id} (${name}) is not on the service`);
+  });
+  return out;
+}

@@ -1,0 +1,153 @@
+// The record of every upload item and direct task change the service answered, for the
+// reliability tests (only with the fault control on): the item as it arrived, who sent it, the
+// state it was answered with and the id it named or made, in the order the service applied them.
+// It lives in the service's own database and is written in the same transaction as the change,
+// so it survives a restart exactly as the changes do. A test-only lossy switch makes the service
+// answer one kind of edit as accepted while throwing it away, to prove the tests can see a loss.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { OperateType, PluginOperateType, PluginType, SyncItemState } from '../wire/serviceValues';
+import type { Db } from './db';
+import { asRecord, toInt } from './http';
+
+/** What a logged change was: one of the four uploads, or a direct change on the task page. */
+export type LogKind = 'createTask' | 'operateTask' | 'stickTask' | 'tag' | 'exitTask' | 'removeMember';
+
+/** The kinds of edit the lossy switch can throw away. */
+export const lossyKinds = ['memberAdd', 'groupAssign', 'secondAuthorRename', 'create'] as const;
+export type LossyKind = (typeof lossyKinds)[number];
+
+export interface LogEntry {
+  seq: number;
+  /** The sender's `x-standin-client` header (the test's name for one client), '' without one. */
+  client: string;
+  passport_id: number;
+  kind: LogKind;
+  item: Record<string, unknown>;
+  state: number;
+  /** The task or group id the answer named (a created task's new id). */
+  result_id: number;
+}
+
+export interface LogContext {
+  request: FastifyRequest;
+  user: { passportId: number };
+}
+
+/** Per-item apply of one upload kind. */
+export type ItemApply<R> = (item: unknown) => R;
+
+export interface AppliedLog {
+  /** Wraps one upload's per-item apply: every item is logged with its answer; the lossy switch may skip it. */
+  each<R>(ctx: LogContext, kind: LogKind, apply: ItemApply<R>): ItemApply<R>;
+  /** Logs a direct change answered as done. */
+  record(ctx: LogContext, kind: LogKind, item: Record<string, unknown>, resultId: number): void;
+  entries(after: number): LogEntry[];
+  setLossy(kind: LossyKind | null): void;
+}
+
+export const appliedLogPath = '/__standin/applied';
+export const lossyPath = '/__standin/lossy';
+
+/** A created task the lossy switch threw away is answered with an id no task has. */
+const discardedTaskIdBase = 900_000_000;
+
+const clientOf = (request: FastifyRequest): string => {
+  const value = request.headers['x-standin-client'];
+  return typeof value === 'string' ? value.slice(0, 64) : '';
+};
+
+export function createAppliedLog(db: Db): AppliedLog {
+  db.exec(`CREATE TABLE IF NOT EXISTS standin_applied_log (
+     seq INTEGER PRIMARY KEY AUTOINCREMENT,
+     client TEXT NOT NULL,
+     passport_id INTEGER NOT NULL,
+     kind TEXT NOT NULL,
+     item TEXT NOT NULL,
+     state INTEGER NOT NULL,
+     result_id INTEGER NOT NULL
+   )`);
+  const insert = db.prepare('INSERT INTO standin_applied_log (client, passport_id, kind, item, state, result_id) VALUES (?, ?, ?, ?, ?, ?)');
+  let lossy: LossyKind | null = null;
+  let createDiscarded = false;
+  const lastRenamer = new Map<number, number>();
+
+  const write = (ctx: LogContext, kind: LogKind, item: Record<string, unknown>, state: number, resultId: number) =>
+    insert.run(clientOf(ctx.request), ctx.user.passportId, kind, JSON.stringify(item), state, resultId);
+
+  /** Whether the lossy switch throws this item away (answering it as accepted). */
+  const discards = (kind: LogKind, item: Record<string, unknown>, passportId: number): boolean => {
+    if (kind === 'createTask') return lossy === 'create' && !createDiscarded;
+    if (kind !== 'operateTask') return false;
+    const operate = toInt(item.operate_type);
+    const plugin = toInt(item.plugin_type);
+    const adding = toInt(asRecord(item.operate_data).plugin_operate_type) === PluginOperateType.addOrEdit;
+    if (lossy === 'memberAdd') return operate === OperateType.plugin && plugin === PluginType.Member && adding;
+    if (lossy === 'groupAssign') return operate === OperateType.plugin && plugin === PluginType.Tag && adding;
+    if (lossy === 'secondAuthorRename' && operate === OperateType.name) {
+      const last = lastRenamer.get(toInt(item.task_id) ?? 0);
+      return last !== undefined && last !== passportId;
+    }
+    return false;
+  };
+
+  return {
+    each<R>(ctx: LogContext, kind: LogKind, apply: ItemApply<R>): ItemApply<R> {
+      return (raw) => {
+        const item = asRecord(raw);
+        if (discards(kind, item, ctx.user.passportId)) {
+          if (kind !== 'createTask') {
+            write(ctx, kind, item, SyncItemState.success, toInt(item.task_id) ?? 0);
+            return { state: SyncItemState.success, events: [] } as R;
+          }
+          createDiscarded = true;
+          const seq = Number(write(ctx, kind, item, SyncItemState.success, 0).lastInsertRowid);
+          const taskId = discardedTaskIdBase + seq;
+          return { local_task_id: item.local_task_id ?? '', task_id: taskId, state: SyncItemState.success, operate_id: item.operate_id ?? 0 } as R;
+        }
+        const result = apply(raw);
+        const answer = asRecord(result);
+        const state = toInt(answer.state) ?? SyncItemState.fail;
+        const resultId = toInt(answer.task_id) ?? toInt(answer.tag_id) ?? toInt(item.task_id) ?? 0;
+        if (kind === 'operateTask' && state === SyncItemState.success && toInt(item.operate_type) === OperateType.name) {
+          lastRenamer.set(resultId, ctx.user.passportId);
+        }
+        write(ctx, kind, item, state, resultId);
+        return result;
+      };
+    },
+    record(ctx, kind, item, resultId) {
+      write(ctx, kind, item, SyncItemState.success, resultId);
+    },
+    entries(after) {
+      const rows = db
+        .prepare('SELECT seq, client, passport_id, kind, item, state, result_id FROM standin_applied_log WHERE seq > ? ORDER BY seq')
+        .all(after) as (Omit<LogEntry, 'item'> & { item: string })[];
+      return rows.map((row) => ({ ...row, item: asRecord(JSON.parse(row.item)) }));
+    },
+    setLossy(kind) {
+      lossy = kind;
+      createDiscarded = false;
+    },
+  };
+}
+
+/** GET .../applied?after=N reads the log; POST .../lossy {kind} sets the lossy switch (null turns it off). */
+export function registerAppliedLogControl(app: FastifyInstance, log: AppliedLog): void {
+  app.get(appliedLogPath, async (request) => {
+    const after = toInt(asRecord(request.query).after) ?? 0;
+    return { err: 0, msg: '', data: { entries: log.entries(after) } };
+  });
+  app.post(lossyPath, async (request, reply) => {
+    const kind = asRecord(request.body).kind ?? null;
+    if (kind !== null && !lossyKinds.includes(kind as LossyKind)) {
+      return reply.code(400).send({ err: 1, msg: `kind is one of ${lossyKinds.join(', ')} or null`, data: null });
+    }
+    log.setLossy(kind as LossyKind | null);
+    return { err: 0, msg: '', data: { kind } };
+  });
+}
+
+/** The per-item apply, logged when the service keeps a log. */
+export function loggedEach<R>(log: AppliedLog | undefined, ctx: LogContext, kind: LogKind, apply: ItemApply<R>): ItemApply<R> {
+  return log ? log.each(ctx, kind, apply) : apply;
+}
