@@ -71,6 +71,16 @@ describe('results', () => {
     expect(outcome.networkFail?.type).toBe('ONE_NETWORK_FAIL');
   });
 
+  test('a request the service never answers ends as a network failure, and the layer goes on', async () => {
+    server.on('/hang', { delayMs: 5000, body: { err: 0, data: 'late' } });
+    server.on('/r', { body: { err: 0, data: 'ok' } });
+    const layer = startRequestLayer({ userAgent: browserUserAgent, requestTimeoutMs: 300 });
+    const outcome = await send(layer, 'HUNG', 'hang');
+    expect(outcome.networkFail?.type).toBe('HUNG_NETWORK_FAIL');
+    expect(layer.typesSeen((t) => t.startsWith('HUNG'))).toEqual(['HUNG_NETWORK_FAIL']);
+    expect(replyOf((await send(layer, 'AFTER', 'r')).success)?.data).toBe('ok');
+  });
+
   test('50 requests of one type at once each receive their own answer', async () => {
     server.on('/slow', (r) => {
       const i = Number((r.body as Record<string, string>).i);

@@ -69,7 +69,12 @@ export interface RequestDeps {
   openAddress: (url: string) => void;
   /** How long a request on iOS waits for the host's cookie before it fails. */
   cookieWaitMs?: number;
+  /** How long a request may take before it counts as a network failure (a picture upload: three times that). */
+  requestTimeoutMs?: number;
 }
+
+/** Longer than the service holds the push poll, so a held poll is never cut short. */
+export const requestTimeoutMs = 60_000;
 
 export const offlineToastText = '我猜，你现在断网了。。。';
 /** Pages that show their own offline state: a network failure there shows no toast. */
@@ -95,6 +100,32 @@ interface HeldRequest {
   action: HttpRequestAction;
   /** The account signed in when the sign-in expired (0: none). */
   passportId: number;
+}
+
+/** The status and body of one fetch, or a failure when they have not both come within `ms` (the fetch is then aborted). */
+async function answerWithin(
+  ms: number,
+  start: (signal: AbortSignal) => Promise<FetchResponseLike>,
+): Promise<{ status: number; body: string }> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error(`no answer within ${ms} ms`));
+    }, ms);
+  });
+  try {
+    return await Promise.race([
+      (async () => {
+        const answer = await start(abort.signal);
+        return { status: answer.status, body: await answer.text() };
+      })(),
+      timedOut,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export function makeRequestRootWorker(deps: RequestDeps) {
@@ -175,15 +206,16 @@ export function makeRequestRootWorker(deps: RequestDeps) {
       const { url, init } = buildRequest(action, env, iosAuth);
       const status: NetworkState['status'] = yield select(selectNetworkStatus);
       if (status !== NetworkStatus.Online && event !== SET_APP_COOKIE) throw new Error('offline');
-      let answer: FetchResponseLike;
-      if (isIosApp(env) && !event.includes('UPLOAD_PICTURES_REQ_')) {
-        const hostFetch = deps.hostFetch();
-        if (typeof hostFetch !== 'function') throw new Error('hostFetch is missing');
-        answer = yield call(hostFetch, url, init);
-      } else {
-        answer = yield call(deps.fetch, url, init);
-      }
-      const text: string = yield call([answer, answer.text]);
+      const isUpload = event.includes('UPLOAD_PICTURES_REQ_');
+      const answer: { status: number; body: string } = yield call(answerWithin, (isUpload ? 3 : 1) * (deps.requestTimeoutMs ?? requestTimeoutMs), (signal) => {
+        if (isIosApp(env) && !isUpload) {
+          const hostFetch = deps.hostFetch();
+          if (typeof hostFetch !== 'function') throw new Error('hostFetch is missing');
+          return hostFetch(url, init);
+        }
+        return deps.fetch(url, { ...init, signal: init.signal ?? signal });
+      });
+      const text = answer.body;
       const data: unknown = text === '' ? '' : JSON.parse(text);
       response = { status: answer.status, ok: successStatuses.includes(answer.status), url: action.payload.url, data };
     } catch (err) {

@@ -28,6 +28,7 @@ export interface LayerOptions {
   host?: HostSimulatorOptions;
   fetch?: RequestDeps['fetch'];
   cookieWaitMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export function startRequestLayer(options: LayerOptions) {
@@ -56,6 +57,7 @@ export function startRequestLayer(options: LayerOptions) {
       showToast: (toast) => void toasts.push(toast),
       openAddress: (url) => void opened.push(url),
       cookieWaitMs: options.cookieWaitMs,
+      requestTimeoutMs: options.requestTimeoutMs,
     }),
   );
   return {
