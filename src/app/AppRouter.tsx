@@ -1,12 +1,14 @@
 // The root router over the app's one history, and the root routes: the sign-in and WeChat pages
 // need no signed-in user; every other path is the main tree inside the two guards.
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { Route, Router, Switch } from 'react-router-dom';
 import { appHistory } from '../platform/appHistory';
-import { LoginPage } from '../account/LoginPage';
+import { noticeToolkit } from '../platform/notices';
+import { sheetToolkit } from './widgets/actionSheet';
+import { preloadWhenIdle } from './lazyPage';
 import { withAuthCheck, withDBCheck } from './guards';
 import { MainContainer } from './MainContainer';
-import { LazyIosWechatSharePage, LazyRegisterPage, LazyWechatCodePage, LazyWechatLoginPage } from './lazyPages';
+import { LazyIosWechatSharePage, LazyLoginPage, LazyRegisterPage, LazyWechatCodePage, LazyWechatLoginPage } from './lazyPages';
 import { LoadingView } from './widgets/LoadingView';
 
 /** Where the WeChat sign-in page lives; it takes the same "?redirect=" query as "/login". */
@@ -18,11 +20,15 @@ export function AppRouter({ children }: { children?: ReactNode }) {
   return <Router history={appHistory}>{children}</Router>;
 }
 
+/** Code every screen may ask for, fetched ahead once the first rows are on screen. */
+const sharedToolkits = [noticeToolkit, sheetToolkit];
+
 export function RootRoutes() {
+  useEffect(() => preloadWhenIdle(sharedToolkits), []);
   return (
     <Suspense fallback={<LoadingView />}>
       <Switch>
-        <Route path="/login" component={LoginPage} />
+        <Route path="/login" component={LazyLoginPage} />
         <Route path="/register" component={LazyRegisterPage} />
         <Route path="/wechatCode" component={LazyWechatCodePage} />
         <Route path="/ioswechatshare" component={LazyIosWechatSharePage} />

@@ -141,3 +141,16 @@ export function preloadWhenIdle(components: readonly unknown[]): () => void {
     cancelIdle();
   };
 }
+
+/**
+ * Whether to mount a lazy part of a screen (a drawer, a mask): once it was `wanted`, or once its
+ * code is here, fetched ahead when the first rows are on screen. A part mounted ahead opens with
+ * its animation on first use; one asked for earlier waits for its code inside a Suspense boundary.
+ */
+export function useLazyPart(part: { preload: () => Promise<unknown> }, wanted: boolean): boolean {
+  const [here, setHere] = useState(false);
+  const [wasWanted, setWasWanted] = useState(wanted);
+  if (wanted && !wasWanted) setWasWanted(true);
+  useEffect(() => preloadWhenIdle([{ preload: () => part.preload().then(() => setHere(true)) }]), [part]);
+  return here || wasWanted;
+}

@@ -1,10 +1,12 @@
 // The pages whose code is not part of the first screen: each is fetched when it is first shown,
 // or ahead of that when the container that opens it is shown and the first rows are on screen
-// (see `preloadWhenIdle`). The sign-in page and the task list stay in the first script. The task
+// (see `preloadWhenIdle`). The task list stays in the first script; the sign-in page, the first
+// screen of a user who is not signed in, is fetched as soon as it is shown. The task
 // page and the search page, which several features open, are declared beside them
 // (`LazyTaskDetailRoutes`, `LazyTaskSearchRoute`).
 import { lazyPage } from './lazyPage';
 
+export const LazyLoginPage = lazyPage(() => import('../account/LoginPage').then((m) => m.LoginPage));
 export const LazyRegisterPage = lazyPage(() => import('../account/RegisterPage').then((m) => m.RegisterPage));
 export const LazyWechatCodePage = lazyPage(() => import('../account/WechatPages').then((m) => m.WechatCodePage));
 export const LazyIosWechatSharePage = lazyPage(() => import('../account/WechatPages').then((m) => m.IosWechatSharePage));

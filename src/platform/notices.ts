@@ -1,7 +1,10 @@
 // Short notices (toasts) and dialogs (alerts) over the screen toolkit. The toolkit has one look,
-// its iOS-like one, on every platform.
-import { Toast, Dialog } from 'antd-mobile';
+// its iOS-like one, on every platform. Their code is fetched on first use or ahead of it once the
+// first rows are on screen (`noticeToolkit`); a notice asked for before that shows once it is here.
 import { createElement } from 'react';
+import { lazyModule, withModule } from './lazyModule';
+
+export const noticeToolkit = lazyModule(() => import('./noticeToolkit'));
 
 export interface ToastOptions {
   content: string;
@@ -16,7 +19,9 @@ export function toastSeconds(timeout?: number): number {
 }
 
 export function showToast({ content, timeout, callback }: ToastOptions): void {
-  Toast.show({ content, icon: undefined, duration: toastSeconds(timeout) * 1000, afterClose: callback });
+  withModule(noticeToolkit, ({ Toast }) =>
+    Toast.show({ content, icon: undefined, duration: toastSeconds(timeout) * 1000, afterClose: callback }),
+  );
 }
 
 /** Markup of our own that an alert may show as HTML; text from the service or a user never is. */
@@ -52,23 +57,25 @@ export function showAlert(options: AlertOptions): void {
       : typeof content === 'string'
         ? content
         : content.trustedHtml;
-  if (options.signal?.aborted) return;
-  const dialog = Dialog.show({
-    content: body,
-    title: options.title,
-    className: options.class,
-    closeOnAction: true,
-    actions: [
-      labels.map((text, index) => ({
-        key: String(index),
-        text,
-        onClick: () => options.callback?.(index),
-      })),
-    ],
-    afterClose: () => options.signal?.removeEventListener('abort', close),
+  withModule(noticeToolkit, ({ Dialog }) => {
+    if (options.signal?.aborted) return;
+    const dialog = Dialog.show({
+      content: body,
+      title: options.title,
+      className: options.class,
+      closeOnAction: true,
+      actions: [
+        labels.map((text, index) => ({
+          key: String(index),
+          text,
+          onClick: () => options.callback?.(index),
+        })),
+      ],
+      afterClose: () => options.signal?.removeEventListener('abort', close),
+    });
+    function close() {
+      dialog.close();
+    }
+    options.signal?.addEventListener('abort', close, { once: true });
   });
-  function close() {
-    dialog.close();
-  }
-  options.signal?.addEventListener('abort', close, { once: true });
 }

@@ -1,8 +1,12 @@
 // A sheet of buttons that answers once with the index of the tapped button. Tapping the cancel
 // button or the mask answers the cancel index, so every caller's wait ends; callers act on the
 // indices of their action buttons only. A screen that goes away closes its open sheets through
-// the `signal` it gave them; they answer the cancel index too.
-import { ActionSheet } from 'antd-mobile';
+// the `signal` it gave them; they answer the cancel index too. The sheet's code is fetched on
+// first use or ahead of it once the first rows are on screen (`sheetToolkit`); a sheet whose code
+// cannot be fetched answers the cancel index.
+import { lazyModule, withModule } from '../../platform/lazyModule';
+
+export const sheetToolkit = lazyModule(() => import('./sheetToolkit'));
 
 export interface ActionSheetOptions {
   /** Button labels; the one at `cancelButtonIndex` becomes the sheet's cancel button. */
@@ -34,19 +38,24 @@ export function showActionSheetWithOptions(sheet: ActionSheetOptions): Promise<n
       sheet.signal?.removeEventListener('abort', close);
       resolve(index);
     };
-    const handler = ActionSheet.show({
-      actions: sheet.options.flatMap((text, index) =>
-        index === cancelIndex ? [] : [{ key: index, text, danger: index === sheet.destructiveButtonIndex }],
-      ),
-      cancelText: cancelIndex === undefined ? undefined : sheet.options[cancelIndex],
-      extra: sheet.message,
-      closeOnAction: true,
-      closeOnMaskClick: sheet.maskClosable ?? true,
-      onAction: (action) => answer(Number(action.key)),
-      onClose: () => answer(closedIndex),
-    });
+    let handler: { close: () => void } | undefined;
+    const open = ({ ActionSheet }: typeof import('./sheetToolkit')) => {
+      if (answered) return;
+      handler = ActionSheet.show({
+        actions: sheet.options.flatMap((text, index) =>
+          index === cancelIndex ? [] : [{ key: index, text, danger: index === sheet.destructiveButtonIndex }],
+        ),
+        cancelText: cancelIndex === undefined ? undefined : sheet.options[cancelIndex],
+        extra: sheet.message,
+        closeOnAction: true,
+        closeOnMaskClick: sheet.maskClosable ?? true,
+        onAction: (action) => answer(Number(action.key)),
+        onClose: () => answer(closedIndex),
+      });
+    };
+    withModule(sheetToolkit, open, () => answer(closedIndex));
     function close() {
-      handler.close();
+      handler?.close();
       answer(closedIndex);
     }
     sheet.signal?.addEventListener('abort', close, { once: true });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { Router } from 'react-router-dom';
@@ -12,11 +12,14 @@ import { OfflineNotice } from './OfflineNotice';
 import { TopBar } from './TopBar';
 import { LoadingView } from './LoadingView';
 import { SearchButton } from './SearchButton';
-import { noActionIndex, showActionSheetWithOptions } from './actionSheet';
+import { noActionIndex, sheetToolkit, showActionSheetWithOptions } from './actionSheet';
 import { askWithSheet, useSheetSignal } from './sheetSignal';
 import { runSaga, type Task } from 'redux-saga';
-import { showAlert } from '../../platform/notices';
+import { noticeToolkit, showAlert } from '../../platform/notices';
 
+// The app fetches the sheet's and dialog's code ahead once the first rows are on screen; so do
+// these tests (a sheet shown when the code arrives would open outside the tests' act()).
+beforeAll(() => Promise.all([sheetToolkit.preload(), noticeToolkit.preload()]));
 afterEach(cleanup);
 
 function recordingStore(state: object): { store: Store<object, AppAction>; seen: string[] } {

@@ -1,14 +1,13 @@
 // The task list screen: the top bar with the sync state, the filter and sort buttons, the filter
 // drawer, the create line, the three sections as one windowed list inside the pull-to-refresh,
 // and the bottom tab bar. Data comes from the task list slice; every change goes out as an action.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useHistory } from 'react-router-dom';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { Popup } from 'antd-mobile';
 import { BottomTabBar } from '../../app/widgets/BottomTabBar';
 import { pressHighlight } from '../../app/wrappers/highlight';
 import { setInert, useMendedMarkup } from '../../app/wrappers/accessibility';
-import { firstRowsShownAfterPaint } from '../../app/lazyPage';
+import { firstRowsShownAfterPaint, lazyPage, useLazyPart } from '../../app/lazyPage';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
 import { showToast } from '../../platform/notices';
@@ -46,7 +45,6 @@ import { Icon } from '../../app/widgets/Icon';
 import { noDataImage } from './pictures';
 import { PullToRefresh } from './PullToRefresh';
 import { domNameMeasurer, freeListHeight, isGroupTitle, newTaskOffset } from './rowHeights';
-import { TaskFilterPage } from './TaskFilterPage';
 import { TaskListItem, type ListedTaskFields } from './TaskListItem';
 import { taskListWorker } from './taskListWorker';
 import { setTaskListScroller } from './taskListScroll';
@@ -83,6 +81,9 @@ const enterKey = 13;
 /** Chromium and WebKit give this key code to keys that an input method is still composing. */
 const composingKey = 229;
 
+/** The drawer of filters, fetched ahead once the first rows are on screen. */
+const LazyTaskListDrawer = lazyPage(() => import('./TaskListDrawer').then((m) => m.TaskListDrawer));
+
 export function TaskListPage() {
   const dispatch = useAppDispatch();
   const history = useHistory();
@@ -99,6 +100,7 @@ export function TaskListPage() {
 
   const [text, setText] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerMounted = useLazyPart(LazyTaskListDrawer, drawerOpen);
   const [tabBarShown, setTabBarShown] = useState(true);
   const [scrollable, setScrollable] = useState(true);
   const [focused, setFocused] = useState(false);
@@ -339,9 +341,11 @@ export function TaskListPage() {
           )
         }
       />
-      <Popup visible={drawerOpen} position="left" onMaskClick={closeDrawer} bodyClassName="task-list-drawer" bodyStyle={{ width: '80vw' }}>
-        <TaskFilterPage onClose={closeDrawer} />
-      </Popup>
+      {drawerMounted && (
+        <Suspense fallback={null}>
+          <LazyTaskListDrawer visible={drawerOpen} onClose={closeDrawer} />
+        </Suspense>
+      )}
       <div className="task-create-line">
         <button
           type="button"

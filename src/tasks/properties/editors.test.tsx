@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { Provider } from 'react-redux';
@@ -18,7 +18,10 @@ import { TaskDescribeRow } from './TaskDescribeRow';
 import { TaskDescribePage } from './TaskDescribePage';
 import { describeEdit, describeLines, emptyNameToast } from './taskEditorRules';
 import { TaskNamePage } from './TaskNamePage';
+import { noticeToolkit } from '../../platform/notices';
 
+// The app fetches the toast's code ahead once the first rows are on screen; so do these tests.
+beforeAll(() => noticeToolkit.preload());
 afterEach(cleanup);
 
 function mount(ui: ReactElement, info: Partial<DetailInfo>, path = '/taskList/task?taskId=5') {

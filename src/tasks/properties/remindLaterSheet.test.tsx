@@ -2,13 +2,17 @@
 process.env.TZ = 'Asia/Shanghai';
 
 import { act, fireEvent, within } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { ClockType } from '../../state/constants';
 import { showRemindLaterSheet } from './remindLaterSheet';
+import { sheetToolkit } from '../../app/widgets/actionSheet';
 
 // 2026-03-10 in Shanghai (UTC+8): 13:30:00 local is 05:30:00 UTC.
 const at = (h: number, m: number, s: number) => Date.UTC(2026, 2, 10, h - 8, m, s);
 const afternoon = at(13, 30, 0) / 1000;
+
+// The app fetches the sheet's code ahead once the first rows are on screen; so do these tests.
+beforeAll(() => sheetToolkit.preload());
 
 afterEach(() => {
   vi.useRealTimers();
