@@ -19,6 +19,7 @@ import { DbResult } from './dbResult';
 import { check, getDataUpdateConfig, setDataUpdateConfig } from './dbVersion';
 import { resetErrorCounts } from './taskCommits';
 import { returnInterruptedUploads } from './interruptedUploads';
+import { writeJournaledCreates } from './localTaskEdits';
 import { closeDatabase } from './localDatabase';
 import { normalizeTaskTags } from './saveServerTasks';
 
@@ -34,6 +35,8 @@ export function* startDbStage(): SagaIterator<number | false> {
   if (result !== DbResult.success) return result;
   // Before any upload: records an interrupted upload left behind become ready again.
   yield call(returnInterruptedUploads);
+  // Before the list is loaded: a task shown just before the page closed, but not yet written.
+  yield call(writeJournaledCreates);
   yield call(resetErrorCounts);
   return result;
 }

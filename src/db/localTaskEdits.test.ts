@@ -1,12 +1,15 @@
 process.env.TZ = 'Asia/Shanghai';
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PluginOperate, TaskPropertyKind as K, TaskStatus } from '../state/constants';
+import { PluginOperate, TaskPropertyKind as K, TaskStatus, unwrittenCreatesKey } from '../state/constants';
 import { CommitType, OperatingRecordStatus as S, OperatingRecordType as T } from '../state/syncConstants';
 import { DbResult } from './dbResult';
 import {
   createLocalTask,
   deleteTaskLocal,
+  draftLocalTask,
+  writeJournaledCreates,
+  writeLocalTask,
   editTaskPlugin,
   getTaskMemberRow,
   setTaskMembers,
@@ -91,6 +94,34 @@ describe('creating a task on the device', () => {
     expect(await query('select * from operating_record')).toEqual([]);
     expect(await query('select * from task_name')).toEqual([]);
     expect(await query('select * from task_base')).toEqual([]);
+  });
+});
+
+describe('a create shown before its write answered', () => {
+  const journal = () => JSON.parse(localStorage.getItem(unwrittenCreatesKey) ?? '[]') as { taskId: string }[];
+
+  it('is kept in local storage from the call until the write answers', async () => {
+    const draft = draftLocalTask({ name: 'kept', extra: todayExtra() });
+    const written = writeLocalTask(draft);
+    expect(journal().map((d) => d.taskId)).toEqual([draft.taskId]);
+    await written;
+    expect(journal()).toEqual([]);
+  });
+
+  it('is written at the next start when the page closed before the write, once', async () => {
+    const draft = draftLocalTask({ name: 'after a reload', extra: todayExtra() });
+    // A page closed right after the row showed: the draft is journaled, the database holds nothing.
+    localStorage.setItem(unwrittenCreatesKey, JSON.stringify([draft]));
+    await writeJournaledCreates();
+    expect(await query('select task_id, name from task')).toEqual([{ task_id: draft.taskId, name: 'after a reload' }]);
+    expect((await query('select status from operating_record')).length).toBe(2);
+    expect(journal()).toEqual([]);
+    // Written, but closed before the journal was cleared: not written again.
+    localStorage.setItem(unwrittenCreatesKey, JSON.stringify([draft]));
+    await writeJournaledCreates();
+    expect((await query('select task_id from task_base')).length).toBe(1);
+    expect((await query('select status from operating_record')).length).toBe(2);
+    expect(journal()).toEqual([]);
   });
 });
 

@@ -3,15 +3,17 @@
 // operation record that carries it to the service. Each change is one transaction: a record and
 // the rows it carries commit together or not at all.
 import { v4 as uuidv4 } from 'uuid';
-import { PluginOperate, TaskPropertyKind, TaskStatus } from '../state/constants';
+import { PluginOperate, TaskPropertyKind, TaskStatus, unwrittenCreatesKey } from '../state/constants';
 import { getPassportId } from '../state/passport';
+import { isRecord } from '../state/safeJson';
+import { readStoredJson, writeStoredJson } from '../state/storage';
 import { CommitStatus, CommitType, OperatingRecordStatus, TaskIsLocal, getOperationType, getPluginColumn, getPluginTable, type StatusChange } from '../state/syncConstants';
 import { DbResult } from './dbResult';
 import { isTableName, type TableName } from './dbTables';
 import { inTransaction, logStatementError, nowSeconds, placeholders } from './dbTx';
 import { maxSqlVariables, type BindValue, type Row, type SqlTransaction } from './localDatabase';
 import { queueOperatingRecord, pendingStatuses, type RecordOperate } from './operatingRecords';
-import { asInt, asText } from './queryHelpers';
+import { asInt, asText, readRows } from './queryHelpers';
 import { hasLocalTag } from './tags';
 import { resolveTaskId } from './taskIdLinks';
 import { getTask, type TaskRecord } from './taskQueries';
@@ -139,11 +141,104 @@ function queueEdit(
   });
 }
 
-/** Creates a task under a new local id, with its rows, its create record and the extra property, in one transaction. */
-export async function createLocalTask({ name, extra }: { name: string; extra?: CreateTaskExtra | null }): Promise<string> {
+/** A task about to be created: its new local id, what it is made with, and its record as the list will read it. */
+export interface LocalTaskDraft {
+  taskId: string;
+  name: string;
+  extra: CreateTaskExtra | null;
+  me: string;
+  now: number;
+  record: TaskRecord;
+}
+
+/** The record columns an extra property fills. */
+const extraColumns: Partial<Record<TaskPropertyKind, keyof TaskRecord>> = {
+  [TaskPropertyKind.Principal]: 'principal_passport_id',
+  [TaskPropertyKind.Acceptance]: 'acceptance_passport_id',
+  [TaskPropertyKind.Deadline]: 'deadline_time',
+  [TaskPropertyKind.Tag]: 'tag_ids',
+};
+
+/** Gives a new task its local id and builds its record in memory; nothing is written yet. */
+export function draftLocalTask({ name, extra = null }: { name: string; extra?: CreateTaskExtra | null }): LocalTaskDraft {
   const taskId = uuidv4();
   const me = String(getPassportId());
   const now = nowSeconds();
+  const record: TaskRecord = {
+    task_id: taskId,
+    join_time: now,
+    is_local: TaskIsLocal.true,
+    parent_id: 0,
+    name,
+    status: TaskStatus.open,
+    finish_time: null,
+    admin_passport_id: me,
+    is_remind: 1,
+    is_stick: 0,
+    stick_time: null,
+    desc: null,
+    deadline_time: null,
+    level: null,
+    principal_passport_id: null,
+    acceptance_passport_id: null,
+    member_passport_ids: me,
+    tag_ids: null,
+    clock_time: null,
+  };
+  const column = extra ? extraColumns[extra.pluginType] : undefined;
+  if (extra && column) Object.assign(record, { [column]: extra.value });
+  return { taskId, name, extra, me, now, record };
+}
+
+/** Creates a task under a new local id, with its rows, its create record and the extra property, in one transaction. */
+export async function createLocalTask(input: { name: string; extra?: CreateTaskExtra | null }): Promise<string> {
+  return writeLocalTask(draftLocalTask(input));
+}
+
+const isDraft = (value: unknown): value is LocalTaskDraft =>
+  isRecord(value) &&
+  typeof value.taskId === 'string' &&
+  typeof value.name === 'string' &&
+  typeof value.me === 'string' &&
+  typeof value.now === 'number' &&
+  isRecord(value.record) &&
+  (value.extra === null || isRecord(value.extra));
+
+const journaledDrafts = (): LocalTaskDraft[] => readStoredJson<unknown[]>(unwrittenCreatesKey, [], Array.isArray).filter(isDraft);
+const journalWithout = (taskId: string): LocalTaskDraft[] => journaledDrafts().filter((d) => d.taskId !== taskId);
+
+/**
+ * Writes the task of `draft` with its rows, its create record and the extra property, in one
+ * transaction. The list shows the task before this answers, so the draft is kept in local storage
+ * (synchronously, before the write is queued) until the write has answered: a page closed in
+ * between writes it at the next start (`writeJournaledCreates`).
+ */
+export async function writeLocalTask(draft: LocalTaskDraft): Promise<string> {
+  writeStoredJson(unwrittenCreatesKey, [...journalWithout(draft.taskId), draft]);
+  try {
+    return await writeDraft(draft);
+  } finally {
+    writeStoredJson(unwrittenCreatesKey, journalWithout(draft.taskId));
+  }
+}
+
+/** Writes the creates of this account that a closed page left unwritten; one already stored is not written again. */
+export async function writeJournaledCreates(): Promise<void> {
+  const me = String(getPassportId());
+  for (const draft of journaledDrafts()) {
+    if (draft.me !== me) continue;
+    const [stored] = await readRows('select 1 from task_base where task_id = ? limit 1', [draft.taskId]);
+    try {
+      if (!stored) await writeDraft(draft);
+      writeStoredJson(unwrittenCreatesKey, journalWithout(draft.taskId));
+    } catch (error) {
+      // Kept for the next start: the start-up goes on without it.
+      logStatementError('writeJournaledCreates', error);
+    }
+  }
+}
+
+async function writeDraft({ taskId, name, extra, me, now }: LocalTaskDraft): Promise<string> {
   const rows: [string, string[], BindValue[]][] = [
     ['task_name', ['name'], [name]],
     ['task_status', ['status'], [TaskStatus.open]],

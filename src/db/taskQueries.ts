@@ -169,11 +169,11 @@ async function taskListQuery(
   sortType: TaskSortType | number,
   filterParams: TaskFilterParams | undefined,
   extraTaskIds: readonly (string | number)[],
-): Promise<{ where: Clause; sql: string; orders: Record<SectionName, (a: TaskRecord, b: TaskRecord) => number> }> {
+): Promise<{ where: Clause; sql: string; orders: SectionOrders }> {
   const today = filterParams?.taskFilter === TaskFilter.today;
   const sort = today ? TaskSortType.today : sortType;
   const extra = extraTaskIds.map(asText);
-  const { start, end } = localToday();
+  const { end } = localToday();
   const keptFinished = extra.length > 0 ? all(inList('task_id', extra), clause('status = 1')) : undefined;
   const openOrKept = keptFinished ? clause(`status = 0 or (${keptFinished.sql})`, ...keptFinished.params) : clause('status = 0');
   // Only tasks with a deadline can be due or overdue.
@@ -193,6 +193,15 @@ async function taskListQuery(
   const filter = await filterClause(filterParams);
   const where = all(filter, clause('status in (0, 1)'));
   const caseSql = `case ${cases.map(([n, c]) => `when ${c.sql} then ${n}`).join(' ')} end`;
+  return { where: clause(where.sql, ...cases.flatMap(([, c]) => c.params), ...where.params), sql: caseSql, orders: sectionOrders(sortType, filterParams) };
+}
+
+type SectionOrders = Record<SectionName, (a: TaskRecord, b: TaskRecord) => number>;
+
+/** The order of each section under this sort and filter. */
+function sectionOrders(sortType: TaskSortType | number, filterParams: TaskFilterParams | undefined): SectionOrders {
+  const sort = filterParams?.taskFilter === TaskFilter.today ? TaskSortType.today : sortType;
+  const { start } = localToday();
   // Due today first, then overdue; each part stuck first, then the latest deadline, then the newest joined.
   const todayOrder = orderBy(
     [(t) => (asInt(t.deadline_time) >= start ? 0 : 1), 'asc'],
@@ -200,11 +209,7 @@ async function taskListQuery(
     [(t) => t.deadline_time, 'desc'],
     [(t) => t.join_time, 'desc'],
   );
-  return {
-    where: clause(where.sql, ...cases.flatMap(([, c]) => c.params), ...where.params),
-    sql: caseSql,
-    orders: { top: byStickTime, normal: sort === TaskSortType.today ? todayOrder : sort === TaskSortType.deadlineTime ? byDeadline : byJoinTime, finish: byFinishTime },
-  };
+  return { top: byStickTime, normal: sort === TaskSortType.today ? todayOrder : sort === TaskSortType.deadlineTime ? byDeadline : byJoinTime, finish: byFinishTime };
 }
 
 /** Stored tasks the list read takes a transaction at most: a single-row read or write waits for one part at most. */
@@ -279,19 +284,44 @@ export async function placeListedTask(
   const name = row && row.list_section !== null ? sectionNames[asInt(row.list_section)] : undefined;
   if (row) delete row.list_section;
   const task = row && name ? toTaskRecord(row) : undefined;
+  return placeInto(asText(id), task, name, orders);
+}
+
+/** Sections without the task `id`, and with `task` at its sorted place in `section` when given. */
+function placeInto(id: string, task: TaskRecord | undefined, section: SectionName | undefined, orders: SectionOrders): ListedTaskPlacer {
   return (list) => {
     const placed: TaskListData = { top: [], normal: [], finish: [] };
     for (const n of sectionNames) {
-      const kept = list[n].filter((t) => t.task_id !== asText(id));
-      if (task && n === name) {
+      const at = list[n].findIndex((t) => t.task_id === id);
+      const gets = task !== undefined && n === section;
+      // A section that neither held nor gets the task stays the same list.
+      if (at < 0 && !gets) {
+        placed[n] = list[n];
+        continue;
+      }
+      const kept = at < 0 ? [...list[n]] : list[n].filter((t) => t.task_id !== id);
+      if (gets) {
         // Before the tasks that rank equal, as the full read puts the latest stored.
-        const at = kept.findIndex((t) => orders[n](task, t) <= 0);
-        kept.splice(at < 0 ? kept.length : at, 0, task);
+        const to = kept.findIndex((t) => orders[n](task, t) <= 0);
+        kept.splice(to < 0 ? kept.length : to, 0, task);
       }
       placed[n] = kept;
     }
     return placed;
   };
+}
+
+/**
+ * Places a task created on the device now, from its record in memory: open and not stuck, so in
+ * the normal section at its sorted place. For showing the row before the database has answered.
+ */
+export function placeCreatedTask(task: TaskRecord, sortType: TaskSortType | number = TaskSortType.joinTime, filterParams?: TaskFilterParams): ListedTaskPlacer {
+  return placeInto(task.task_id, task, 'normal', sectionOrders(sortType, filterParams));
+}
+
+/** Takes the task `taskId` out of the sections (a create whose write failed). */
+export function removeListedTask(taskId: string): ListedTaskPlacer {
+  return placeInto(taskId, undefined, undefined, sectionOrders(TaskSortType.joinTime, undefined));
 }
 
 /** One task, or false when the view does not hold it. */

@@ -76,6 +76,8 @@ export const taskFilterParamsKey = 'ruvo.taskFilterParams';
 export const taskSortTypeKey = 'ruvo.taskSortType';
 export const taskListTitleKey = 'ruvo.taskListTitle';
 export const guideShownKey = 'ruvo.guideShown';
+/** Tasks created on the device whose write had not answered yet (see `writeLocalTask`). */
+export const unwrittenCreatesKey = 'ruvo.unwrittenTaskCreates';
 
 // Texts and counts.
 export const appVersion = { ver: '1.0.0' } as const;

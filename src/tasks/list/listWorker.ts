@@ -3,7 +3,15 @@
 // the sort menu changes the order with CHANGE_TASK_LIST_SORT_TYPE.
 import { call, debounce, delay, put, select } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
-import { getTaskList, placeListedTask, type ListedTaskPlacer, type TaskListData as DbTaskListData } from '../../db/taskQueries';
+import {
+  getTaskList,
+  placeCreatedTask,
+  placeListedTask,
+  removeListedTask,
+  type ListedTaskPlacer,
+  type TaskListData as DbTaskListData,
+  type TaskRecord,
+} from '../../db/taskQueries';
 import { GET_MESSAGE_LIST_IN_DB, getMessageListInDb } from '../../db/dbActions';
 import { MESSAGE_LIST_REQUEST, initMessageList } from '../../messages/messageListActions';
 import { reportFailure } from '../../platform/errorReport';
@@ -17,6 +25,7 @@ import { updateMessageUnreadNumb } from '../../state/tabBar';
 import {
   CHANGE_TASK_LIST_SORT_TYPE,
   changeSortType,
+  deleteCreateAnimation,
   endCreateTask,
   selectCreatingTask,
   selectExtraTaskInNormal,
@@ -76,7 +85,7 @@ export function* loadTaskListWorker(action: AppAction): SagaIterator {
     return;
   }
   // A load older than the newest applied one shows nothing: the newer rows stay.
-  if (claimListLoad(ticket)) yield call(showTaskList, data);
+  if (claimListLoad(ticket)) yield call(showTaskList, withUnwrittenCreates(data, sortType, filterParams));
   yield put(answerOf(action, '_SUCCESS'));
 }
 
@@ -107,6 +116,42 @@ export function* showListedTask(taskId: string): SagaIterator {
   if (!claimListLoad(ticket)) return;
   const shown: TaskListData = yield select(selectTaskListData);
   yield call(showTaskList, place(shown as DbTaskListData));
+}
+
+/** Tasks shown from memory whose create is still being written: a load read meanwhile keeps their rows. */
+const unwrittenCreates = new Map<string, TaskRecord>();
+
+function withUnwrittenCreates(data: TaskListData, sortType: TaskSortType, filterParams: TaskFilterParams): TaskListData {
+  let placed = data as DbTaskListData;
+  for (const task of unwrittenCreates.values()) placed = placeCreatedTask(task, sortType, filterParams)(placed);
+  return placed;
+}
+
+/**
+ * Shows the row of a task being created from its record in memory, before the database has
+ * answered. A load of the sequence like `showListedTask`: a load that started before it (without
+ * the task) no longer applies. The stored record replaces it under the same task id.
+ */
+export function* showCreatedTask(task: TaskRecord): SagaIterator {
+  const sortType: TaskSortType = yield select(selectTaskSortType);
+  const filterParams: TaskFilterParams = yield select(selectTaskFilterParams);
+  unwrittenCreates.set(task.task_id, task);
+  claimListLoad(beginListLoad());
+  const shown: TaskListData = yield select(selectTaskListData);
+  yield call(showTaskList, placeCreatedTask(task, sortType, filterParams)(shown as DbTaskListData));
+}
+
+/** The create of `taskId` is written (or given up): loads read its row from the database only. */
+export function settleCreate(taskId: string): void {
+  unwrittenCreates.delete(taskId);
+}
+
+/** Takes out again the row of a task whose create was not written. */
+export function* unshowCreatedTask(taskId: string): SagaIterator {
+  unwrittenCreates.delete(taskId);
+  const shown: TaskListData = yield select(selectTaskListData);
+  yield put(updateTaskList(removeListedTask(taskId)(shown as DbTaskListData)));
+  yield put(deleteCreateAnimation(taskId));
 }
 
 export function* changeTaskListSortTypeWorker(action: AppAction): SagaIterator {

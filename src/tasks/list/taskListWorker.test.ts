@@ -79,6 +79,7 @@ test('a created row shows at once at its place in the open section; a load begun
   const before = t.types().length;
   t.store.dispatch(createTaskRequest({ data: { name: 'Second' } }));
   await t.waitFor('END_CREATE_TASK');
+  await vi.waitFor(() => expect(t.types().slice(before)).toContain('START_SYNC'));
   await vi.waitFor(() => expect(t.store.getState().taskList.taskListData.normal.length).toBe(2));
   // Shown before the full reload of the create was put.
   expect(t.types().slice(before)).not.toContain('TASK_LIST');
@@ -122,6 +123,52 @@ test('a create that fails gives the text back to the line, says so and ends the 
   expect(t.store.getState().taskList.creatingTask).toBe(false);
   expect(t.types()).not.toContain('TASK_LIST');
   expect(await query('select * from task')).toEqual([]);
+  t.stop();
+});
+
+const shownNames = (t: ReturnType<typeof started>) => {
+  const { top, normal, finish } = t.store.getState().taskList.taskListData;
+  return [...top, ...normal, ...finish].map((task) => (task as { name?: unknown }).name);
+};
+
+test('a created row shows from memory before the database answers, and once when the stored rows come', async () => {
+  const t = started();
+  t.store.dispatch(createTaskRequest({ data: { name: 'Old' } }));
+  await t.waitFor('TASK_LIST_SUCCESS');
+  t.store.dispatch(createTaskRequest({ data: { name: 'Fresh' } }));
+  // Nothing has come back from the database yet: the dispatch has only just returned.
+  expect(shownNames(t)).toEqual(['Fresh', 'Old']);
+  expect(t.store.getState().taskList.creatingTask).toBe(true);
+  const [shown] = t.store.getState().taskList.taskListData.normal;
+  await vi.waitFor(() => expect(t.types().filter((type) => type === 'TASK_LIST_SUCCESS').length).toBe(2), { timeout: 3000 });
+  const stored = await query<{ task_id: string; name: string }>('select task_id, name from task order by name');
+  expect(stored.map((row) => row.name)).toEqual(['Fresh', 'Old']);
+  // The stored record took the place of the one from memory under the same local id.
+  expect(stored[0].task_id).toBe(shown.task_id);
+  expect(shownNames(t)).toEqual(['Fresh', 'Old']);
+  t.stop();
+});
+
+test('a create whose write fails takes its row out again and gives the text back to the line', async () => {
+  const restored: string[] = [];
+  setCreateLineRestorer((name) => restored.push(name));
+  const t = started();
+  t.store.dispatch(createTaskRequest({ data: { name: 'Kept' } }));
+  await t.waitFor('TASK_LIST_SUCCESS');
+  failStatementsMatching(/insert into task_name/);
+  t.store.dispatch(createTaskRequest({ data: { name: 'Refused' } }));
+  expect(shownNames(t)).toEqual(['Refused', 'Kept']);
+  await t.waitFor('ADD_TASK_FAILURE');
+  expect(shownNames(t)).toEqual(['Kept']);
+  expect(restored).toEqual(['Refused']);
+  expect(t.store.getState().taskList.creatingTask).toBe(false);
+  expect(t.store.getState().taskList.createAniamtionIdRefs.map((r) => r.fakeId)).toHaveLength(1);
+  // A later load does not bring it back.
+  failNothing();
+  t.store.dispatch({ type: 'TASK_LIST' });
+  await vi.waitFor(() => expect(t.types().filter((type) => type === 'TASK_LIST_SUCCESS').length).toBe(2));
+  expect(shownNames(t)).toEqual(['Kept']);
+  expect(await query('select name from task')).toEqual([{ name: 'Kept' }]);
   t.stop();
 });
 

@@ -6,7 +6,7 @@ import { call, cancelled, delay, put, select } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { selectPassportId } from '../../account/loginSlice';
 import { CHANGE_STATUS_IN_DB, GET_FILTER_DATA, STICK_IN_DB, changeStatusInDb, getFilterData, stickInDb } from '../../db/dbActions';
-import { createLocalTask } from '../../db/localTaskEdits';
+import { draftLocalTask, writeLocalTask } from '../../db/localTaskEdits';
 import { saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
 import { getTaskList } from '../../db/taskQueries';
 import { reportFailure } from '../../platform/errorReport';
@@ -51,7 +51,7 @@ import {
 import { getAllTask, startSync } from '../../sync/syncActions';
 import { createTaskExtraOf } from './createTaskExtra';
 import { restoreCreateLine } from './createLine';
-import { readNewestTaskList, showListedTask } from './listWorker';
+import { settleCreate, readNewestTaskList, showCreatedTask, showListedTask, unshowCreatedTask } from './listWorker';
 
 
 export const taskListToasts = {
@@ -66,14 +66,23 @@ function* createTask(action: AppAction): SagaIterator {
   const data = isRecord(action.payload) && isRecord(action.payload.data) ? action.payload.data : {};
   const name = typeof data.name === 'string' ? data.name.trim() : '';
   let created = false;
+  let shownId: string | undefined;
   try {
     if (name === '') throw new Error('a task needs a name');
     const filter: TaskFilterParams = yield select(selectTaskFilterParams);
     const passportId: number = yield select(selectPassportId);
-    const taskId: string = yield call(createLocalTask, { name, extra: createTaskExtraOf(filter, passportId) });
-    created = true;
-    yield put(addCreateAnimationFakeid(taskId));
+    const draft = draftLocalTask({ name, extra: createTaskExtraOf(filter, passportId) });
+    // The write is queued first, so that every later read or edit of the database comes after
+    // it; the row shows from the record in memory meanwhile, without waiting for the answer.
+    const written = writeLocalTask(draft);
+    written.catch(() => undefined);
+    yield put(addCreateAnimationFakeid(draft.taskId));
     yield put(startCreateTask());
+    shownId = draft.taskId;
+    yield call(showCreatedTask, draft.record);
+    const taskId: string = yield call(() => written);
+    created = true;
+    settleCreate(taskId);
     try {
       yield call(showListedTask, taskId);
     } catch (error) {
@@ -84,6 +93,7 @@ function* createTask(action: AppAction): SagaIterator {
     yield put(startSync());
   } catch (error) {
     reportFailure(error, action);
+    if (shownId !== undefined) yield call(unshowCreatedTask, shownId);
     yield put(endCreateTask());
     showToast({ content: taskListToasts.createFailed });
     restoreCreateLine(name);
@@ -92,6 +102,7 @@ function* createTask(action: AppAction): SagaIterator {
     if ((yield cancelled()) as boolean) {
       // Leaving the screen mid-create: the flag must not outlive it.
       yield put(endCreateTask());
+      if (shownId !== undefined) settleCreate(shownId);
       if (!created) restoreCreateLine(name);
       yield put(addTaskCanceled());
     }
