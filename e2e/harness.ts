@@ -1,7 +1,7 @@
 // End-to-end harness: the stand-in service on a random port serving the built app, and Debian's
 // chromium (found on PATH or in CHROMIUM_PATH) driven by playwright-core, with a fresh profile
 // for every test. No browser is ever downloaded.
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -89,6 +89,31 @@ export function serviceAndBrowserPerFile(options: ServerOptions = {}): { readonl
   afterAll(async () => {
     await shared.session?.close();
     await shared.service?.close();
+  });
+  return shared;
+}
+
+/**
+ * One stand-in per file, a fresh browser (and profile) per test, and the stand-in's faults cleared
+ * after each test (the service is started with its fault control).
+ */
+export function serviceAndBrowserPerTest(
+  options: ServerOptions = {},
+  browser: { userAgent?: string } = {},
+): { readonly service: Harness; readonly session: BrowserSession } {
+  const shared = {} as { service: Harness; session: BrowserSession };
+  beforeAll(async () => {
+    shared.service = await startService({ faults: true, ...options });
+  });
+  afterAll(async () => {
+    await shared.service?.close();
+  });
+  beforeEach(async () => {
+    shared.session = await openBrowser(browser);
+  });
+  afterEach(async () => {
+    await shared.session?.close();
+    await fetch(`${shared.service.baseUrl}/__standin/faults`, { method: 'DELETE' });
   });
   return shared;
 }

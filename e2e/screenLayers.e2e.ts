@@ -2,28 +2,13 @@
 // notice is the topmost thing on its page and the tab takes over once the first one closes; the
 // retry after a failed automatic sign-in can be tapped, and the sign-in is tried again by itself
 // when the network comes back.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
+import { screenshot, serviceAndBrowserPerTest, signInByPassword } from './harness';
 import { dbLockNoticeText } from '../src/app/dbLockNoticeText';
 import { authorizedKey } from '../src/state/constants';
 
-let service: Harness;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  service = await startService({ faults: true });
-});
-afterAll(async () => {
-  await service?.close();
-});
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session?.close();
-  await fetch(`${service.baseUrl}/__standin/faults`, { method: 'DELETE' });
-});
+const files = serviceAndBrowserPerTest();
 
 /** Whether the element a tap at the middle of `target` reaches is `target` or inside it. */
 async function isTopmost(target: Locator): Promise<boolean> {
@@ -35,18 +20,18 @@ async function isTopmost(target: Locator): Promise<boolean> {
 }
 
 async function signedInOnList(page: Page) {
-  await signInByPassword(page, service.baseUrl, { redirect: '/taskList' });
+  await signInByPassword(page, files.service.baseUrl, { redirect: '/taskList' });
   await page.locator('.task-list-page').waitFor({ timeout: 20000 });
 }
 
 const serviceOffline = (on: boolean) =>
-  fetch(`${service.baseUrl}/__standin/faults/offline`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ on }) });
+  fetch(`${files.service.baseUrl}/__standin/faults/offline`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ on }) });
 
 test('a second tab shows its notice on top of the loading layer and takes over when the first tab closes', async () => {
-  const first = session.page;
+  const first = files.session.page;
   await signedInOnList(first);
-  const second = await session.context.newPage();
-  await second.goto(`${service.baseUrl}/taskweb/taskList`);
+  const second = await files.session.context.newPage();
+  await second.goto(`${files.service.baseUrl}/taskweb/taskList`);
   const notice = second.locator('[role="alertdialog"]');
   await notice.getByText(dbLockNoticeText.title).waitFor({ timeout: 20000 });
   expect(await isTopmost(notice)).toBe(true);
@@ -57,7 +42,7 @@ test('a second tab shows its notice on top of the loading layer and takes over w
 });
 
 test('after a failed automatic sign-in the retry can be tapped, and the network coming back signs in by itself', async () => {
-  const { page, context } = session;
+  const { page, context } = files.session;
   await signedInOnList(page);
   // Without the authorized flag the start-up signs in automatically.
   const forgetFlag = (key: string) => page.evaluate((k) => localStorage.removeItem(k), key);

@@ -69,9 +69,9 @@ export const layersRule = {
   create(context) {
     const root = context.cwd;
     const source = path.relative(root, context.filename).split(path.sep).join('/');
-    const check = (node, spec) => {
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = path.relative(root, path.resolve(path.dirname(context.filename), spec)).split(path.sep).join('/');
+    const check = (node, importPath) => {
+      if (typeof importPath !== 'string' || !importPath.startsWith('.')) return;
+      const target = path.relative(root, path.resolve(path.dirname(context.filename), importPath)).split(path.sep).join('/');
       const why = layerViolation(source, target);
       if (why) context.report({ node, messageId: 'upward', data: { why } });
     };

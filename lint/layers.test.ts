@@ -54,8 +54,8 @@ function importGraph(): Map<string, string[]> {
     .split('\n')
     .filter((f) => f && !/\.test\.tsx?$/.test(f));
   const known = new Set(files);
-  const resolve = (from: string, spec: string): string | undefined => {
-    const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
+  const resolve = (from: string, importPath: string): string | undefined => {
+    const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), importPath));
     return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find((c) => known.has(c));
   };
   const graph = new Map<string, string[]>();
