@@ -1,5 +1,6 @@
 // The request workers: every wrapped request is queued in one channel and sent by one of ten
 // workers; each request gets exactly one answer echoing its correlation id.
+import { parseAnswer } from './answerParse';
 import { actionChannel, call, delay, fork, put, race, select, take } from 'redux-saga/effects';
 import { buffers, channel, type Channel, type SagaIterator } from 'redux-saga';
 import queryString from 'query-string';
@@ -216,7 +217,7 @@ export function makeRequestRootWorker(deps: RequestDeps) {
         return deps.fetch(url, { ...init, signal: init.signal ?? signal });
       });
       const text = answer.body;
-      const data: unknown = text === '' ? '' : JSON.parse(text);
+      const data: unknown = yield call(parseAnswer, text);
       response = { status: answer.status, ok: successStatuses.includes(answer.status), url: action.payload.url, data };
     } catch (err) {
       yield* failed(action, err);

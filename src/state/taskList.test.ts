@@ -71,3 +71,17 @@ test('a reloaded list keeps the objects of unchanged tasks (and the rows built o
   const rowsOf = (s: TaskListState) => selectTaskListRows({ taskList: s });
   expect(rowsOf(next)).toContain(rowsOf(first)[0]);
 });
+
+test.each<[string, string[], string[], string[]]>([
+  ['a row put in the middle', ['1', '2', '3', '4'], ['1', '2', 'new', '3', '4'], ['1', '2', '3', '4']],
+  ['a row taken out', ['1', '2', '3', '4'], ['1', '3', '4'], ['1', '3', '4']],
+  ['a row moved to the top', ['1', '2', '3', '4'], ['4', '1', '2', '3'], ['4', '1', '2', '3']],
+  ['two rows swapped', ['1', '2', '3', '4'], ['2', '1', '3', '4'], ['2', '1', '3', '4']],
+])('after %s, every reloaded task equal to its shown record is that record', (_, shownIds, nextIds, keptIds) => {
+  const task = (id: string) => ({ task_id: id, name: `task ${id}`, status: 0, is_stick: 0, deadline_time: 0 });
+  const first = taskListReducer(taskListInitialState(), updateTaskList({ top: [], normal: shownIds.map(task), finish: [] }));
+  const next = taskListReducer(first, updateTaskList({ top: [], normal: nextIds.map(task), finish: [] }));
+  const shownById = new Map(first.taskListData.normal.map((t) => [String(t.task_id), t]));
+  expect(next.taskListData.normal.map((t) => t.task_id)).toEqual(nextIds);
+  expect(next.taskListData.normal.filter((t) => t === shownById.get(String(t.task_id))).map((t) => t.task_id)).toEqual(keptIds);
+});

@@ -206,13 +206,30 @@ function sameFields(a: ListedTask, b: ListedTask): boolean {
  * stay the same objects and are not drawn again.
  */
 export function keepUnchangedTasks(shown: TaskListData, next: TaskListData): TaskListData {
-  const before = new Map<string, ListedTask>();
-  for (const section of [shown.top, shown.normal, shown.finish]) for (const task of section) before.set(idText(task.task_id), task);
+  // Most tasks of a new list are the shown records themselves at their places (a created row put
+  // in, a reload of an unchanged list): those are kept without a look. The index by id is built
+  // only when a task is not found so.
+  let byId: Map<string, ListedTask> | undefined;
+  const shownRecord = (id: string): ListedTask | undefined => {
+    if (!byId) {
+      byId = new Map();
+      for (const section of [shown.top, shown.normal, shown.finish]) for (const t of section) byId.set(idText(t.task_id), t);
+    }
+    return byId.get(id);
+  };
   const keep = (section: ListedTask[], previous: ListedTask[]) => {
     let same = section.length === previous.length;
+    // How far the rows stand from their shown places: a row put in or taken out moves the rest by one.
+    let shift = 0;
     const kept = section.map((task, i) => {
-      const old = before.get(idText(task.task_id));
-      const result = old && sameFields(old, task) ? old : task;
+      let result = task;
+      if (task === previous[i + shift]) result = task;
+      else if (task === previous[i + shift - 1]) shift -= 1;
+      else if (task === previous[i + shift + 1]) shift += 1;
+      else {
+        const old = shownRecord(idText(task.task_id));
+        if (old && (old === task || sameFields(old, task))) result = old;
+      }
       if (result !== previous[i]) same = false;
       return result;
     });

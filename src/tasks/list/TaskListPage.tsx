@@ -35,7 +35,6 @@ import {
   totalRefreshTaskList,
   updateFilterDataReq,
   type GroupTitleRow,
-  type TaskListRow,
   type TaskRow,
 } from '../../state/taskList';
 import { getCanvasWindowHeight } from './canvasWindowHeight';
@@ -69,8 +68,6 @@ const tabBarAfterBlurMs = 200;
 const overscanRows = 20;
 const overscanPx = overscanRows * 48;
 
-type ListItem = { kind: 'row'; row: TaskListRow } | { kind: 'spacer' } | { kind: 'placeholder' };
-const spacerItem: ListItem = { kind: 'spacer' };
 
 const sortItems = [
   { sortType: TaskSortType.joinTime, text: '加入时间' },
@@ -270,24 +267,12 @@ export function TaskListPage() {
     [dispatch, history],
   );
 
-  // The item of a row that did not change stays the same object.
-  const rowItems = useRef(new WeakMap<TaskListRow, ListItem>());
-  const items: ListItem[] = useMemo(() => {
-    if (rows.length === 0) return [{ kind: 'placeholder' }];
-    const itemOf = (row: TaskListRow): ListItem => {
-      let item = rowItems.current.get(row);
-      if (!item) {
-        item = { kind: 'row', row };
-        rowItems.current.set(row, item);
-      }
-      return item;
-    };
-    return [...rows.map(itemOf), spacerItem];
-  }, [rows]);
+  // The list draws the rows, then a spacer under the last one; an empty list draws its placeholder.
+  const itemCount = rows.length === 0 ? 1 : rows.length + 1;
   const freeHeight = freeListHeight(windowHeight);
 
-  const renderItem = (index: number, item: ListItem) => {
-    if (item.kind === 'placeholder') {
+  const renderItem = (index: number) => {
+    if (rows.length === 0) {
       return (
         <div className="task-list-placeholder" style={{ height: freeHeight }}>
           <img src={noDataImage} alt="" />
@@ -295,8 +280,8 @@ export function TaskListPage() {
         </div>
       );
     }
-    if (item.kind === 'spacer') return <div className="task-list-spacer" style={{ height: focused ? Math.max(1, freeHeight) : 1 }} />;
-    const row = item.row;
+    if (index >= rows.length) return <div className="task-list-spacer" style={{ height: focused ? Math.max(1, freeHeight) : 1 }} />;
+    const row = rows[index];
     if (isGroupTitle(row)) {
       const t = row as GroupTitleRow;
       return (
@@ -386,7 +371,7 @@ export function TaskListPage() {
             <Virtuoso
               ref={list}
               customScrollParent={scroller}
-              data={items}
+              totalCount={itemCount}
               increaseViewportBy={{ top: overscanPx, bottom: overscanPx }}
               itemContent={renderItem}
             />
