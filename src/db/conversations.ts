@@ -86,23 +86,20 @@ where message_base.task_id is not excluded.task_id
   or ((message_base.untreate_cnt is not excluded.untreate_cnt or message_base.last_read_message_id is not excluded.last_read_message_id)
     and not ${keepLocalRead})`;
 
-function lastMessageInfoText(info: LastMessageInfo): string {
-  return JSON.stringify({ ...info, last_message: encodeStoredText(text(info.last_message)) });
-}
-
 function messageBaseValues(info: MessageInfo): ValueRow {
+  const lastMessageInfo: LastMessageInfo = {
+    last_message: encodeStoredText(text(info.last_message)),
+    last_message_sender_name: text(info.last_message_sender_name),
+    type: int(info.type),
+    is_at_me: int(info.is_at_me),
+    message_id: int(info.last_message_id),
+  };
   return [
     text(info.task_id),
     text(info.group_id),
     // A new conversation has none of its messages stored yet.
     0,
-    lastMessageInfoText({
-      last_message: text(info.last_message),
-      last_message_sender_name: text(info.last_message_sender_name),
-      type: int(info.type),
-      is_at_me: int(info.is_at_me),
-      message_id: int(info.last_message_id),
-    }),
+    JSON.stringify(lastMessageInfo),
     int(info.untreate_cnt),
     int(info.last_read_message_id),
     int(info.is_at_me),

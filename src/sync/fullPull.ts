@@ -1,6 +1,6 @@
 // The full pull: tasks, contacts, groups and conversations fetched together and stored over the
 // local picture; when all four were done the uploads are kicked, so pending edits follow.
-import { all, call, put, select } from 'redux-saga/effects';
+import { all, call, delay, put, select } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
 import { clientEnv } from '../platform/clientEnv';
@@ -105,6 +105,9 @@ export function* pullAllMessages(): SagaIterator<boolean> {
   const { params, total } = diffMessageGroups(stored, list);
   yield put(updateMessageUnreadNumb(total));
   if (clientEnv.isNative()) bridgeProxy.appUpdateBadge(total);
+  // The save builds every conversation's row on this thread: in a turn of its own, after the diff's,
+  // so that input which came meanwhile is handled in between.
+  yield delay(0);
   const saved: ConversationsSave = yield call(saveMessageListToDb, list);
   // After the save, so that a new group's conversation is there when its messages are stored.
   yield put(syncComment(params));
