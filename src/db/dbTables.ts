@@ -58,6 +58,8 @@ export const schemaColumns = {
   ],
   task_comment_sending: ['send_id', 'comment_group_id', 'content', 'update_time'],
   data_update_config: ['item', 'value'],
+  task_pull_digest: ['task_id', 'digest'],
+  pull_writing: ['writing'],
   version: ['version'],
   // Views.
   task: [

@@ -34,12 +34,12 @@ async function databaseAtVersion(version: number, seed: string[] = []): Promise<
 
 const schemaFailures = (warn: { mock: { calls: unknown[][] } }) => warn.mock.calls.filter((call) => String(call[0]).includes('schema statement failed'));
 
-test('a new database gets every version in one run: version 12, every table and view, the seed row', async () => {
+test('a new database gets every version in one run: the current version, every table and view, the seed row', async () => {
   const { probe } = await restartDatabase();
   expect(await check()).toBe(DbResult.success);
   expect(probe.log.filter((sql) => sql === 'BEGIN')).toHaveLength(4); // read, first version row, migrations, verify
   expect(await storedVersion()).toBe(targetVersion);
-  expect(targetVersion).toBe(12);
+  expect(targetVersion).toBe(13);
   expect(await rows('select item, value from data_update_config')).toEqual([{ item: 'changeTagPlugin', value: 0 }]);
   // Every table and view has exactly the columns the typed schema names, in order.
   for (const name of Object.keys(schemaColumns) as TableName[]) {
@@ -58,7 +58,7 @@ test('a version-4 database: member pairs deduplicated under the composite key, c
     "insert into task_name (task_id, commit_status, name) values ('100', 1, 'kept')",
   ]);
   expect(await check()).toBe(DbResult.success);
-  expect(await storedVersion()).toBe(12);
+  expect(await storedVersion()).toBe(targetVersion);
   expect(await rows('select passport_id, task_id from task_passport_link order by passport_id')).toEqual([
     { passport_id: '7', task_id: '100' },
     { passport_id: '8', task_id: '100' },
@@ -75,20 +75,20 @@ test('a version-4 database: member pairs deduplicated under the composite key, c
   expect(await rows("select name from task_name where task_id = '100'")).toEqual([{ name: 'kept' }]);
 });
 
-test.each([12, 13])('a database at version %s runs no migration and succeeds', async (version) => {
-  await databaseAtVersion(12);
+test.each([targetVersion, targetVersion + 1])('a database at version %s runs no migration and succeeds', async (version) => {
+  await databaseAtVersion(targetVersion);
   await getDatabase()!.transaction((tx) => tx.executeSql('update version set version = ?', [version]));
   const { probe } = await restartDatabase();
   expect(await check()).toBe(DbResult.success);
   const firstRun = ['BEGIN', 'CREATE TABLE IF NOT EXISTS version(version)', 'select version from version', 'COMMIT'];
-  // At 12 the schema is then verified by one read; at 13 (a newer build's) it is left alone.
+  // At the current version the schema is then verified by one read; a newer build's is left alone.
   const verify = ['BEGIN', "select name from sqlite_master where type in ('table', 'view')", 'COMMIT'];
-  expect(probe.log).toEqual(version === 12 ? [...firstRun, ...verify] : firstRun);
+  expect(probe.log).toEqual(version === targetVersion ? [...firstRun, ...verify] : firstRun);
   expect(await storedVersion()).toBe(version);
 });
 
-test('a current database whose stored version was reset to 0 logs exactly one failure (the seed insert) and ends at 12', async () => {
-  await databaseAtVersion(12);
+test('a current database whose stored version was reset to 0 logs exactly one failure (the seed insert) and ends at the current version', async () => {
+  await databaseAtVersion(targetVersion);
   await getDatabase()!.transaction((tx) => {
     tx.executeSql('update version set version = 0');
     tx.executeSql("update data_update_config set value = 1 where item = 'changeTagPlugin'");
@@ -99,7 +99,7 @@ test('a current database whose stored version was reset to 0 logs exactly one fa
   const failures = schemaFailures(warn);
   expect(failures).toHaveLength(1);
   expect(String(failures[0][1])).toContain("INSERT INTO data_update_config");
-  expect(await storedVersion()).toBe(12);
+  expect(await storedVersion()).toBe(targetVersion);
   expect(await rows('select value from data_update_config')).toEqual([{ value: 1 }]);
   expect(await rows('select * from task_comment_sending')).toEqual([]);
 });
@@ -113,7 +113,7 @@ describe('a crash during the run', () => {
     crashing.probe.crashAfterCommits(2); // the version read and the migrations commit, then the app dies
     expect(await check()).toBe(DbResult.fail);
     await restartDatabase();
-    expect(await storedVersion()).toBe(12);
+    expect(await storedVersion()).toBe(targetVersion);
     // A message queued after the upgrade survives the next start.
     await rows(unsent);
     const { probe } = await restartDatabase();
@@ -132,12 +132,12 @@ describe('a crash during the run', () => {
     expect(await rows("select name from sqlite_master where name = 'task_plugins_clock'")).toEqual([]);
     expect(await rows('select send_id from task_comment_sending')).toEqual([{ send_id: 's1' }]);
     expect(await check()).toBe(DbResult.success);
-    expect(await storedVersion()).toBe(12);
+    expect(await storedVersion()).toBe(targetVersion);
   });
 });
 
 test('a table that could not be made fails the check, so the start-up stage tries again', async () => {
-  await databaseAtVersion(12);
+  await databaseAtVersion(targetVersion);
   await getDatabase()!.transaction((tx) => tx.executeSql('drop table contact'));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   expect(await check()).toBe(DbResult.fail);

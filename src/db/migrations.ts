@@ -1,4 +1,4 @@
-// The schema versions of the local database. Entry 0 stands for no version; entries 1 to 12 hold
+// The schema versions of the local database. Entry 0 stands for no version; entries 1 to 13 hold
 // the statements of each version, run in order without parameters. The schema is a file format:
 // a database written by one build is read by the next, so these texts never change once shipped.
 
@@ -7,6 +7,41 @@ const propertyTable = (table: string, value: string) =>
 
 const pluginTable = (table: string, value: string) =>
   `CREATE TABLE IF NOT EXISTS ${table} (task_id TEXT PRIMARY KEY, commit_status, commit_type, ${value}, operating_record_id, update_time)`;
+
+/**
+ * The tables holding a task's rows at version 13. A write to any of them that is not a full pull's
+ * own forgets the task's pull digest, so the next pull stores the service's copy of it again.
+ */
+const digestWatchedTables = [
+  'task_base',
+  'task_name',
+  'task_status',
+  'task_admin',
+  'task_remind',
+  'task_stick',
+  'task_plugins_desc',
+  'task_plugins_deadline',
+  'task_plugins_level',
+  'task_plugins_principal',
+  'task_plugins_acceptance',
+  'task_plugins_member',
+  'task_plugins_tags',
+  'task_plugins_clock',
+  'task_passport_link',
+];
+
+const forgetDigestTriggers = (table: string) =>
+  (
+    [
+      ['insert', 'new.task_id'],
+      ['update', 'old.task_id, new.task_id'],
+      ['delete', 'old.task_id'],
+    ] as const
+  ).map(
+    ([event, ids]) =>
+      `CREATE TRIGGER IF NOT EXISTS ${table}_forget_digest_${event} AFTER ${event.toUpperCase()} ON ${table}` +
+      ` WHEN NOT EXISTS (SELECT 1 FROM pull_writing) BEGIN DELETE FROM task_pull_digest WHERE task_id IN (${ids}); END`,
+  );
 
 /** The view `task`: one row per `task_base` row with every property; `clock_time` from version 11. */
 const taskView = (withClock: boolean) =>
@@ -119,6 +154,12 @@ export const migrations: readonly (readonly string[])[] = [
   [pluginTable('task_plugins_clock', 'clock_time'), 'DROP VIEW task', taskView(true)],
   // 12
   ['CREATE TABLE IF NOT EXISTS all_task_member_list (passport_id PRIMARY KEY, name, avatar_url)'],
+  // 13: what the last full pull stored of each task, so that an unchanged task is not written again
+  [
+    'CREATE TABLE IF NOT EXISTS task_pull_digest (task_id TEXT PRIMARY KEY, digest TEXT)',
+    'CREATE TABLE IF NOT EXISTS pull_writing (writing INTEGER)',
+    ...digestWatchedTables.flatMap(forgetDigestTriggers),
+  ],
 ];
 
 /** The version the runner brings every database to: the number of the last entry. */

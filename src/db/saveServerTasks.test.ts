@@ -1,6 +1,7 @@
-import { beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DbResult } from './dbResult';
-import { normalizeTaskTags, saveTaskFromServer, saveTasksFromServer } from './saveServerTasks';
+import { deleteTaskLocal } from './localTaskEdits';
+import { normalizeTaskTags, savePulledTasks, saveTaskFromServer, saveTasksFromServer } from './saveServerTasks';
 import type { ServerTask } from './saveServerTasks';
 import { failNothing, failStatementsMatching, freshDatabase, query } from './testDatabase';
 
@@ -119,4 +120,88 @@ test('a single save of a held task whose base rows a full pull removed writes th
   const saved = await view('2');
   expect(saved).toMatchObject({ name: 'closed one', status: 2, finish_time: 77, admin_passport_id: '1', is_remind: 1, is_stick: 1 });
   expect(await query("select commit_status from task_name where task_id = '2'")).toEqual([{ commit_status: 1 }]);
+});
+
+describe('a pull leaves tasks stored as it would store them alone', () => {
+  const at = (seconds: number) => vi.setSystemTime(seconds * 1000);
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+  const nameTimes = () => query('select task_id, update_time from task_name order by task_id');
+
+  test('an unchanged list writes nothing; a changed task is the only one written', async () => {
+    at(1000);
+    expect(await savePulledTasks([task(1), task(2)])).toEqual({ result: DbResult.success, changed: true });
+    at(2000);
+    expect(await savePulledTasks([task(1), task(2)])).toEqual({ result: DbResult.success, changed: false });
+    expect(await nameTimes()).toEqual([
+      { task_id: '1', update_time: 1000 },
+      { task_id: '2', update_time: 1000 },
+    ]);
+    at(3000);
+    expect(await savePulledTasks([task(1), task(2, { name: 'renamed', member_passports: [{ passport_id: 3, name: 'Cy' }], member_passport_ids: '3' })])).toEqual({
+      result: DbResult.success,
+      changed: true,
+    });
+    expect(await nameTimes()).toEqual([
+      { task_id: '1', update_time: 1000 },
+      { task_id: '2', update_time: 3000 },
+    ]);
+    expect((await view('2')).name).toBe('renamed');
+    expect(await query("select passport_id from task_passport_link where task_id = '2'")).toEqual([{ passport_id: '3' }]);
+    expect(await query("select passport_id from task_passport_link where task_id = '1' order by passport_id")).toHaveLength(2);
+  });
+
+  test('a task the list no longer holds is removed though every other one is unchanged', async () => {
+    await savePulledTasks([task(1), task(2)]);
+    expect(await savePulledTasks([task(1)])).toEqual({ result: DbResult.success, changed: true });
+    expect(await query('select task_id from task_base')).toEqual([{ task_id: '1' }]);
+    expect((await view('1')).name).toBe('task 1');
+  });
+
+  // Each write below leaves the device's rows of task 1 different from the service's list.
+  test.each<[string, () => Promise<unknown>]>([
+    ['a committed local value', () => query("update task_name set name = 'accepted here' where task_id = '1'")],
+    ['a removed value row', () => query("delete from task_plugins_desc where task_id = '1'")],
+    ['removed member links', () => query("delete from task_passport_link where task_id = '1'")],
+    ['the task removed on the device', () => deleteTaskLocal('1')],
+    ['a single save of another copy', () => saveTaskFromServer(task(1, { name: 'pushed', desc: 'other' }))],
+  ])('after %s the same list writes the service values back', async (_, localWrite) => {
+    await savePulledTasks([task(1), task(2)]);
+    await localWrite();
+    expect((await savePulledTasks([task(1), task(2)])).changed).toBe(true);
+    expect(await view('1')).toMatchObject({ name: 'task 1', desc: 'd', member_passport_ids: '1,2' });
+    expect(await query("select passport_id from task_passport_link where task_id = '1' order by passport_id")).toEqual([
+      { passport_id: '1' },
+      { passport_id: '2' },
+    ]);
+  });
+
+  test('a local write to a task after the pull wrote it, before the pull ends, is not taken for stored', async () => {
+    await savePulledTasks([task(1)]);
+    const pull = savePulledTasks([task(1, { name: 'new on the service' })]);
+    // Reads overtake the pull's queued merges, so this loop looks between them.
+    while ((await view('1')).name !== 'new on the service') await Promise.resolve();
+    await query("update task_name set name = 'accepted here' where task_id = '1'");
+    expect((await pull).result).toBe(DbResult.success);
+    await savePulledTasks([task(1, { name: 'new on the service' })]);
+    expect((await view('1')).name).toBe('new on the service');
+  });
+
+  test('after a failed merge the same list writes the task again', async () => {
+    await savePulledTasks([task(1)]);
+    failStatementsMatching(/task_status/);
+    expect((await savePulledTasks([task(1, { status: 1 })])).result).toBe(DbResult.fail);
+    failNothing();
+    expect((await view('1')).status).toBe(0);
+    expect(await savePulledTasks([task(1, { status: 1 })])).toEqual({ result: DbResult.success, changed: true });
+    expect((await view('1')).status).toBe(1);
+  });
+
+  test('saves asked for together run one after the other; the last list holds', async () => {
+    await savePulledTasks([task(1), task(2), task(3)]);
+    const results = await Promise.all([savePulledTasks([task(1, { name: 'first' }), task(2)]), savePulledTasks([task(1, { name: 'second' })])]);
+    expect(results.map((r) => r.result)).toEqual([DbResult.success, DbResult.success]);
+    expect(await query('select task_id, name from task order by task_id')).toEqual([{ task_id: '1', name: 'second' }]);
+    expect(await savePulledTasks([task(1, { name: 'second' })])).toEqual({ result: DbResult.success, changed: false });
+  });
 });

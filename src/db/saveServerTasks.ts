@@ -3,14 +3,16 @@
 // only on the device: the full pull of every task, the save of one task, and the one-time cut of
 // each task's groups down to one.
 import { DbResult, DbResultCode } from './dbResult';
-import { mergeRows } from './sqlHelper';
-import type { Condition } from './sqlHelper';
+import { mergePlan, runSteps, sqlExpression } from './sqlHelper';
+import type { Condition, Statement } from './sqlHelper';
 import { maxSqlVariables } from './localDatabase';
 import type { SqlTransaction } from './localDatabase';
 import { dbTables } from './dbTables';
 import { CommitStatus, CommitType, TaskIsLocal } from '../state/syncConstants';
 import { isRecord } from '../state/safeJson';
 import { inTransaction, jsonList, jsonListSql, logStatementError, nowSeconds, placeholders } from './dbTx';
+import { readRows } from './queryHelpers';
+import { taskDigest } from './taskDigest';
 
 export interface ServerMemberPassport {
   passport_id: number | string;
@@ -205,24 +207,39 @@ function queueBatches(
 }
 
 /**
+ * Inside a pull's own transactions `pull_writing` holds a row, so the triggers that forget a
+ * task's digest on every other write leave the pull's writes alone. Transactions run one at a
+ * time, so no other transaction ever sees the row.
+ */
+const pullWritesOn: Statement = { sql: 'insert into pull_writing (writing) values (1)', params: [] };
+const pullWritesOff: Statement = { sql: 'delete from pull_writing', params: [] };
+
+/** Rows of tasks the pull leaves alone (listed and unchanged since the last pull) are never deleted by it. */
+const notKept = { expression: sqlExpression`task_id not in (select task_id from temp.pull_kept)` };
+
+/**
  * One table's merge (one transaction): rows meeting the condition take the list's values, new keys
- * are inserted and rows meeting it that the list lacks are deleted; pending local values and tasks
- * only on the device fail the condition and stay. A failed merge throws.
+ * are inserted and rows meeting it that the list lacks are deleted, except those of kept tasks;
+ * pending local values and tasks only on the device fail the condition and stay. A failed merge
+ * throws.
  */
 async function mergeTable<T extends TaskTable>(table: T, rows: RowRecord[], condition: Condition<T>): Promise<void> {
   const { field, primaryKey } = dbTables[table];
   const values = rows.map((row) => field.map((f) => (row[f] === undefined ? null : row[f])));
+  const plan = mergePlan(table, field, values, primaryKey, [condition], notKept);
+  if (typeof plan === 'string') throw new Error(`merge of ${table} refused: ${plan}`);
   // Nobody waits to see a pull's merge: a create or an edit asked for meanwhile goes first.
-  const result = await mergeRows(table, field, values, primaryKey, [condition], { background: true });
+  const result = await runSteps([[pullWritesOn], ...plan.steps], [...plan.cleanup, pullWritesOff], { background: true });
   if (result.err !== DbResultCode.success) throw new Error(`merge of ${table} failed: ${result.message ?? ''}`);
 }
 
 /**
- * Makes the member links of every listed task exactly the pulled ones and stores the people met,
+ * Makes the member links of every written task exactly the pulled ones and stores the people met,
  * in one transaction; links and people that are already so are not written again.
  */
 async function writeLinksAndMembers(rows: PullRows): Promise<void> {
   await inTransaction((tx) => {
+    tx.executeSql(pullWritesOn.sql);
     tx.executeSql('create temp table pull_links (passport_id TEXT, task_id TEXT, PRIMARY KEY (passport_id, task_id))');
     queueBatches(tx, rows.links, 2, (groups) => `insert or ignore into temp.pull_links (passport_id, task_id) values ${groups}`);
     tx.executeSql(
@@ -241,17 +258,116 @@ async function writeLinksAndMembers(rows: PullRows): Promise<void> {
            where name is not excluded.name or avatar_url is not excluded.avatar_url`,
     );
     tx.executeSql('drop table temp.pull_links');
+    tx.executeSql(pullWritesOff.sql);
   }, { background: true });
 }
 
+/** Tasks digested between two turns of the page, so that a long list never holds the page up for long. */
+const digestsPerTurn = 1000;
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+interface PullPlan {
+  /** The listed tasks to write: new, changed, or not stored as the last pull left them. */
+  changed: ServerTask[];
+  /** The digest of each changed task, stored once the pull has written everything. */
+  digests: [string, string][];
+  /** Listed tasks whose rows are exactly what the pull would write. */
+  kept: string[];
+}
+
+/** Sorts the list into the tasks the pull must write and those it can leave alone. */
+async function planPull(tasks: ServerTask[]): Promise<PullPlan> {
+  const stored = new Map<string, string>();
+  for (const row of await readRows('select task_id, digest from task_pull_digest', [], { background: true })) {
+    stored.set(text(row.task_id), text(row.digest));
+  }
+  const plan: PullPlan = { changed: [], digests: [], kept: [] };
+  const seen = new Set<string>();
+  for (let i = 0; i < tasks.length; i += 1) {
+    if (i > 0 && i % digestsPerTurn === 0) await nextTurn();
+    const task = tasks[i];
+    const id = text(task.task_id);
+    if (seen.has(id)) {
+      // A task listed twice is written from both entries, as before; its digest is the first one's.
+      plan.changed.push(task);
+      continue;
+    }
+    seen.add(id);
+    const digest = taskDigest(task);
+    if (stored.get(id) === digest) {
+      plan.kept.push(id);
+    } else {
+      plan.changed.push(task);
+      plan.digests.push([id, digest]);
+    }
+  }
+  return plan;
+}
+
 /**
- * Merges the service's full task list. Every table is written even when another one failed; the
- * pull answers fail when any failed. An accepted empty list removes the committed server tasks; a
- * missing list changes nothing and answers fail.
+ * Marks the kept tasks for the merges and forgets every other digest; the changed tasks get an
+ * empty one, which a local write to the task removes before the pull ends. Answers whether a
+ * committed server task outside the kept ones is stored (one the list no longer holds).
  */
-export async function saveTasksFromServer(tasks: ServerTask[] | null | undefined): Promise<DbResult> {
-  if (!Array.isArray(tasks)) return DbResult.fail;
-  const rows = buildPullRows(tasks.filter(isServerTask), nowSeconds());
+async function beginPull(plan: PullPlan): Promise<boolean> {
+  const results = await inTransaction((tx) => {
+    tx.executeSql('create temp table if not exists pull_kept (task_id TEXT PRIMARY KEY)');
+    tx.executeSql('delete from temp.pull_kept');
+    tx.executeSql(`insert or ignore into temp.pull_kept (task_id) select value from json_each(?)`, [JSON.stringify(plan.kept)]);
+    tx.executeSql(pullWritesOff.sql);
+    tx.executeSql('delete from task_pull_digest where task_id not in (select task_id from temp.pull_kept)');
+    tx.executeSql(`insert or replace into task_pull_digest (task_id, digest) select value ->> 0, '' from json_each(?)`, [JSON.stringify(plan.digests)]);
+    tx.executeSql(
+      `select exists (select 1 from task_base where is_local = ? and task_id not in (select task_id from temp.pull_kept)) as removed`,
+      [TaskIsLocal.false],
+    );
+  }, { background: true });
+  return Number(results[results.length - 1].rows.item(0).removed) === 1;
+}
+
+/** Keeps the digests of the changed tasks no local write touched meanwhile (when every merge succeeded). */
+async function endPull(plan: PullPlan, succeeded: boolean): Promise<void> {
+  await inTransaction((tx) => {
+    if (succeeded) {
+      tx.executeSql(
+        `update task_pull_digest set digest = d.value ->> 1 from json_each(?) as d
+           where task_pull_digest.task_id = d.value ->> 0 and task_pull_digest.digest = ''`,
+        [JSON.stringify(plan.digests)],
+      );
+    }
+    tx.executeSql('drop table if exists temp.pull_kept');
+  }, { background: true });
+}
+
+/** What a full pull's save did: its outcome, and whether it wrote or removed any task. */
+export interface PullSave {
+  result: DbResult;
+  changed: boolean;
+}
+
+let lastSave: Promise<unknown> = Promise.resolve();
+
+/**
+ * Merges the service's full task list. Tasks stored exactly as this list would store them are
+ * left alone; every other table is written even when one failed, and the pull answers fail when
+ * any failed. An accepted empty list removes the committed server tasks; a missing list changes
+ * nothing and answers fail. Saves run one after another.
+ */
+export function savePulledTasks(tasks: ServerTask[] | null | undefined): Promise<PullSave> {
+  const save = lastSave.then(() => mergePulledTasks(tasks));
+  lastSave = save.catch(() => undefined);
+  return save;
+}
+
+async function mergePulledTasks(tasks: ServerTask[] | null | undefined): Promise<PullSave> {
+  if (!Array.isArray(tasks)) return { result: DbResult.fail, changed: false };
+  const plan = await planPull(tasks.filter(isServerTask));
+  const removed = await beginPull(plan);
+  if (plan.changed.length === 0 && !removed) {
+    await endPull(plan, true);
+    return { result: DbResult.success, changed: false };
+  }
+  const rows = buildPullRows(plan.changed, nowSeconds());
   const committedOnly = { column: 'commit_status', value: CommitStatus.commited } as const;
   const steps: (() => Promise<void>)[] = [
     ...propertyTables.map((table) => () => mergeTable(table, rows.tables[table], committedOnly as Condition<typeof table>)),
@@ -268,7 +384,13 @@ export async function saveTasksFromServer(tasks: ServerTask[] | null | undefined
       failed = true;
     }
   }
-  return failed ? DbResult.fail : DbResult.success;
+  await endPull(plan, !failed);
+  return { result: failed ? DbResult.fail : DbResult.success, changed: true };
+}
+
+/** The full pull's save when only its outcome matters. */
+export async function saveTasksFromServer(tasks: ServerTask[] | null | undefined): Promise<DbResult> {
+  return (await savePulledTasks(tasks)).result;
 }
 
 /**

@@ -168,7 +168,8 @@ function queueSteps(tx: SqlTransaction, steps: readonly Statement[][], cleanup: 
   queueStep(0);
 }
 
-async function runSteps(steps: readonly Statement[][], cleanup: readonly Statement[] = [], options?: TransactionOptions): Promise<DbCallResult> {
+/** Runs the steps and clean-up (see `queueSteps`) as one transaction; every failed statement makes it answer fail. */
+export async function runSteps(steps: readonly Statement[][], cleanup: readonly Statement[] = [], options?: TransactionOptions): Promise<DbCallResult> {
   const errors: SqlError[] = [];
   await openDatabase().transaction((tx) => queueSteps(tx, steps, cleanup, errors), options);
   return errors.length > 0 ? failed(errors) : successResult();
@@ -349,27 +350,35 @@ export function updateFromTempTable<T extends TableName>(
   return runSteps([createTempTable(temp, table, fields, keyColumns), batchStatements('insert or ignore', temp, fields, rows), [update]], [dropTempTable(temp)]);
 }
 
+/** The statements of a merge: steps that run while every earlier one succeeded, then the clean-up. */
+export interface MergePlan {
+  steps: Statement[][];
+  cleanup: Statement[];
+}
+
 /**
- * Makes the rows of `table` that meet the conditions equal to `rows`; rows that fail the
- * conditions (values changed on the device, tasks only the device knows) stay untouched. Without
- * conditions the rows replace their keys. With key columns, the rows that meet the conditions and
- * whose key is missing from `rows` are deleted, so an empty list deletes all of them: pass only a
- * list the service actually answered. All steps run in one transaction; a failed step ends the
- * merge (the steps before it stay applied).
+ * The statements that make the rows of `table` that meet the conditions equal to `rows`; rows
+ * that fail the conditions (values changed on the device, tasks only the device knows) stay
+ * untouched. Without conditions the rows replace their keys. With key columns, the rows that meet
+ * the conditions and whose key is missing from `rows` are deleted, so an empty list deletes all of
+ * them: pass only a list the service actually answered. `removeOnly` narrows that delete further
+ * (rows outside it stay even when `rows` lacks them). A refused argument answers its reason.
  */
-export function mergeRows<T extends TableName>(
+export function mergePlan<T extends TableName>(
   table: T,
-  fields: readonly ColumnOf<T>[] = [],
-  rows: readonly ValueRow[] = [],
-  keyColumns: readonly ColumnOf<T>[] = [],
-  conditions: readonly Condition<T>[] = [],
-  options?: TransactionOptions,
-): Promise<DbCallResult> {
-  if (!table || fields.length === 0) return Promise.resolve(paramError('mergeRows without table or fields'));
+  fields: readonly ColumnOf<T>[],
+  rows: readonly ValueRow[],
+  keyColumns: readonly ColumnOf<T>[],
+  conditions: readonly Condition<T>[],
+  removeOnly?: ExpressionCondition,
+): MergePlan | string {
+  if (!table || fields.length === 0) return 'mergeRows without table or fields';
   const refused = checkKeyed(table, fields, keyColumns);
-  if (refused) return Promise.resolve(paramError(refused));
+  if (refused) return refused;
   const where = whereClause(table, conditions, table);
-  if (typeof where === 'string') return Promise.resolve(paramError(where));
+  if (typeof where === 'string') return where;
+  const removeWhere = whereClause(table, removeOnly ? [removeOnly] : [], table);
+  if (typeof removeWhere === 'string') return removeWhere;
 
   const steps: Statement[][] = [];
   const cleanup: Statement[] = [];
@@ -385,16 +394,34 @@ export function mergeRows<T extends TableName>(
     steps.push(createTempTable(temp, table, tempColumns, keyColumns), batchStatements('insert or ignore', temp, tempColumns, tempRows));
     if (hasConditions) {
       const update = updateFromTempStatement(table, temp, fields, keyColumns, conditions);
-      if (typeof update === 'string') return Promise.resolve(paramError(update));
+      if (typeof update === 'string') return update;
       const columns = fields.map(quote).join(', ');
       steps.push([{ sql: `insert or ignore into ${quote(table)} (${columns}) select ${columns} from ${quote(temp)}`, params: [] }], [update]);
     }
     let remove = `delete from ${quote(table)} where not exists (select 1 from ${quote(temp)} where ${keyMatch(temp, table, keyColumns)})`;
     if (where.text) remove += ` and ${where.text}`;
-    steps.push([{ sql: remove, params: where.params }]);
+    if (removeWhere.text) remove += ` and ${removeWhere.text}`;
+    steps.push([{ sql: remove, params: [...where.params, ...removeWhere.params] }]);
     cleanup.push(dropTempTable(temp));
   } else if (hasConditions) {
-    return Promise.resolve(paramError('mergeRows with conditions needs key columns'));
+    return 'mergeRows with conditions needs key columns';
   }
-  return runSteps(steps, cleanup, options);
+  return { steps, cleanup };
+}
+
+/**
+ * Runs the merge `mergePlan` describes in one transaction; a failed step ends the merge (the
+ * steps before it stay applied).
+ */
+export function mergeRows<T extends TableName>(
+  table: T,
+  fields: readonly ColumnOf<T>[] = [],
+  rows: readonly ValueRow[] = [],
+  keyColumns: readonly ColumnOf<T>[] = [],
+  conditions: readonly Condition<T>[] = [],
+  options?: TransactionOptions,
+): Promise<DbCallResult> {
+  const plan = mergePlan(table, fields, rows, keyColumns, conditions);
+  if (typeof plan === 'string') return Promise.resolve(paramError(plan));
+  return runSteps(plan.steps, plan.cleanup, options);
 }

@@ -14,7 +14,7 @@ import { messageListRequest, selectMessageListShown } from '../state/messageList
 import { saveContactList, type ServerContact } from '../db/contacts';
 import { getStoredPositionsFromDb, saveMessageListToDb, type ConversationsSave, type MessageInfo, type StoredPosition } from '../db/conversations';
 import { DbResult } from '../db/dbResult';
-import { saveTasksFromServer, type ServerTask } from '../db/saveServerTasks';
+import { savePulledTasks, type PullSave, type ServerTask } from '../db/saveServerTasks';
 import { saveServerTagsToDb, type ServerTag } from '../db/tags';
 import {
   getAllContact,
@@ -52,10 +52,12 @@ function* guardedPull(name: string, pull: () => SagaIterator<boolean>): SagaIter
 export function* pullAllTasks(): SagaIterator<boolean> {
   const tasks: ServerTask[] | undefined = yield call(fetchList, getAllTask(), 'tasks');
   if (!tasks) return false;
-  const saved: DbResult | undefined = yield call(saveTasksFromServer, tasks);
+  const saved: PullSave = yield call(savePulledTasks, tasks);
   yield put(replaceFullClocksInDb());
   // A save that failed is a pull not done: the uploads wait for a pull that stored the service's picture.
-  if (saved !== DbResult.success) return false;
+  if (saved.result !== DbResult.success) return false;
+  // Nothing stored changed: the list and an open task page already show it.
+  if (!saved.changed) return true;
   yield put(tasksSavedFromService(null));
   yield put(loadTaskList());
   return true;

@@ -40,7 +40,7 @@ describe('full pulls in the sync channel', () => {
       most = Math.max(most, inFlight);
       await new Promise((res) => setTimeout(res, 10));
       inFlight -= 1;
-      return ok(pullAnswers[r.type] ?? { tasks: [] });
+      return ok(r.type === 'GET_ALL_TASK' ? { tasks: [serverTask(1)] } : pullAnswers[r.type]);
     });
     engine.dispatch(sync(fullPullSync()));
     engine.dispatch(sync(fullPullSync()));
@@ -51,7 +51,9 @@ describe('full pulls in the sync channel', () => {
     expect(types).toContain('SYN_ADD_TASKS');
     expect(types.indexOf('SYN_ADD_TASKS')).toBeGreaterThanOrEqual(8);
     expect(most).toBe(4);
-    expect(engine.typesSeen()).toEqual(expect.arrayContaining(['TASK_LIST', 'TAG_LIST_REQUEST', 'MESSAGE_LIST_REQUEST', 'SYNC_MESSAGE_LIST_FINISH', 'SYNC_COMMENT']));
+    expect(engine.typesSeen()).toEqual(expect.arrayContaining(['TAG_LIST_REQUEST', 'MESSAGE_LIST_REQUEST', 'SYNC_MESSAGE_LIST_FINISH', 'SYNC_COMMENT']));
+    // The first pull stored the task and reloaded the list; the second found nothing new.
+    expect(engine.typesSeen().filter((t) => t === 'TASK_LIST' || t === 'TASKS_SAVED_FROM_SERVICE')).toEqual(['TASKS_SAVED_FROM_SERVICE', 'TASK_LIST']);
   });
 
   it('kicks no upload when one pull is refused, and says so in the log', async () => {
