@@ -14,6 +14,7 @@ import { saveTasksFromServer, type ServerTask } from '../db/saveServerTasks';
 import { failNothing, freshDatabase, query } from '../db/testDatabase';
 import { unreadCountWorker } from '../messages/unreadCountWorker';
 import { selectMessageList } from '../messages/messageListSlice';
+import { messageListRequest } from '../state/messageListRequest';
 import { selectMessageUnreadNumb } from '../state/tabBar';
 import { listWorker } from '../tasks/list/listWorker';
 import { ok, settle, startEngine } from './engineTestSupport';
@@ -159,13 +160,21 @@ describe('the message list after a full pull', () => {
   const badge = (e: ReturnType<typeof startEngine>) => selectMessageUnreadNumb(e.store.getState());
   const reloads = (types: string[]) => types.filter((type) => type === 'MESSAGE_LIST_REQUEST').length;
 
-  it('reloads the list only when the pull changed a conversation or none is shown yet; the badge follows the stored ones', async () => {
+  it('reloads the list only when the pull changed a conversation or it was never read; the badge follows the stored ones', async () => {
     await saveTasksFromServer(tasks);
-    conversations = [conversation(1, { untreate_cnt: 2 }), conversation(2, { untreate_cnt: 0, last_time: 900 })];
+    conversations = [];
     engine = start();
+    // Read at start-up, before any conversation is stored: a pull without any reads nothing.
+    engine.dispatch(messageListRequest());
+    await settle(50);
+    expect(engine.typesSeen()).toContain('INIT_MESSAGE_LIST');
+    let types = await pull(engine);
+    expect(reloads(types)).toBe(0);
+    expect(types).not.toContain('INIT_MESSAGE_LIST');
 
     // New conversations: read and shown.
-    let types = await pull(engine);
+    conversations = [conversation(1, { untreate_cnt: 2 }), conversation(2, { untreate_cnt: 0, last_time: 900 })];
+    types = await pull(engine);
     expect(reloads(types)).toBe(1);
     expect(shown(engine)).toEqual([['1', 2], ['2', 0]]);
     expect(badge(engine)).toBe(2);

@@ -10,7 +10,7 @@ import { initLastMessageId, syncMessageCnt } from '../state/syncConstants';
 import { updateMessageUnreadNumb } from '../state/tabBar';
 import { updateUnreadNumb } from '../state/unreadCounts';
 import { loadTaskList } from '../state/taskList';
-import { messageListRequest, selectMessageListShown } from '../state/messageListRequest';
+import { messageListRequest, selectMessageListLoaded } from '../state/messageListRequest';
 import { saveContactList, type ServerContact } from '../db/contacts';
 import { getStoredPositionsFromDb, saveMessageListToDb, type ConversationsSave, type MessageInfo, type StoredPosition } from '../db/conversations';
 import { DbResult } from '../db/dbResult';
@@ -114,10 +114,10 @@ export function* pullAllMessages(): SagaIterator<boolean> {
   // After the save, so that a new group's conversation is there when its messages are stored.
   yield put(syncComment(params));
   if (saved.result !== DbResult.success) return false;
-  // The list is read again only when the save changed it or none is shown yet; otherwise the badge
+  // The list is read again only when the save changed it or it was never read; otherwise the badge
   // is counted from the stored conversations, as the list's reload would count it.
-  const shown: boolean = yield select(selectMessageListShown);
-  yield put(saved.changed > 0 || !shown ? messageListRequest() : updateUnreadNumb());
+  const loaded: boolean = yield select(selectMessageListLoaded);
+  yield put(saved.changed > 0 || !loaded ? messageListRequest() : updateUnreadNumb());
   yield put(syncMessageListFinish());
   return true;
 }
