@@ -12,6 +12,7 @@ import {
 } from './conversations';
 import { loadComments, saveComments, type ChatMessage } from './comments';
 import { DbResult } from './dbResult';
+import { recordReadPosition } from './readCnts';
 import { failStatementsMatching, freshDatabase, query } from './testDatabase';
 
 /** A task the device holds, with the rows the view `message` joins. */
@@ -131,9 +132,43 @@ describe('conversations', () => {
     ]);
   });
 
+  describe('a save of conversations the device holds', () => {
+    const base = [info(1), info(2)];
+    const rowOf = async (group: string) => (await query('select * from message_base where comment_group_id = ?', [group]))[0];
+    // g2 was read to 80 here and the read waits for upload: a pull behind it keeps the local read.
+    const cases: { name: string; list: MessageInfo[]; changed: number; g2: [number, number] }[] = [
+      { name: 'the same conversations write nothing', list: base, changed: 0, g2: [80, 0] },
+      { name: 'a new conversation', list: [...base, info(3)], changed: 1, g2: [80, 0] },
+      { name: 'another task', list: [info(1, { task_id: 9 }), info(2)], changed: 1, g2: [80, 0] },
+      { name: 'another last message', list: [info(1, { last_message: 'bye' }), info(2)], changed: 1, g2: [80, 0] },
+      { name: 'another sender', list: [info(1, { last_message_sender_name: 'Bo' }), info(2)], changed: 1, g2: [80, 0] },
+      { name: 'another message type', list: [info(1, { type: 2 }), info(2)], changed: 1, g2: [80, 0] },
+      { name: 'a newer message shown', list: [info(1, { last_message_id: 101 }), info(2)], changed: 1, g2: [80, 0] },
+      { name: 'an @ of me', list: [info(1, { is_at_me: 1 }), info(2)], changed: 1, g2: [80, 0] },
+      { name: 'another unread count', list: [info(1, { untreate_cnt: 3 }), info(2)], changed: 1, g2: [80, 0] },
+      { name: 'another read position', list: [info(1, { last_read_message_id: 60 }), info(2)], changed: 1, g2: [80, 0] },
+      { name: 'another time', list: [info(1, { last_time: 1001 }), info(2)], changed: 1, g2: [80, 0] },
+      { name: 'another avatar', list: [info(1, { task_avatar: 'a.png' }), info(2)], changed: 1, g2: [80, 0] },
+      { name: 'an unread count behind the waiting read', list: [info(1), info(2, { untreate_cnt: 5, last_read_message_id: 70 })], changed: 0, g2: [80, 0] },
+      { name: 'a read position past the waiting read', list: [info(1), info(2, { untreate_cnt: 0, last_read_message_id: 90 })], changed: 1, g2: [90, 0] },
+    ];
+
+    it.each(cases)('$name', async ({ list, changed, g2 }) => {
+      // What a first save of the list stores for g1: the save over the older rows must end the same.
+      await saveMessageListToDb(list);
+      const fresh = await rowOf('g1');
+      await freshDatabase();
+      await saveMessageListToDb(base);
+      await recordReadPosition('g2', 80);
+      expect(await saveMessageListToDb(list)).toEqual({ result: DbResult.success, changed });
+      expect(await rowOf('g1')).toEqual(fresh);
+      expect(await rowOf('g2')).toMatchObject({ last_read_message_id: g2[0], untreate_cnt: g2[1] });
+    });
+  });
+
   it('saves 250 conversations and 250 pulled comments in one call each', async () => {
     for (let i = 0; i < 250; i += 1) await task(String(i));
-    expect(await saveMessageListToDb(Array.from({ length: 250 }, (_, i) => info(i)))).toBe(DbResult.success);
+    expect(await saveMessageListToDb(Array.from({ length: 250 }, (_, i) => info(i)))).toEqual({ result: DbResult.success, changed: 250 });
     expect((await getMessageListFromDb()).length).toBe(250);
     const messages = Array.from({ length: 250 }, (_, i) => ({ id: i + 1, sender: 1, name: 'x', content: '{}', group_id: 'g', message_level: 1 }) as ChatMessage);
     expect(await saveCommentsToDb([{ messages }])).toBe(true);
@@ -154,7 +189,7 @@ describe('conversations', () => {
     for (let i = 0; i < 150; i += 1) await task(String(i));
     // 150 conversations take two statements; the second one (39 rows) fails.
     failStatementsMatching(/^insert into message_base \([^)]*\) values (\(\?(, \?){8}\)(, )?){39} on conflict/);
-    expect(await saveMessageListToDb(Array.from({ length: 150 }, (_, i) => info(i)))).toBe(DbResult.fail);
+    expect(await saveMessageListToDb(Array.from({ length: 150 }, (_, i) => info(i)))).toEqual({ result: DbResult.fail, changed: 0 });
     expect(await query('select * from message_base')).toEqual([]);
   });
 
@@ -162,6 +197,6 @@ describe('conversations', () => {
     expect(await getMessageListFromDb()).toEqual([]);
     expect(await getTotalUntreatedCount()).toBe(0);
     expect(await getCommentGroupIdOfTask('1')).toBe('');
-    expect(await saveMessageListToDb([])).toBe(DbResult.success);
+    expect(await saveMessageListToDb([])).toEqual({ result: DbResult.success, changed: 0 });
   });
 });

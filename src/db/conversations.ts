@@ -69,6 +69,7 @@ const keepLocalRead = `exists (select 1 from read_cnts_change_record r
     and r.status in (${waitingReadStatuses.join(', ')})
     and r.last_read_message_id > excluded.last_read_message_id)`;
 // The stored messages' position (`last_message_id`) stays as it is: only their own write raises it.
+// A conversation the pull brings unchanged is not written, so the save can tell whether it changed any.
 const upsertTail = `on conflict (comment_group_id) do update set
   task_id = excluded.task_id,
   last_message_info = excluded.last_message_info,
@@ -76,25 +77,29 @@ const upsertTail = `on conflict (comment_group_id) do update set
   last_read_message_id = case when ${keepLocalRead} then message_base.last_read_message_id else excluded.last_read_message_id end,
   is_at_me = excluded.is_at_me,
   last_time = excluded.last_time,
-  avatar = excluded.avatar`;
-
-function lastMessageInfoText(info: LastMessageInfo): string {
-  return JSON.stringify({ ...info, last_message: encodeStoredText(text(info.last_message)) });
-}
+  avatar = excluded.avatar
+where message_base.task_id is not excluded.task_id
+  or message_base.last_message_info is not excluded.last_message_info
+  or message_base.is_at_me is not excluded.is_at_me
+  or message_base.last_time is not excluded.last_time
+  or message_base.avatar is not excluded.avatar
+  or ((message_base.untreate_cnt is not excluded.untreate_cnt or message_base.last_read_message_id is not excluded.last_read_message_id)
+    and not ${keepLocalRead})`;
 
 function messageBaseValues(info: MessageInfo): ValueRow {
+  const lastMessageInfo: LastMessageInfo = {
+    last_message: encodeStoredText(text(info.last_message)),
+    last_message_sender_name: text(info.last_message_sender_name),
+    type: int(info.type),
+    is_at_me: int(info.is_at_me),
+    message_id: int(info.last_message_id),
+  };
   return [
     text(info.task_id),
     text(info.group_id),
     // A new conversation has none of its messages stored yet.
     0,
-    lastMessageInfoText({
-      last_message: text(info.last_message),
-      last_message_sender_name: text(info.last_message_sender_name),
-      type: int(info.type),
-      is_at_me: int(info.is_at_me),
-      message_id: int(info.last_message_id),
-    }),
+    JSON.stringify(lastMessageInfo),
     int(info.untreate_cnt),
     int(info.last_read_message_id),
     int(info.is_at_me),
@@ -103,21 +108,31 @@ function messageBaseValues(info: MessageInfo): ValueRow {
   ];
 }
 
-/** Saves the service's conversations in one transaction. */
-export async function saveMessageListToDb(list: readonly MessageInfo[]): Promise<DbResult> {
+/** What a save of the service's conversations did: its result and how many conversations it added or changed. */
+export interface ConversationsSave {
+  result: DbResult;
+  changed: number;
+}
+
+const rowPlaceholders = `(${messageBaseFields.map(() => '?').join(', ')})`;
+const insertHead = `insert into message_base (${messageBaseFields.join(', ')}) values `;
+const upsertOf = (rowCount: number): string => `${insertHead}${new Array<string>(rowCount).fill(rowPlaceholders).join(', ')} ${upsertTail}`;
+const perStatement = Math.floor(maxSqlVariables / messageBaseFields.length);
+const fullStatement = upsertOf(perStatement);
+
+/** Saves the service's conversations in one transaction; those it brings unchanged are not written. */
+export async function saveMessageListToDb(list: readonly MessageInfo[]): Promise<ConversationsSave> {
   const rows = list.map(messageBaseValues);
-  const perStatement = Math.floor(maxSqlVariables / messageBaseFields.length);
-  const head = `insert into message_base (${messageBaseFields.join(', ')}) values `;
   try {
-    await inTransaction((tx) => {
+    const results = await inTransaction((tx) => {
       for (let start = 0; start < rows.length; start += perStatement) {
         const slice = rows.slice(start, start + perStatement);
-        tx.executeSql(`${head}${slice.map((row) => `(${row.map(() => '?').join(', ')})`).join(', ')} ${upsertTail}`, slice.flat());
+        tx.executeSql(slice.length === perStatement ? fullStatement : upsertOf(slice.length), slice.flat());
       }
     });
-    return DbResult.success;
+    return { result: DbResult.success, changed: results.reduce((sum, rs) => sum + rs.rowsAffected, 0) };
   } catch {
-    return DbResult.fail;
+    return { result: DbResult.fail, changed: 0 };
   }
 }
 
@@ -126,6 +141,16 @@ function toMessageRow(row: Row): MessageRow {
   const merged = { ...row, ...info, task_id: text(row.task_id), comment_group_id: text(row.comment_group_id) } as MessageRow;
   if ('last_message' in info) merged.last_message = decodeStoredText(info.last_message);
   return merged;
+}
+
+/** How far one conversation's messages are stored: what the full pull compares with the service's conversations. */
+export type StoredPosition = Pick<Row, 'comment_group_id' | 'last_message_id'>;
+
+/** Every listed conversation's stored position, in no particular order; nothing else is read. */
+export async function getStoredPositionsFromDb(): Promise<StoredPosition[]> {
+  // A missing group id reads as the empty text, as in the message list.
+  const rows = await readRows("select ifnull(comment_group_id, '') as comment_group_id, last_message_id from message", [], { background: true });
+  return rows as StoredPosition[];
 }
 
 /** The message list: stuck conversations first, then the newest last message first. */

@@ -6,13 +6,15 @@ import { INIT_MESSAGE_LIST } from './messageListActions';
 
 export interface MessageListState {
   list: MessageRow[];
+  /** Whether the list was read from the local database at least once. */
+  loaded: boolean;
 }
 
-const initial: MessageListState = { list: [] };
+const initial: MessageListState = { list: [], loaded: false };
 
 export function messageListReducer(state: MessageListState = initial, action: AppAction): MessageListState {
   if (action.type !== INIT_MESSAGE_LIST) return state;
-  return { list: Array.isArray(action.payload) ? [...(action.payload as MessageRow[])] : [] };
+  return { list: Array.isArray(action.payload) ? [...(action.payload as MessageRow[])] : [], loaded: true };
 }
 
 export const selectMessageList = (state: { messageList: MessageListState }): MessageRow[] => state.messageList.list;

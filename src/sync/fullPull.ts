@@ -1,6 +1,6 @@
 // The full pull: tasks, contacts, groups and conversations fetched together and stored over the
 // local picture; when all four were done the uploads are kicked, so pending edits follow.
-import { all, call, put } from 'redux-saga/effects';
+import { all, call, delay, put, select } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
 import { clientEnv } from '../platform/clientEnv';
@@ -8,10 +8,11 @@ import { reportDebug, reportFailure } from '../platform/errorReport';
 import { awaitHttpResult, replyOf, type HttpOutcome, type RequestAction } from '../platform/request';
 import { initLastMessageId, syncMessageCnt } from '../state/syncConstants';
 import { updateMessageUnreadNumb } from '../state/tabBar';
+import { updateUnreadNumb } from '../state/unreadCounts';
 import { loadTaskList } from '../state/taskList';
-import { messageListRequest } from '../state/messageListRequest';
+import { messageListRequest, selectMessageListLoaded } from '../state/messageListRequest';
 import { saveContactList, type ServerContact } from '../db/contacts';
-import { getMessageListFromDb, saveMessageListToDb, type MessageInfo, type MessageRow } from '../db/conversations';
+import { getStoredPositionsFromDb, saveMessageListToDb, type ConversationsSave, type MessageInfo, type StoredPosition } from '../db/conversations';
 import { DbResult } from '../db/dbResult';
 import { savePulledTasks, type PullSave, type ServerTask } from '../db/saveServerTasks';
 import { saveServerTagsToDb, type ServerTag } from '../db/tags';
@@ -78,7 +79,7 @@ export function* pullAllTags(): SagaIterator<boolean> {
 
 /** The comment pull's parameters for the conversations the service has newer messages of, and the unread total. */
 export function diffMessageGroups(
-  localRows: readonly Pick<MessageRow, 'comment_group_id' | 'last_message_id'>[],
+  localRows: readonly StoredPosition[],
   serverList: readonly Pick<MessageInfo, 'group_id' | 'last_message_id' | 'untreate_cnt'>[],
 ): { params: MessageSyncParam[]; total: number } {
   const local = new Map<string, number>();
@@ -102,15 +103,21 @@ export function diffMessageGroups(
 export function* pullAllMessages(): SagaIterator<boolean> {
   const list: MessageInfo[] | undefined = yield call(fetchList, getAllMessage(), 'message_info');
   if (!list) return false;
-  const rows: MessageRow[] = yield call(getMessageListFromDb);
-  const { params, total } = diffMessageGroups(rows, list);
+  const stored: StoredPosition[] = yield call(getStoredPositionsFromDb);
+  const { params, total } = diffMessageGroups(stored, list);
   yield put(updateMessageUnreadNumb(total));
   if (clientEnv.isNative()) bridgeProxy.appUpdateBadge(total);
-  const saved: DbResult = yield call(saveMessageListToDb, list);
+  // The save builds every conversation's row on this thread: in a turn of its own, after the diff's,
+  // so that input which came meanwhile is handled in between.
+  yield delay(0);
+  const saved: ConversationsSave = yield call(saveMessageListToDb, list);
   // After the save, so that a new group's conversation is there when its messages are stored.
   yield put(syncComment(params));
-  if (saved !== DbResult.success) return false;
-  yield put(messageListRequest());
+  if (saved.result !== DbResult.success) return false;
+  // The list is read again only when the save changed it or it was never read; otherwise the badge
+  // is counted from the stored conversations, as the list's reload would count it.
+  const loaded: boolean = yield select(selectMessageListLoaded);
+  yield put(saved.changed > 0 || !loaded ? messageListRequest() : updateUnreadNumb());
   yield put(syncMessageListFinish());
   return true;
 }
