@@ -16,6 +16,8 @@ export interface RequestPayload {
   data?: FormFields | FormData;
   /** Extra HTTP headers. */
   header?: Record<string, string>;
+  /** The answer may be large (a full list): it is received off the page's thread where the platform can. Never sent. */
+  largeAnswer?: boolean;
   /** Carried for the feature's own worker; never sent. */
   from?: unknown;
   that?: unknown;

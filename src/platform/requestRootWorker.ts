@@ -5,12 +5,16 @@ import { pageWindow } from './bridge/hostWindow';
 import { clientEnv } from './clientEnv';
 import { showToast } from './notices';
 import { makeRequestRootWorker } from './requestWorkers';
+import { createWorkerFetch } from './workerFetch';
+
+const pageFetch = (url: string, init: RequestInit) => fetch(url, init);
 
 export const requestRootWorker = makeRequestRootWorker({
   env: clientEnv,
   history: appHistory,
   bridge: bridgeProxy,
-  fetch: (url, init) => fetch(url, init),
+  fetch: pageFetch,
+  fetchLargeAnswer: createWorkerFetch(pageFetch),
   hostFetch: () => pageWindow().hostFetch,
   showToast,
   openAddress: (url) => window.location.assign(url),

@@ -1,6 +1,5 @@
 // The request workers: every wrapped request is queued in one channel and sent by one of ten
 // workers; each request gets exactly one answer echoing its correlation id.
-import { parseAnswer } from './answerParse';
 import { actionChannel, call, delay, fork, put, race, select, take } from 'redux-saga/effects';
 import { buffers, channel, type Channel, type SagaIterator } from 'redux-saga';
 import queryString from 'query-string';
@@ -39,6 +38,7 @@ import {
   type HttpResponse,
   type NetworkFailPayload,
 } from './request';
+import { parseAnswer } from './answerParse';
 import { buildRequest, isIosApp, needsAuth } from './requestBuild';
 import { safeTakeEvery } from './safeWorkers';
 import {
@@ -63,6 +63,8 @@ export interface RequestDeps {
   /** appLogout and appBindPhone of an expired sign-in. */
   bridge: Pick<Bridge, 'appLogout' | 'appBindPhone'>;
   fetch: (url: string, init: RequestInit) => Promise<FetchResponseLike>;
+  /** The fetch of a request marked `largeAnswer` (received off the page's thread); `fetch` when absent. */
+  fetchLargeAnswer?: (url: string, init: RequestInit) => Promise<FetchResponseLike>;
   /** The iOS host's fetch replacement, looked up when a request is sent. */
   hostFetch: () => HostFetch | undefined;
   showToast: (options: ToastOptions) => void;
@@ -214,7 +216,8 @@ export function makeRequestRootWorker(deps: RequestDeps) {
           if (typeof hostFetch !== 'function') throw new Error('hostFetch is missing');
           return hostFetch(url, init);
         }
-        return deps.fetch(url, { ...init, signal: init.signal ?? signal });
+        const send = (action.payload.largeAnswer && deps.fetchLargeAnswer) || deps.fetch;
+        return send(url, { ...init, signal: init.signal ?? signal });
       });
       const text = answer.body;
       const data: unknown = yield call(parseAnswer, text);

@@ -99,9 +99,9 @@ export const setTaskRefId = (fakeId: string | number | null, realId: string | nu
 export const tagListRequest = bareAction(TAG_LIST_REQUEST);
 export const operateTaskSignal = (taskId: string | number): AppAction => ({ type: operateTaskSuccess(taskId) });
 
-export const getAllTask = (): RequestAction => requestOf(GET_ALL_TASK, 'Host', ApiUrls.Task.TaskList, { view_type: 1 });
+export const getAllTask = (): RequestAction => requestOf(GET_ALL_TASK, 'Host', ApiUrls.Task.TaskList, { view_type: 1 }, { largeAnswer: true });
 export const getAllContact = (): RequestAction => requestOf(GET_ALL_CONTACT, 'Host', ApiUrls.Contacts.List);
 export const getAllTag = (): RequestAction => requestOf(GET_ALL_TAG, 'Host', ApiUrls.Tag.List);
-export const getAllMessage = (): RequestAction => requestOf(GET_ALL_MESSAGE, 'Host', ApiUrls.Message.List);
+export const getAllMessage = (): RequestAction => requestOf(GET_ALL_MESSAGE, 'Host', ApiUrls.Message.List, undefined, { largeAnswer: true });
 export const getTaskDetailRequest = ({ task_id }: { task_id: string | number }): RequestAction =>
   requestOf(GET_TASK_DETAIL, 'Host', ApiUrls.Task.Info, { task_id, view_type: 1 });
