@@ -3,6 +3,7 @@
 // own id, which its answer echoes; an abort message with that id stops it.
 import type { AnswerFetchReply, AnswerFetchRequest } from './workerFetch';
 
+const scope = self;
 const running = new Map<number, AbortController>();
 
 async function answer(request: Extract<AnswerFetchRequest, { kind: 'fetch' }>): Promise<AnswerFetchReply> {
@@ -18,11 +19,11 @@ async function answer(request: Extract<AnswerFetchRequest, { kind: 'fetch' }>): 
   }
 }
 
-self.onmessage = (event: MessageEvent<AnswerFetchRequest>) => {
+scope.onmessage = (event: MessageEvent<AnswerFetchRequest>) => {
   const request = event.data;
   if (request.kind === 'abort') {
     running.get(request.id)?.abort();
     return;
   }
-  void answer(request).then((reply) => self.postMessage(reply));
+  void answer(request).then((reply) => scope.postMessage(reply));
 };

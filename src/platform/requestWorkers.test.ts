@@ -63,6 +63,22 @@ describe('results', () => {
     expect(layer.toasts).toEqual([{ content: '我猜，你现在断网了。。。', timeout: 2000 }]);
   });
 
+  test('a request marked for a large answer goes by the large-answer fetch, every other by the page fetch', async () => {
+    server.on('/r', { body: { err: 0, data: { tasks: [1] } } });
+    const used: string[] = [];
+    const counted = (name: string) => (url: string, init: RequestInit) => {
+      used.push(name);
+      return fetch(url, init);
+    };
+    const layer = startRequestLayer({ userAgent: browserUserAgent, fetch: counted('page'), fetchLargeAnswer: counted('large') });
+    const outcome = await layer.run<HttpOutcome>(function* (): SagaIterator {
+      return yield* awaitHttpResult(requestOf('LIST', 'Host', 'r', { view_type: 1 }, { largeAnswer: true }));
+    });
+    expect(replyOf(outcome.success)).toEqual({ err: 0, data: { tasks: [1] } });
+    await send(layer, 'ONE', 'r');
+    expect(used).toEqual(['large', 'page']);
+  });
+
   test('a refused connection is a network failure', async () => {
     const layer = startRequestLayer({ userAgent: browserUserAgent });
     const outcome = await layer.run<HttpOutcome>(function* (): SagaIterator {

@@ -27,6 +27,7 @@ export interface LayerOptions {
   path?: string;
   host?: HostSimulatorOptions;
   fetch?: RequestDeps['fetch'];
+  fetchLargeAnswer?: RequestDeps['fetchLargeAnswer'];
   cookieWaitMs?: number;
   requestTimeoutMs?: number;
 }
@@ -53,6 +54,7 @@ export function startRequestLayer(options: LayerOptions) {
         appBindPhone: (url) => void bridgeCalls.push(['appBindPhone', url]),
       },
       fetch: options.fetch ?? ((url, init) => fetch(url, init)),
+      fetchLargeAnswer: options.fetchLargeAnswer,
       hostFetch: () => host.window.hostFetch,
       showToast: (toast) => void toasts.push(toast),
       openAddress: (url) => void opened.push(url),

@@ -1,0 +1,110 @@
+// The answer fetch worker's own code runs in-process behind a worker double that passes messages
+// both ways; its fetches reach a real HTTP server on a random port.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
+import { createWorkerFetch, type AnswerFetchReply, type AnswerFetchRequest } from './workerFetch';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<AnswerFetchRequest>) => void) | null;
+  postMessage(reply: AnswerFetchReply): void;
+}
+
+const scope: WorkerScope = { onmessage: null, postMessage: () => undefined };
+let base = '';
+let server: Server;
+const seen: { method?: string; type?: string; cookie?: string; body: string }[] = [];
+
+const readBody = (req: IncomingMessage) =>
+  new Promise<string>((resolve) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => resolve(body));
+  });
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const body = await readBody(req);
+    seen.push({ method: req.method, type: req.headers['content-type'], cookie: req.headers.cookie, body });
+    if (req.url === '/slow') return void setTimeout(() => res.end('late'), 5000);
+    const size = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('size') ?? 10);
+    res.end(JSON.stringify({ err: 0, data: 'x'.repeat(size), echo: body }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  vi.stubGlobal('self', scope);
+  await import('./answerFetch.worker');
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+  vi.unstubAllGlobals();
+});
+
+/** A worker double over the worker's own code; `started` counts the workers made. */
+function workerDouble() {
+  const made: { onmessage: ((e: MessageEvent<AnswerFetchReply>) => void) | null; onerror: ((e: ErrorEvent) => void) | null }[] = [];
+  const start = () => {
+    const worker = {
+      onmessage: null as ((e: MessageEvent<AnswerFetchReply>) => void) | null,
+      onerror: null as ((e: ErrorEvent) => void) | null,
+      postMessage: (data: AnswerFetchRequest) => {
+        scope.postMessage = (reply) => worker.onmessage?.({ data: structuredClone(reply) } as MessageEvent<AnswerFetchReply>);
+        scope.onmessage?.({ data: structuredClone(data) } as MessageEvent<AnswerFetchRequest>);
+      },
+      terminate: () => undefined,
+    };
+    made.push(worker);
+    return worker as unknown as Worker;
+  };
+  return { made, start };
+}
+
+const refusedFallback = () => Promise.reject(new Error('the page fetch was used'));
+
+test('requests at once each get their own answer; method, headers and body reach the service', async () => {
+  const fetchAnswer = createWorkerFetch(refusedFallback, workerDouble().start);
+  const init = { method: 'post', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'view_type=1', credentials: 'include' as const };
+  const [big, small] = await Promise.all([fetchAnswer(`${base}/list?size=2000000`, init), fetchAnswer(`${base}/list?size=3`, { ...init, body: 'a=2' })]);
+  expect(big.status).toBe(200);
+  const bigReply = JSON.parse(await big.text());
+  expect(bigReply.data).toHaveLength(2000000);
+  expect(bigReply.echo).toBe('view_type=1');
+  expect(JSON.parse(await small.text())).toEqual({ err: 0, data: 'xxx', echo: 'a=2' });
+  expect(seen.slice(-2).map((s) => s.method)).toEqual(['POST', 'POST']);
+  expect(seen[seen.length - 1].type).toBe('application/x-www-form-urlencoded');
+});
+
+test('an aborted request fails at once with an AbortError', async () => {
+  const fetchAnswer = createWorkerFetch(refusedFallback, workerDouble().start);
+  const abort = new AbortController();
+  const answer = fetchAnswer(`${base}/slow`, { method: 'get', signal: abort.signal });
+  setTimeout(() => abort.abort(), 50);
+  await expect(answer).rejects.toMatchObject({ name: 'AbortError' });
+});
+
+test('a service that cannot be reached is a failure, not an answer', async () => {
+  const fetchAnswer = createWorkerFetch(refusedFallback, workerDouble().start);
+  await expect(fetchAnswer('http://127.0.0.1:1/list', { method: 'get' })).rejects.toBeInstanceOf(TypeError);
+});
+
+test('a worker that breaks fails every waiting request; the next request starts a new worker', async () => {
+  const double = workerDouble();
+  const fetchAnswer = createWorkerFetch(refusedFallback, double.start);
+  const waiting = fetchAnswer(`${base}/slow`, { method: 'get' });
+  double.made[0].onerror?.({ message: 'boom', preventDefault: () => undefined } as ErrorEvent);
+  await expect(waiting).rejects.toThrow('boom');
+  const next = await fetchAnswer(`${base}/list?size=1`, { method: 'get' });
+  expect(JSON.parse(await next.text()).data).toBe('x');
+  expect(double.made).toHaveLength(2);
+});
+
+test('a body that cannot travel to a worker, or no worker at all, goes by the page fetch', async () => {
+  const page = vi.fn(async () => ({ status: 204, text: async () => '' }));
+  const form = new FormData();
+  form.append('picture', 'bytes');
+  expect((await createWorkerFetch(page, workerDouble().start)(`${base}/up`, { method: 'post', body: form })).status).toBe(204);
+  expect((await createWorkerFetch(page, () => undefined)(`${base}/list`, { method: 'get' })).status).toBe(204);
+  expect(page).toHaveBeenCalledTimes(2);
+});
