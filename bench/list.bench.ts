@@ -98,15 +98,18 @@ async function measure(taskCount: number): Promise<{ gapP95: number; p95: number
     await page.waitForTimeout(500);
     const quiet: number[] = [];
     const pulling: number[] = [];
+    const slow: string[] = [];
     for (let i = 0; i < creates; i += 1) {
       const duringPull = i % pullEvery === pullEvery - 1;
       const took = await createToRow(page, `测速任务 ${taskCount} ${i}`, duringPull);
       (duringPull ? pulling : quiet).push(took);
+      if (took > 50) slow.push(`#${i}${duringPull ? ' (pull)' : ''} ${took.toFixed(0)}`);
       // Let a pull finish before the next create.
       if (duringPull) await page.waitForTimeout(1500);
     }
     const all = [...quiet, ...pulling];
     console.log(`create to row painted at ${taskCount}: median ${ms(percentile(all, 50))}, p95 ${ms(percentile(all, 95))}, longest ${ms(Math.max(...all))} over ${creates} creates`);
+    console.log(`  over 50 ms: ${slow.length ? slow.join(', ') : 'none'}`);
     console.log(`  while a full pull runs (${pulling.length}): ${pulling.map((t) => t.toFixed(0)).join(', ')} ms; longest ${ms(Math.max(...pulling))} (goal < 150 ms)`);
     return { gapP95, p95: percentile(all, 95) };
   } finally {

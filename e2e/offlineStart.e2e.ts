@@ -32,6 +32,27 @@ async function openSignedIn(): Promise<Page> {
   return session.page;
 }
 
+/**
+ * Reloads the page while the browser is offline. Chromium shows a reloaded document
+ * `navigator.onLine` true though its requests still fail offline, so the offline state is given
+ * to the new document again through a session of its own; `lift` ends that before going online.
+ */
+async function offlineReloader(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  const emulate = (offline: boolean) => session.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  return {
+    reload: async () => {
+      await page.reload();
+      await emulate(true);
+    },
+    lift: async () => {
+      await emulate(false);
+      await session.detach();
+    },
+  };
+}
+
 async function createTask(page: Page, name: string) {
   const field = page.locator('.task-create-field');
   await field.click();
@@ -77,7 +98,8 @@ test('offline in a plain browser: the title says so, a reload opens the app with
 
   await page.context().setOffline(true);
   await expect.poll(() => listTitle(page)).toBe('全部任务（未连接）');
-  await page.reload();
+  const offline = await offlineReloader(page);
+  await offline.reload();
   await row(page, '准备产品发布会演示').waitFor({ timeout: 20000 });
   await expect.poll(() => listTitle(page)).toBe('全部任务（未连接）');
   await screenshot(page, 'offline-start-list');
@@ -99,11 +121,12 @@ test('offline in a plain browser: the title says so, a reload opens the app with
   expect(await page.locator('.task-page .ruvo-loading').count()).toBe(0);
   await backToList(page);
 
-  await page.reload();
+  await offline.reload();
   for (const name of ['离线定稿', '离线新建的任务', '整理第三季度销售报表']) await row(page, name).waitFor({ timeout: 20000 });
   expect(await row(page, '离线草稿').count()).toBe(0);
 
   // Back online without a reload: the browser's event starts the uploads.
+  await offline.lift();
   await page.context().setOffline(false);
   await expect.poll(() => listTitle(page), { timeout: 20000 }).not.toContain('（未连接）');
   await expect

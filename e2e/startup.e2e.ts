@@ -94,11 +94,11 @@ test('a signed-out deep link lands on sign-in, returns after it, and the pages w
         if (inner.kind === 'file') text += new TextDecoder('latin1').decode(await (await (inner as FileSystemFileHandle).getFile()).arrayBuffer());
       }
     }
-    return { entries, text: text.includes('SQLite format 3') ? ['version', 'task_passport_link', 'all_task_member_list'].filter((t) => text.includes(`CREATE TABLE IF NOT EXISTS ${t}`) || text.includes(`CREATE TABLE ${t}`)).join(',') : '' };
+    return { entries, text: text.includes('SQLite format 3') ? ['version', 'task_passport_link', 'task_pull_digest'].filter((t) => text.includes(`CREATE TABLE IF NOT EXISTS ${t}`) || text.includes(`CREATE TABLE ${t}`)).join(',') : '' };
   }, `ruvo-task_${view.passportId}`);
   expect(found.entries).toContain(`.ruvo-task_${view.passportId}`);
-  // all_task_member_list is the table of version 12, the last one.
-  expect(targetVersion).toBe(12);
-  expect(found.text.split(',')).toEqual(expect.arrayContaining(['version', 'all_task_member_list']));
+  // task_pull_digest is a table of version 13, the last one.
+  expect(targetVersion).toBe(13);
+  expect(found.text.split(',')).toEqual(expect.arrayContaining(['version', 'task_pull_digest']));
   await probe.close();
 });

@@ -108,3 +108,14 @@ test('a body that cannot travel to a worker, or no worker at all, goes by the pa
   expect((await createWorkerFetch(page, () => undefined)(`${base}/list`, { method: 'get' })).status).toBe(204);
   expect(page).toHaveBeenCalledTimes(2);
 });
+
+test('while the page is offline the page fetch serves, so the request fails as every other one does', async () => {
+  const page = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+  vi.stubGlobal('navigator', { onLine: false });
+  try {
+    await expect(createWorkerFetch(page, workerDouble().start)(`${base}/list`, { method: 'get' })).rejects.toThrow('Failed to fetch');
+  } finally {
+    vi.stubGlobal('navigator', { onLine: true });
+  }
+  expect(page).toHaveBeenCalledTimes(1);
+});

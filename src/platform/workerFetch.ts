@@ -1,6 +1,7 @@
 // A fetch for requests whose answers may be large: the answer fetch worker receives and decodes the
 // body, so the page's thread never spends tens of milliseconds on it while the user types. Where
-// there is no worker, or the request's body cannot travel to one, the page's own fetch serves.
+// there is no worker, or the request's body cannot travel to one, the page's own fetch serves; so
+// it does while the page is offline, so that such a request fails at once as every other one does.
 import type { FetchResponseLike } from './requestWorkers';
 
 export interface TransferableInit {
@@ -60,7 +61,8 @@ export function createWorkerFetch(fallback: Fetch, startWorker: () => Worker | u
   };
   return (url, init) => {
     const message = transferable(init);
-    const target = message ? connect() : undefined;
+    const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+    const target = message && !offline ? connect() : undefined;
     if (!message || !target) return fallback(url, init);
     const id = nextId;
     nextId += 1;
