@@ -8,12 +8,8 @@ const propertyTable = (table: string, value: string) =>
 const pluginTable = (table: string, value: string) =>
   `CREATE TABLE IF NOT EXISTS ${table} (task_id TEXT PRIMARY KEY, commit_status, commit_type, ${value}, operating_record_id, update_time)`;
 
-/**
- * The tables holding a task's rows at version 13. A write to any of them that is not a full pull's
- * own forgets the task's pull digest, so the next pull stores the service's copy of it again.
- */
-const digestWatchedTables = [
-  'task_base',
+/** The property tables the view `task` joins, in its order (`task_plugins_clock` from version 11 on comes last). */
+const viewedPropertyTables = [
   'task_name',
   'task_status',
   'task_admin',
@@ -26,9 +22,13 @@ const digestWatchedTables = [
   'task_plugins_acceptance',
   'task_plugins_member',
   'task_plugins_tags',
-  'task_plugins_clock',
-  'task_passport_link',
 ];
+
+/**
+ * The tables holding a task's rows at version 13. A write to any of them that is not a full pull's
+ * own forgets the task's pull digest, so the next pull stores the service's copy of it again.
+ */
+const digestWatchedTables = ['task_base', ...viewedPropertyTables, 'task_plugins_clock', 'task_passport_link'];
 
 const forgetDigestTriggers = (table: string) =>
   (
@@ -57,21 +57,7 @@ const taskView = (withClock: boolean) =>
     ` task_plugins_member.member_passport_ids AS member_passport_ids, task_plugins_tags.tag_ids AS tag_ids${withClock ? ',' : ''}`,
     withClock ? ' task_plugins_clock.clock_time AS clock_time' : '',
     ' FROM task_base',
-    ...[
-      'task_name',
-      'task_status',
-      'task_admin',
-      'task_remind',
-      'task_stick',
-      'task_plugins_desc',
-      'task_plugins_deadline',
-      'task_plugins_level',
-      'task_plugins_principal',
-      'task_plugins_acceptance',
-      'task_plugins_member',
-      'task_plugins_tags',
-      ...(withClock ? ['task_plugins_clock'] : []),
-    ].map((table) => ` LEFT JOIN ${table} ON ${table}.task_id = task_base.task_id`),
+    ...[...viewedPropertyTables, ...(withClock ? ['task_plugins_clock'] : [])].map((table) => ` LEFT JOIN ${table} ON ${table}.task_id = task_base.task_id`),
   ].join('');
 
 const commentColumns =
