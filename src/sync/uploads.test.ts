@@ -1,6 +1,7 @@
 process.env.TZ = 'Asia/Shanghai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PluginOperate, TaskPropertyKind as K, TaskSyncStatus } from '../state/constants';
+import { NetworkStatus, PluginOperate, TaskPropertyKind as K, TaskSyncStatus } from '../state/constants';
+import { setNetworkStatus } from '../state/network';
 import { OperatingRecordStatus as S } from '../state/syncConstants';
 import { selectTaskSyncStatus } from '../state/syncStatus';
 import { createLocalTask, editTaskPlugin } from '../db/localTaskEdits';
@@ -204,6 +205,27 @@ describe('created tasks', () => {
     expect(order.every((t) => types.includes(t))).toBe(true);
     expect(engine.seen.find((a) => a.type === 'FINISH_TASK_ID_TRANSFORM')?.payload).toEqual({ oldTaskId: localId, taskId: '901' });
     expect(engine.store.getState().syncStatus.operatingTask).toEqual([]);
+  });
+
+  it('made while offline, they make no package and go out in full batches once online', async () => {
+    engine = startEngine((r) => {
+      if (r.type !== 'SYN_ADD_TASKS') return ok({});
+      const items = r.fields.tasks as { local_task_id: string; operate_id: number }[];
+      return ok({ tasks: items.map((item) => ({ local_task_id: item.local_task_id, task_id: 700 + Number(item.operate_id), state: 0, operate_id: item.operate_id })) });
+    });
+    engine.dispatch(setNetworkStatus(NetworkStatus.Offline));
+    for (let i = 0; i < 25; i += 1) {
+      await createLocalTask({ name: `offline ${i}` });
+      engine.dispatch(startSync());
+    }
+    await settle(200);
+    expect(engine.requestsOf('SYN_ADD_TASKS')).toEqual([]);
+    expect(await query('select count(*) as n from send_package')).toEqual([{ n: 0 }]);
+    engine.dispatch(setNetworkStatus(NetworkStatus.Online));
+    engine.dispatch(startSync());
+    await settle(400);
+    expect(engine.requestsOf('SYN_ADD_TASKS').map((r) => (r.fields.tasks as unknown[]).length)).toEqual([20, 5]);
+    expect(await query('select count(*) as n from task_base where is_local = 1')).toEqual([{ n: 0 }]);
   });
 
   it('waits for the server id to be free before renaming, and lets go when the rename throws', async () => {

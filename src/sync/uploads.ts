@@ -6,6 +6,8 @@
 import { call, cancelled, delay, put, race, select, take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { v4 as uuid } from 'uuid';
+import { NetworkStatus } from '../state/constants';
+import { selectNetworkStatus } from '../state/network';
 import { selectPassportId } from '../state/passport';
 import { reportFailure } from '../platform/errorReport';
 import { awaitHttpResult, replyOf, requestOf, type HttpOutcome } from '../platform/request';
@@ -145,6 +147,12 @@ export function* kickAllSyncs(): SagaIterator {
 function* guardedJob(kind: UploadKindBase, body: () => SagaIterator): SagaIterator {
   queued[kind.word] = false;
   if (running[kind.word]) return;
+  // A device that knows it is offline sends nothing and makes no package: the records wait as
+  // they are, and the kick after going online sends them in full batches.
+  if ((yield select(selectNetworkStatus)) === NetworkStatus.Offline) {
+    yield put(setProcessing(kind.word, false));
+    return;
+  }
   running[kind.word] = true;
   try {
     yield call(body);
