@@ -126,8 +126,8 @@ test('offline in a plain browser: the title says so, a reload opens the app with
   expect(await row(page, '离线草稿').count()).toBe(0);
 
   // Back online without a reload: the browser's event starts the uploads.
-  await offline.lift();
   await page.context().setOffline(false);
+  await offline.lift();
   await expect.poll(() => listTitle(page), { timeout: 20000 }).not.toContain('（未连接）');
   await expect
     .poll(async () => {

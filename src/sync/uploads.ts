@@ -147,12 +147,6 @@ export function* kickAllSyncs(): SagaIterator {
 function* guardedJob(kind: UploadKindBase, body: () => SagaIterator): SagaIterator {
   queued[kind.word] = false;
   if (running[kind.word]) return;
-  // A device that knows it is offline sends nothing and makes no package: the records wait as
-  // they are, and the kick after going online sends them in full batches.
-  if ((yield select(selectNetworkStatus)) === NetworkStatus.Offline) {
-    yield put(setProcessing(kind.word, false));
-    return;
-  }
   running[kind.word] = true;
   try {
     yield call(body);
@@ -226,6 +220,12 @@ function* packageJobBody(kind: PackageKind): SagaIterator {
       } else if (kind === tagKind) {
         yield call(followUp, operateTaskKind);
       }
+      return;
+    }
+    if ((yield select(selectNetworkStatus)) === NetworkStatus.Offline) {
+      // Nothing would leave a device that knows it is offline: no package is made, so the records
+      // go out in full batches once it is online; the job waits and tries again as after a failure.
+      yield call(failedBatch, kind, { networkFail: { type: `${kind.requestType}_OFFLINE` } });
       return;
     }
     const ids = records.map((r) => r.operating_record_id);
