@@ -13,7 +13,7 @@ import {
 import { loadComments, saveComments, type ChatMessage } from './comments';
 import { DbResult } from './dbResult';
 import { recordReadPosition } from './readCnts';
-import { failStatementsMatching, freshDatabase, query } from './testDatabase';
+import { failStatementsMatching, freshDatabase, query, serverConversation } from './testDatabase';
 
 /** A task the device holds, with the rows the view `message` joins. */
 async function task(id: string, status = 0, stick = 0, remind = 1) {
@@ -23,22 +23,7 @@ async function task(id: string, status = 0, stick = 0, remind = 1) {
   await query('insert into task_remind (task_id, commit_status, is_remind, operating_record_id, update_time) values (?, 1, ?, 0, 0)', [id, remind]);
 }
 
-function info(taskId: string | number, extra: Partial<MessageInfo> = {}): MessageInfo {
-  return {
-    task_id: taskId,
-    group_id: `g${taskId}`,
-    last_message_id: 100,
-    last_message: JSON.stringify({ content: `hi ${taskId}`, type: 1 }),
-    last_message_sender_name: 'Ann',
-    type: 0,
-    is_at_me: 0,
-    untreate_cnt: 1,
-    last_read_message_id: 50,
-    last_time: 1000,
-    task_avatar: '',
-    ...extra,
-  };
-}
+const info = serverConversation;
 
 beforeEach(freshDatabase);
 

@@ -6,6 +6,7 @@ import { closeDatabase, databaseName, setConnectionOpener } from './localDatabas
 import { dropMemoryDatabase, openMemoryConnection } from './memoryConnection';
 import { migrations } from './migrations';
 import { inTransaction, rowsOf } from './dbTx';
+import type { MessageInfo } from './conversations';
 
 export const testPassportId = 4242;
 
@@ -57,4 +58,22 @@ export async function freshDatabase(): Promise<void> {
 export async function query<T = Record<string, unknown>>(sql: string, params: (string | number | null)[] = []): Promise<T[]> {
   const [rs] = await inTransaction((tx) => tx.executeSql(sql, params));
   return rowsOf<T>(rs);
+}
+
+/** One conversation as the service lists it in a full pull, for the task `taskId` (group "g" + id). */
+export function serverConversation(taskId: string | number, extra: Partial<MessageInfo> = {}): MessageInfo {
+  return {
+    task_id: taskId,
+    group_id: `g${taskId}`,
+    last_message_id: 100,
+    last_message: JSON.stringify({ content: `hi ${taskId}`, type: 1 }),
+    last_message_sender_name: 'Ann',
+    type: 0,
+    is_at_me: 0,
+    untreate_cnt: 1,
+    last_read_message_id: 50,
+    last_time: 1000,
+    task_avatar: '',
+    ...extra,
+  };
 }

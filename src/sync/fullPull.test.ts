@@ -11,7 +11,7 @@ import type { ChatMessage } from '../db/comments';
 import { localDbWorker } from '../db/localDbWorker';
 import { recordReadPosition } from '../db/readCnts';
 import { saveTasksFromServer, type ServerTask } from '../db/saveServerTasks';
-import { failNothing, freshDatabase, query } from '../db/testDatabase';
+import { failNothing, freshDatabase, query, serverConversation } from '../db/testDatabase';
 import { unreadCountWorker } from '../messages/unreadCountWorker';
 import { selectMessageList } from '../messages/messageListSlice';
 import { messageListRequest } from '../state/messageListRequest';
@@ -23,20 +23,7 @@ import { fullPullSync, sync } from './syncActions';
 
 const serverTask = (id: number, status = 0): ServerTask => ({ task_id: id, parent_id: 0, comment_group_id: `g${id}`, name: `task ${id}`, status, join_time: 1 });
 
-const conversation = (id: number, extra: Partial<MessageInfo> = {}): MessageInfo => ({
-  task_id: id,
-  group_id: `g${id}`,
-  last_message_id: 100,
-  last_message: JSON.stringify({ type: 1, content: `hello ${id}` }),
-  last_message_sender_name: 'Lina',
-  type: 0,
-  is_at_me: 0,
-  untreate_cnt: 1,
-  last_read_message_id: 50,
-  last_time: 1000,
-  task_avatar: '',
-  ...extra,
-});
+const conversation = serverConversation;
 
 const message = (group: string, id: number) => ({ id, sender: 1, name: 'x', content: '{}', group_id: group, message_level: 1 }) as ChatMessage;
 
