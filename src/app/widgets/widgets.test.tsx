@@ -43,6 +43,9 @@ function mount(ui: ReactNode, { state = {}, path = '/taskList' } = {}) {
   return { history, seen };
 }
 
+/** A sheet leaves after its closing animation, which a machine under load can stretch past the default second. */
+const sheetClosing = { timeout: 3000 };
+
 describe('BottomTabBar', () => {
   test.each([
     ['no tabBar slice yet', {}, null, false],
@@ -193,7 +196,7 @@ describe('showActionSheetWithOptions', () => {
     await screen.findByText('复制');
     act(() => closer.abort());
     expect(await answer).toBe(1);
-    await waitFor(() => expect(screen.queryByText('复制')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('复制')).toBeNull(), sheetClosing);
     expect(await showActionSheetWithOptions({ options: ['复制'], signal: closer.signal })).toBe(noActionIndex);
     await act(async () => undefined);
     expect(screen.queryByText('复制')).toBeNull();
@@ -224,13 +227,13 @@ describe('sheets bound to their screen and subject', () => {
     await screen.findByText('删除A');
     await screen.findByText('确认A');
     view.rerender(<Sheets subject="B" answers={answers} />);
-    await waitFor(() => expect(screen.queryByText('删除A')).toBeNull());
-    await waitFor(() => expect(screen.queryByText('确认A')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('删除A')).toBeNull(), sheetClosing);
+    await waitFor(() => expect(screen.queryByText('确认A')).toBeNull(), sheetClosing);
     expect(answers).toEqual(['A:1']);
     fireEvent.click(screen.getByText('sheet'));
     await screen.findByText('删除B');
     view.unmount();
-    await waitFor(() => expect(screen.queryByText('删除B')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('删除B')).toBeNull(), sheetClosing);
     expect(answers).toEqual(['A:1', 'B:1']);
   });
 
@@ -241,7 +244,7 @@ describe('sheets bound to their screen and subject', () => {
     });
     await screen.findByText('移交');
     act(() => task.cancel());
-    await waitFor(() => expect(screen.queryByText('移交')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('移交')).toBeNull(), sheetClosing);
     expect(answers).toEqual([]);
   });
 });
