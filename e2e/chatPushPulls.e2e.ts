@@ -4,28 +4,21 @@
 // service slow and then failing. B's local database ends with every message of the chat exactly
 // once; B opens the chat, and reading its newest page clears B's badge for good: a later full
 // pull does not bring it back.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomUUID } from 'node:crypto';
-import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
+import { screenshot, signInByPassword, serviceAndBrowserPerFile } from './harness';
 import { signedIn, type Client } from '../server/testClient';
 
 const taskName = '团队建设活动方案';
 const memberA = { phone: '13800138001', password: 'member1234', passportId: 2 };
-let service: Harness;
-let session: BrowserSession;
+const env = serviceAndBrowserPerFile({ faults: true, pollTimeoutMs: 2000 });
 let demo: Client;
 let lina: Client;
 
 beforeAll(async () => {
-  service = await startService({ faults: true, pollTimeoutMs: 2000 });
-  demo = await signedIn(service.baseUrl, '13800138000', 'demo1234');
-  lina = await signedIn(service.baseUrl, memberA.phone, memberA.password);
-  session = await openBrowser();
-});
-afterAll(async () => {
-  await session?.close();
-  await service?.close();
+  demo = await signedIn(env.service.baseUrl, '13800138000', 'demo1234');
+  lina = await signedIn(env.service.baseUrl, memberA.phone, memberA.password);
 });
 
 interface Conversation {
@@ -75,9 +68,9 @@ const fullPull = (page: Page) =>
     store.dispatch({ type: 'SYNC', payload: { type: 'FULL_PULL_SYNC' } });
   });
 const fault = (path: string, body: Record<string, unknown>) =>
-  fetch(`${service.baseUrl}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...body }) });
+  fetch(`${env.service.baseUrl}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...body }) });
 const write = async (taskId: number, text: string) => {
-  const answer = await fetch(`${service.baseUrl}/__standin/message`, {
+  const answer = await fetch(`${env.service.baseUrl}/__standin/message`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ task_id: taskId, passport_id: memberA.passportId, text }),
@@ -93,8 +86,8 @@ test('every message A writes while B pulls on pushes is kept once, and reading t
   const team = tasks.find((t) => t.name === taskName)!;
   const other = tasks.find((t) => t.name !== taskName)!;
 
-  const { page } = session;
-  await signInByPassword(page, service.baseUrl, { redirect: '/messageList' });
+  const { page } = env.session;
+  await signInByPassword(page, env.service.baseUrl, { redirect: '/messageList' });
   await page.locator('.message-list-page').waitFor();
   await expect.poll(async () => keptIds(page, team.comment_group_id), { timeout: 15000 }).toEqual(await serviceIds(team.task_id));
   await expect.poll(async () => (await shown(page, team.task_id)).badge, { timeout: 15000 }).toBe(0);
@@ -134,7 +127,7 @@ test('every message A writes while B pulls on pushes is kept once, and reading t
   // The service learns the position; the comment service recovers; a full pull keeps the badge
   // cleared and brings the fourth message into the stored ones, once.
   await expect.poll(async () => (await conversations()).find((c) => c.task_id === team.task_id)?.untreate_cnt, { timeout: 15000 }).toBe(0);
-  await fetch(`${service.baseUrl}/__standin/faults`, { method: 'DELETE' });
+  await fetch(`${env.service.baseUrl}/__standin/faults`, { method: 'DELETE' });
   await fullPull(page);
   await expect.poll(async () => keptIds(page, team.comment_group_id), { timeout: 20000 }).toEqual(await serviceIds(team.task_id));
   expect(await shown(page, team.task_id)).toEqual({ badge: 0, unread: 0 });

@@ -1,27 +1,16 @@
 // The comment pull in Chromium against the stand-in: after sign-in the comments of the demo
 // account's tasks are in the local database, and a comment another member writes arrives by
 // push and pull.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomUUID } from 'node:crypto';
-import { openBrowser, startService, type BrowserSession, type Harness } from './harness';
+import { openBrowser, serviceAndBrowserPerFile } from './harness';
 import { hostSimulatorScript } from './pageScript';
 import { androidAppUserAgent } from '../src/testing/userAgents';
 import { OperateType, PluginOperateType, clockPluginType } from '../wire/serviceValues';
 
 const demo = { phone: '13800138000', password: 'demo1234' };
-let service: Harness;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  service = await startService({ faults: true, pollTimeoutMs: 3000 });
-  session = await openBrowser();
-});
-
-afterAll(async () => {
-  await session?.close();
-  await service?.close();
-});
+const env = serviceAndBrowserPerFile({ faults: true, pollTimeoutMs: 3000 });
 
 interface KeptComment {
   id: number;
@@ -39,7 +28,7 @@ const keptTexts = (page: Page, groupId: number) =>
   }, groupId);
 
 async function serviceCall(path: string, fields: Record<string, string>, cookie = '') {
-  const response = await fetch(`${service.baseUrl}/${path}`, {
+  const response = await fetch(`${env.service.baseUrl}/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
     body: new URLSearchParams(fields).toString(),
@@ -84,7 +73,7 @@ async function demoService() {
 }
 
 test('comments are kept locally after sign-in, and a new comment of another member arrives by push and pull', async () => {
-  const { page } = session;
+  const { page } = env.session;
   const tasks = await (await demoService()).tasks();
   const team = tasks.find((t) => t.name === '团队建设活动方案')!;
   const report = tasks.find((t) => t.name === '整理季度销售报表')!;
@@ -93,7 +82,7 @@ test('comments are kept locally after sign-in, and a new comment of another memb
     if (request.url().includes('chat/message/synMessageList')) pulls.push(request.postData() ?? '');
   });
 
-  await page.goto(`${service.baseUrl}/taskweb/login`);
+  await page.goto(`${env.service.baseUrl}/taskweb/login`);
   await page.locator('.password-login-page .phone_input input').fill(demo.phone);
   await page.locator('.password-login-page .password_input input').fill(demo.password);
   await page.locator('.password_login_button').click();
@@ -123,7 +112,7 @@ test('in the Android app the alarms of the account are handed to the host after 
   try {
     const { page } = native;
     await page.addInitScript({ content: await hostSimulatorScript() });
-    await page.goto(`${service.baseUrl}/taskweb/login`);
+    await page.goto(`${env.service.baseUrl}/taskweb/login`);
     await page.evaluate(() => (window as unknown as { hostSimulator: { fireDeviceReady(): void } }).hostSimulator.fireDeviceReady());
     await page.locator('.password-login-page .phone_input input').fill(demo.phone);
     await page.locator('.password-login-page .password_input input').fill(demo.password);

@@ -1,24 +1,13 @@
 // The push long poll in Chromium against the stand-in: a change another member makes through
 // the service reaches the signed-in page as a push action.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomUUID } from 'node:crypto';
-import { openBrowser, startService, type BrowserSession, type Harness } from './harness';
+import { serviceAndBrowserPerFile } from './harness';
 
 const demo = { phone: '13800138000', password: 'demo1234' };
 const member = { phone: '13800138001', password: 'member1234' };
-let service: Harness;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  service = await startService({ faults: true, pollTimeoutMs: 3000 });
-  session = await openBrowser();
-});
-
-afterAll(async () => {
-  await session?.close();
-  await service?.close();
-});
+const env = serviceAndBrowserPerFile({ faults: true, pollTimeoutMs: 3000 });
 
 interface PendingView {
   pendingStatus: number;
@@ -31,7 +20,7 @@ const pendingOf = (page: Page) =>
 
 /** A service client of our own, signed in as one account (cookies kept by hand). */
 async function serviceClient(account: { phone: string; password: string }) {
-  const signIn = await fetch(`${service.baseUrl}/auth/person/login/password`, {
+  const signIn = await fetch(`${env.service.baseUrl}/auth/person/login/password`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(account).toString(),
@@ -41,7 +30,7 @@ async function serviceClient(account: { phone: string; password: string }) {
     .map((line) => line.split(';')[0])
     .join('; ');
   const post = async (path: string, fields: Record<string, string>) => {
-    const response = await fetch(`${service.baseUrl}/${path}`, {
+    const response = await fetch(`${env.service.baseUrl}/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
       body: new URLSearchParams(fields).toString(),
@@ -52,8 +41,8 @@ async function serviceClient(account: { phone: string; password: string }) {
 }
 
 test('after sign-in a rename by another member arrives through the long poll within a second', async () => {
-  const { page } = session;
-  await page.goto(`${service.baseUrl}/taskweb/login`);
+  const { page } = env.session;
+  await page.goto(`${env.service.baseUrl}/taskweb/login`);
   await page.locator('.password-login-page .phone_input input').fill(demo.phone);
   await page.locator('.password-login-page .password_input input').fill(demo.password);
   await page.locator('.password_login_button').click();

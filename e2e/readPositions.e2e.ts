@@ -1,21 +1,11 @@
 // Read positions in Chromium against the stand-in: in one page load the demo user opens two
 // unread conversations one after the other from the message tab; each one's unread count goes to
 // zero, the tab-bar number with them, and the service learns both positions.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
+import { signInByPassword, serviceAndBrowserPerFile } from './harness';
 
-let service: Harness;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  service = await startService({ faults: true });
-  session = await openBrowser();
-});
-afterAll(async () => {
-  await session?.close();
-  await service?.close();
-});
+const env = serviceAndBrowserPerFile({ faults: true });
 
 interface ShownRow {
   task_id: string;
@@ -33,20 +23,20 @@ const tabBadge = (page: Page) => page.locator('.adm-tab-bar-item', { hasText: '�
 
 /** What the service holds as the demo user's unread count of every conversation. */
 async function serviceUnread(): Promise<Map<string, number>> {
-  const login = await fetch(`${service.baseUrl}/auth/person/login/password`, {
+  const login = await fetch(`${env.service.baseUrl}/auth/person/login/password`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ phone: '13800138000', password: 'demo1234' }).toString(),
   });
   const cookie = login.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
-  const answer = await fetch(`${service.baseUrl}/task/api/getMessageInfoList`, { method: 'POST', headers: { cookie } });
+  const answer = await fetch(`${env.service.baseUrl}/task/api/getMessageInfoList`, { method: 'POST', headers: { cookie } });
   const rows = ((await answer.json()) as { data: { message_info: ShownRow[] } }).data.message_info;
   return new Map(rows.map((r) => [String(r.task_id), Number(r.untreate_cnt)]));
 }
 
 test('two conversations opened one after the other in one page load are both read', async () => {
-  const { page } = session;
-  await signInByPassword(page, service.baseUrl, { redirect: '/messageList' });
+  const { page } = env.session;
+  await signInByPassword(page, env.service.baseUrl, { redirect: '/messageList' });
   await page.locator('.message-list-page').waitFor();
   // The full pull has landed once the seeded stuck task shows stuck.
   await expect.poll(async () => (await shown(page)).list.find((r) => r.name === '整理季度销售报表')?.is_stick, { timeout: 15000 }).toBe(1);

@@ -2,23 +2,12 @@
 // sign-in page and back, the main pages appear only from the third database stage on, the
 // account's database is opened and brought to the current schema, and the task list slice holds
 // what that database holds.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
+import { screenshot, signInByPassword, serviceAndBrowserPerFile } from './harness';
 import { targetVersion } from '../src/db/migrations';
 
-let service: Harness;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  service = await startService();
-  session = await openBrowser();
-});
-
-afterAll(async () => {
-  await session?.close();
-  await service?.close();
-});
+const env = serviceAndBrowserPerFile();
 
 interface StartupView {
   initStage: number;
@@ -45,9 +34,9 @@ const viewOf = (page: Page): Promise<StartupView> =>
   });
 
 test('a signed-out deep link lands on sign-in, returns after it, and the pages wait for the local lists', async () => {
-  const { page } = session;
+  const { page } = env.session;
   const deepLink = '/taskList/task?taskId=5&viewTab=0';
-  await page.goto(`${service.baseUrl}/taskweb${deepLink}`);
+  await page.goto(`${env.service.baseUrl}/taskweb${deepLink}`);
   await page.waitForURL(/\/taskweb\/login\?/);
   expect(new URL(page.url()).searchParams.get('redirect')).toBe(deepLink);
   await screenshot(page, 'startup-deep-link-sign-in');
@@ -61,7 +50,7 @@ test('a signed-out deep link lands on sign-in, returns after it, and the pages w
       if (document.querySelector('.db-check')) seen.push(store.getState().dbInit.initStage);
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await signInByPassword(page, service.baseUrl);
+  await signInByPassword(page, env.service.baseUrl);
   await expect.poll(() => `${new URL(page.url()).pathname}${new URL(page.url()).search}`).toBe(`/taskweb${deepLink}`);
   await expect.poll(async () => (await viewOf(page)).initStage, { timeout: 15000 }).toBe(4);
   await page.locator('.db-check').waitFor({ state: 'attached' });
@@ -79,8 +68,8 @@ test('a signed-out deep link lands on sign-in, returns after it, and the pages w
 
   // The account's own database: its pool directory holds the schema up to the current version.
   await page.close();
-  const probe = await session.context.newPage();
-  await probe.goto(`${service.baseUrl}/taskweb/no-such-file.txt`);
+  const probe = await env.session.context.newPage();
+  await probe.goto(`${env.service.baseUrl}/taskweb/no-such-file.txt`);
   const found = await probe.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
     const entries: string[] = [];
