@@ -101,7 +101,7 @@ describe('the lossy switch', () => {
     expect(await taskById(demo, 1)).not.toEqual(before);
   });
 
-  it('throws away a rename only when another user renamed the task last', async () => {
+  it('throws away a rename when another user renamed the task last, and every rename of the task after it', async () => {
     const { base, demo, entries } = await start();
     const other = await signedIn(base, '13800138001', 'member1234');
     await lossy(base, 'secondAuthorRename');
@@ -109,11 +109,13 @@ describe('the lossy switch', () => {
     await renameBy(demo, 'first author');
     await renameBy(demo, 'first author again');
     await renameBy(other, 'second author');
+    await renameBy(demo, 'first author last');
     expect((await taskById(demo, 1))?.name).toBe('first author again');
     expect((await entries()).map((e) => [e.item.task_name, e.state])).toEqual([
       ['first author', 0],
       ['first author again', 0],
       ['second author', 0],
+      ['first author last', 0],
     ]);
   });
 

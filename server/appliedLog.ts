@@ -70,6 +70,7 @@ export function createAppliedLog(db: Db): AppliedLog {
   let lossy: LossyKind | null = null;
   let createDiscarded = false;
   const lastRenamer = new Map<number, number>();
+  const namesFrozen = new Set<number>();
 
   const write = (ctx: LogContext, kind: LogKind, item: Record<string, unknown>, state: number, resultId: number) =>
     insert.run(clientOf(ctx.request), ctx.user.passportId, kind, JSON.stringify(item), state, resultId);
@@ -84,8 +85,12 @@ export function createAppliedLog(db: Db): AppliedLog {
     if (lossy === 'memberAdd') return operate === OperateType.plugin && plugin === PluginType.Member && adding;
     if (lossy === 'groupAssign') return operate === OperateType.plugin && plugin === PluginType.Tag && adding;
     if (lossy === 'secondAuthorRename' && operate === OperateType.name) {
-      const last = lastRenamer.get(toInt(item.task_id) ?? 0);
-      return last !== undefined && last !== passportId;
+      // From a second author's rename on, no rename of the task is kept: the run sees the loss
+      // whichever rename comes last.
+      const taskId = toInt(item.task_id) ?? 0;
+      const last = lastRenamer.get(taskId);
+      if (last !== undefined && last !== passportId) namesFrozen.add(taskId);
+      return namesFrozen.has(taskId);
     }
     return false;
   };

@@ -8,8 +8,9 @@ import { mergeRows } from './sqlHelper';
 import type { Condition } from './sqlHelper';
 import { dbTables } from './dbTables';
 import { TaskPropertyKind } from '../state/constants';
-import { OperateType, OperatingRecordStatus, OperatingRecordType, PluginOperateType, TagIsLocal, TagOperateType } from '../state/syncConstants';
-import { inTransaction, nowSeconds, placeholders, rowsOf } from './dbTx';
+import { OperateType, OperatingRecordStatus, OperatingRecordType, PluginOperateType, SendPackageType, TagIsLocal, TagOperateType } from '../state/syncConstants';
+import { inTransaction, jsonList, jsonListSql, nowSeconds, placeholders, rowsOf } from './dbTx';
+import { withUnansweredRecordIds } from './sendPackages';
 import { queueTagRecord } from './tagOperatingRecords';
 
 export interface TagRow {
@@ -138,23 +139,22 @@ export async function editTagInDb(tagId: string, name: string): Promise<string |
           tx3.executeSql('select is_local from tag where tag_id = ?', [id], (tx4, rs) => {
             if (rs.rows.length === 0) return;
             const local = Number(rs.rows.item(0).is_local) === TagIsLocal.true;
-            tx4.executeSql('update tag_operating_record set status = ? where tag_id = ? and type = ? and status in (?, ?, ?)', [
-              S.canceled,
-              id,
-              OperatingRecordType.editTag,
-              S.waitChange,
-              S.waitCommit,
-              S.commitFailed,
-            ]);
-            queueTagRecord(
-              tx4,
-              id,
-              OperatingRecordType.editTag,
-              JSON.stringify({ operate_type: TagOperateType.editTag, tag_name: name }),
-              local ? S.waitChange : S.waitCommit,
-            );
-            tx4.executeSql('update tag set name = ? where tag_id = ?', [name, id], (_tx, renamed) => {
-              if (renamed.rowsAffected > 0) answer = id;
+            // A rename sent without an answer yet may still be applied: it goes again before this one.
+            withUnansweredRecordIds(tx4, [SendPackageType.tag], (tx5, unanswered) => {
+              tx5.executeSql(
+                `update tag_operating_record set status = ? where tag_id = ? and type = ? and status in (?, ?, ?) and operating_record_id not in ${jsonListSql}`,
+                [S.canceled, id, OperatingRecordType.editTag, S.waitChange, S.waitCommit, S.commitFailed, jsonList([...unanswered])],
+              );
+              queueTagRecord(
+                tx5,
+                id,
+                OperatingRecordType.editTag,
+                JSON.stringify({ operate_type: TagOperateType.editTag, tag_name: name }),
+                local ? S.waitChange : S.waitCommit,
+              );
+              tx5.executeSql('update tag set name = ? where tag_id = ?', [name, id], (_tx, renamed) => {
+                if (renamed.rowsAffected > 0) answer = id;
+              });
             });
           });
         });
