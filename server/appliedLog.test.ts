@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OperateType, PluginType, SyncItemState } from '../wire/serviceValues';
 import type { LogEntry } from './appliedLog';
 import { demoAccount } from './seed';
-import { type Client, signedIn, startTestService, type TestService } from './testClient';
+import { type Client, formText, signedIn, startTestService, type TestService } from './testClient';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -101,15 +101,15 @@ describe('the lossy switch', () => {
     expect(await taskById(demo, 1)).not.toEqual(before);
   });
 
-  it('throws away a rename when another user renamed the task last, and every rename of the task after it', async () => {
+  it('throws away a rename when another user or device renamed the task last, and every rename of the task after it', async () => {
     const { base, demo, entries } = await start();
     const other = await signedIn(base, '13800138001', 'member1234');
     await lossy(base, 'secondAuthorRename');
-    const renameBy = (client: Client, name: string) => operations(client, [{ task_id: '1', operate_type: OperateType.name, task_name: name }]);
-    await renameBy(demo, 'first author');
-    await renameBy(demo, 'first author again');
-    await renameBy(other, 'second author');
-    await renameBy(demo, 'first author last');
+    const renameBy = (client: Client, taskId: number, name: string) => operations(client, [{ task_id: String(taskId), operate_type: OperateType.name, task_name: name }]);
+    await renameBy(demo, 1, 'first author');
+    await renameBy(demo, 1, 'first author again');
+    await renameBy(other, 1, 'second author');
+    await renameBy(demo, 1, 'first author last');
     expect((await taskById(demo, 1))?.name).toBe('first author again');
     expect((await entries()).map((e) => [e.item.task_name, e.state])).toEqual([
       ['first author', 0],
@@ -117,6 +117,16 @@ describe('the lossy switch', () => {
       ['second author', 0],
       ['first author last', 0],
     ]);
+    // The same user on a second device is a second author.
+    const fromDevice = (device: string, name: string) =>
+      fetch(`${base}/task/api/synTaskOperations`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: [...demo.cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'x-standin-client': device },
+        body: formText({ sign: crypto.randomUUID(), task_operates: [{ operate_id: 1, task_id: '2', operate_type: OperateType.name, task_name: name }] }),
+      });
+    await fromDevice('phone', 'from the phone');
+    await fromDevice('tablet', 'from the tablet');
+    expect((await taskById(demo, 2))?.name).toBe('from the phone');
   });
 
   it('throws away one create, answering an id no task has', async () => {

@@ -69,14 +69,15 @@ export function createAppliedLog(db: Db): AppliedLog {
   const insert = db.prepare('INSERT INTO standin_applied_log (client, passport_id, kind, item, state, result_id) VALUES (?, ?, ?, ?, ?, ?)');
   let lossy: LossyKind | null = null;
   let createDiscarded = false;
-  const lastRenamer = new Map<number, number>();
+  const lastRenamer = new Map<number, string>();
+  const authorOf = (ctx: LogContext) => `${ctx.user.passportId}@${clientOf(ctx.request)}`;
   const namesFrozen = new Set<number>();
 
   const write = (ctx: LogContext, kind: LogKind, item: Record<string, unknown>, state: number, resultId: number) =>
     insert.run(clientOf(ctx.request), ctx.user.passportId, kind, JSON.stringify(item), state, resultId);
 
   /** Whether the lossy switch throws this item away (answering it as accepted). */
-  const discards = (kind: LogKind, item: Record<string, unknown>, passportId: number): boolean => {
+  const discards = (kind: LogKind, item: Record<string, unknown>, author: string): boolean => {
     if (kind === 'createTask') return lossy === 'create' && !createDiscarded;
     if (kind !== 'operateTask') return false;
     const operate = toInt(item.operate_type);
@@ -85,11 +86,11 @@ export function createAppliedLog(db: Db): AppliedLog {
     if (lossy === 'memberAdd') return operate === OperateType.plugin && plugin === PluginType.Member && adding;
     if (lossy === 'groupAssign') return operate === OperateType.plugin && plugin === PluginType.Tag && adding;
     if (lossy === 'secondAuthorRename' && operate === OperateType.name) {
-      // From a second author's rename on, no rename of the task is kept: the run sees the loss
-      // whichever rename comes last.
+      // An author is one user on one device. From a second author's rename on, no rename of the
+      // task is kept: the run sees the loss whichever rename comes last.
       const taskId = toInt(item.task_id) ?? 0;
       const last = lastRenamer.get(taskId);
-      if (last !== undefined && last !== passportId) namesFrozen.add(taskId);
+      if (last !== undefined && last !== author) namesFrozen.add(taskId);
       return namesFrozen.has(taskId);
     }
     return false;
@@ -99,7 +100,7 @@ export function createAppliedLog(db: Db): AppliedLog {
     each<R>(ctx: LogContext, kind: LogKind, apply: ItemApply<R>): ItemApply<R> {
       return (raw) => {
         const item = asRecord(raw);
-        if (discards(kind, item, ctx.user.passportId)) {
+        if (discards(kind, item, authorOf(ctx))) {
           if (kind !== 'createTask') {
             write(ctx, kind, item, SyncItemState.success, toInt(item.task_id) ?? 0);
             return { state: SyncItemState.success, events: [] } as R;
@@ -114,7 +115,7 @@ export function createAppliedLog(db: Db): AppliedLog {
         const state = toInt(answer.state) ?? SyncItemState.fail;
         const resultId = toInt(answer.task_id) ?? toInt(answer.tag_id) ?? toInt(item.task_id) ?? 0;
         if (kind === 'operateTask' && state === SyncItemState.success && toInt(item.operate_type) === OperateType.name) {
-          lastRenamer.set(resultId, ctx.user.passportId);
+          lastRenamer.set(resultId, authorOf(ctx));
         }
         write(ctx, kind, item, state, resultId);
         return result;
