@@ -37,6 +37,8 @@ beforeAll(async () => {
   });
   client.start();
   await client.snapshot();
+  // The first pull has stored the account's tasks.
+  await until(async () => (await readRows("select task_id from task_base where task_id not like '%-%'")).length > 0);
   me = Number((await signedIn(service.base, demoAccount.phone, demoAccount.password)).cookies.get('passport_id'));
 });
 afterAll(async () => {
@@ -104,9 +106,10 @@ describe('an upload the device gave up on, applied by the service later', () => 
   });
 
   it('a group renamed after a rename that timed out keeps the later name on the service', async () => {
-    const groups = await readRows('select tag_id, is_local from tag order by rowid');
+    const serverGroups = async () => readRows('select tag_id, is_local from tag order by rowid');
+    await until(async () => (await serverGroups()).some((g) => Number(g.is_local) === 0));
+    const groups = await serverGroups();
     const group = groups.findIndex((g) => Number(g.is_local) === 0);
-    expect(group).toBeGreaterThanOrEqual(0);
     const tagId = String(groups[group].tag_id);
     await holdNext('/task/person/tagOperations');
     expect(await client.edit({ op: 'groupRename', group, name: '先改的分组' })).toHaveLength(1);
