@@ -11,6 +11,7 @@ import { passportInfoKey } from '../src/state/constants';
 import { DbResult, DbResultCode } from '../src/db/dbResult';
 import { dbTables } from '../src/db/dbTables';
 import { check, migrations } from '../src/db/dbVersion';
+import { viewedPropertyTables } from '../src/db/migrations';
 import { closeDatabase, getDatabase } from '../src/db/localDatabase';
 import { batchInsertOrReplace, mergeRows, type ValueRow } from '../src/db/sqlHelper';
 
@@ -31,21 +32,6 @@ function signInFresh(): void {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const db = () => getDatabase()!;
 
-const version1Tables = [
-  'task_name',
-  'task_status',
-  'task_admin',
-  'task_remind',
-  'task_stick',
-  'task_plugins_desc',
-  'task_plugins_deadline',
-  'task_plugins_level',
-  'task_plugins_principal',
-  'task_plugins_acceptance',
-  'task_plugins_member',
-  'task_plugins_tags',
-] as const;
-
 /** A version-1 database with `count` tasks, each with a row in every property table and two members. */
 async function version1Database(count: number): Promise<void> {
   await closeDatabase();
@@ -58,7 +44,7 @@ async function version1Database(count: number): Promise<void> {
   });
   const ids = Array.from({ length: count }, (_, i) => String(170000000000 + i));
   await batchInsertOrReplace('task_base', dbTables.task_base.field, ids.map((id, i) => [id, 0, `g${id}`, i, 0]));
-  for (const table of version1Tables) {
+  for (const table of viewedPropertyTables) {
     const field = dbTables[table].field as readonly string[];
     const rows: ValueRow[] = ids.map((id, i) => field.map((f) => (f === 'task_id' ? id : f === 'commit_status' ? 1 : f === 'commit_type' ? 2 : `${f}-${i}`)));
     await batchInsertOrReplace(table, field as never, rows);
@@ -81,7 +67,7 @@ async function migrationFigures(): Promise<void> {
     await version1Database(tasks);
     start = performance.now();
     await db().transaction((tx) => {
-      for (const table of ['task_base', ...version1Tables, 'task_passport_link']) {
+      for (const table of ['task_base', ...viewedPropertyTables, 'task_passport_link']) {
         tx.executeSql(`create table copy_${table} as select * from ${table}`);
       }
     });

@@ -9,7 +9,7 @@ const pluginTable = (table: string, value: string) =>
   `CREATE TABLE IF NOT EXISTS ${table} (task_id TEXT PRIMARY KEY, commit_status, commit_type, ${value}, operating_record_id, update_time)`;
 
 /** The property tables the view `task` joins, in its order (`task_plugins_clock` from version 11 on comes last). */
-const viewedPropertyTables = [
+export const viewedPropertyTables = [
   'task_name',
   'task_status',
   'task_admin',
@@ -22,7 +22,7 @@ const viewedPropertyTables = [
   'task_plugins_acceptance',
   'task_plugins_member',
   'task_plugins_tags',
-];
+] as const;
 
 /**
  * The tables holding a task's rows at version 13. A write to any of them that is not a full pull's

@@ -19,7 +19,7 @@ import { inTransaction, jsonList, jsonListSql, logStatementError, parseIdList, p
 import { parseJson, isRecord } from '../state/safeJson';
 import { taskRowTables } from './taskTables';
 import { markQueuedRecordFailed, setQueuedRecordsStatus, updateQueuedRecord } from './queuedRecords';
-import { withUnansweredRecordIds } from './sendPackages';
+import { inUnansweredPackage } from './sendPackages';
 
 export interface OperatingRecord {
   operating_record_id: number;
@@ -92,10 +92,11 @@ interface QueuedRow {
   type: number;
   content: string;
   status: number;
+  unanswered: number;
 }
 
-/** The packages that carry task records (groups have records of their own). */
-const taskPackageTypes: readonly SendPackageType[] = [SendPackageType.createTask, SendPackageType.operateTask, SendPackageType.stickTask];
+/** A task record in an upload package whose answer has not come (groups have packages of their own). */
+const unansweredTaskRecord = inUnansweredPackage('operating_record_id', [SendPackageType.createTask, SendPackageType.operateTask, SendPackageType.stickTask]);
 
 /** `operate_type` of a record's content; codes 28 and 29 name two families and only this tells them apart. */
 export function contentOperateType(content: unknown): number | undefined {
@@ -180,69 +181,66 @@ export function queueOperatingRecord(
       (tx3, rs) => done(tx3, rs.insertId && rs.insertId > 0 ? rs.insertId : false),
     );
 
-  withUnansweredRecordIds(tx, taskPackageTypes, (tx1, unanswered) =>
-    tx1.executeSql(
-      'select operating_record_id, type, content, status from operating_record where task_id = ? order by operating_record_id',
-      [taskId],
-      (tx2, rs) => {
-        const records = rowsOf<QueuedRow>(rs).map((row) => {
-          const id = Number(row.operating_record_id);
-          const status = Number(row.status);
-          // Being sent, or sent without an answer yet: the service may hold it, so it stays.
-          const out = status === S.synching || unanswered.has(id);
-          return { ...row, operating_record_id: id, type: Number(row.type), status, out };
-        });
-        const pending = records.filter((row) => pendingStatuses.includes(row.status) && !row.out);
+  tx.executeSql(
+    `select operating_record_id, type, content, status, ${unansweredTaskRecord.sql} as unanswered from operating_record where task_id = ? order by operating_record_id`,
+    [...unansweredTaskRecord.params, taskId],
+    (tx2, rs) => {
+      const records = rowsOf<QueuedRow>(rs).map((row) => {
+        const status = Number(row.status);
+        // Being sent, or sent without an answer yet: the service may hold it, so it stays.
+        const out = status === S.synching || Number(row.unanswered) === 1;
+        return { ...row, operating_record_id: Number(row.operating_record_id), type: Number(row.type), status, out };
+      });
+      const pending = records.filter((row) => pendingStatuses.includes(row.status) && !row.out);
 
-        if (plan.kind === 'taskDelete') {
-          cancelRecords(
-            tx2,
-            pending.map((row) => row.operating_record_id),
-          );
-          if (pending.some((row) => row.type === T.createTask)) {
-            for (const table of taskRowTables) tx2.executeSql(`delete from ${table} where task_id = ?`, [taskId]);
-            done(tx2, false);
-            return;
-          }
-          insert(tx2);
-          return;
-        }
-
-        const cancelled = pending.filter(plan.cancels).map((row) => row.operating_record_id);
-        if (plan.kind === 'plain') {
-          cancelRecords(tx2, cancelled);
-          insert(tx2);
-          return;
-        }
-
-        // A property delete: absorbed only when it cancels the pending add the row carries and no
-        // record of this property may be at the service (else the service would keep the value).
-        const decide = (tx3: SqlTransaction, row: { commit_type: unknown; operating_record_id: unknown } | undefined) => {
-          cancelRecords(tx3, cancelled);
-          const sent = records.some((r) => plan.family(r) && (r.out || r.status === S.commited));
-          const absorbed =
-            row !== undefined &&
-            Number(row.commit_type) === CommitType.new &&
-            cancelled.includes(Number(row.operating_record_id)) &&
-            !sent;
-          if (absorbed) {
-            tx3.executeSql(`delete from ${plan.table} where task_id = ?`, [taskId]);
-            done(tx3, false);
-            return;
-          }
-          insert(tx3);
-        };
-        if (!plan.table) {
-          decide(tx2, undefined);
-          return;
-        }
-        tx2.executeSql(
-          `select commit_type, operating_record_id from ${plan.table} where task_id = ?`,
-          [taskId],
-          (tx3, rowRs) => decide(tx3, rowRs.rows.length > 0 ? (rowRs.rows.item(0) as never) : undefined),
+      if (plan.kind === 'taskDelete') {
+        cancelRecords(
+          tx2,
+          pending.map((row) => row.operating_record_id),
         );
-      },
-    ),
+        if (pending.some((row) => row.type === T.createTask)) {
+          for (const table of taskRowTables) tx2.executeSql(`delete from ${table} where task_id = ?`, [taskId]);
+          done(tx2, false);
+          return;
+        }
+        insert(tx2);
+        return;
+      }
+
+      const cancelled = pending.filter(plan.cancels).map((row) => row.operating_record_id);
+      if (plan.kind === 'plain') {
+        cancelRecords(tx2, cancelled);
+        insert(tx2);
+        return;
+      }
+
+      // A property delete: absorbed only when it cancels the pending add the row carries and no
+      // record of this property may be at the service (else the service would keep the value).
+      const decide = (tx3: SqlTransaction, row: { commit_type: unknown; operating_record_id: unknown } | undefined) => {
+        cancelRecords(tx3, cancelled);
+        const sent = records.some((r) => plan.family(r) && (r.out || r.status === S.commited));
+        const absorbed =
+          row !== undefined &&
+          Number(row.commit_type) === CommitType.new &&
+          cancelled.includes(Number(row.operating_record_id)) &&
+          !sent;
+        if (absorbed) {
+          tx3.executeSql(`delete from ${plan.table} where task_id = ?`, [taskId]);
+          done(tx3, false);
+          return;
+        }
+        insert(tx3);
+      };
+      if (!plan.table) {
+        decide(tx2, undefined);
+        return;
+      }
+      tx2.executeSql(
+        `select commit_type, operating_record_id from ${plan.table} where task_id = ?`,
+        [taskId],
+        (tx3, rowRs) => decide(tx3, rowRs.rows.length > 0 ? (rowRs.rows.item(0) as never) : undefined),
+      );
+    },
   );
 }
 

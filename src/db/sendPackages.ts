@@ -1,9 +1,9 @@
 // One send package per upload batch: its uuid sign, kind and record ids, so that a batch whose
 // answer never came is sent again under the same sign and the service sees the repetition.
-import type { BindValue, SqlTransaction } from './localDatabase';
+import type { BindValue } from './localDatabase';
 import { SendPackageStatus, maxErrorCount } from '../state/syncConstants';
 import type { SendPackageType } from '../state/syncConstants';
-import { inTransaction, parseIdList, placeholders, rowsOf } from './dbTx';
+import { inTransaction, placeholders, rowsOf } from './dbTx';
 
 export interface SendPackage {
   send_package_id: number;
@@ -79,18 +79,14 @@ export async function getPendingSendPackage(type: SendPackageType): Promise<Send
 }
 
 /**
- * On an open transaction: the record ids in packages of these kinds whose answer has not come.
- * The service may have applied such a record, or may still apply a request that is late, so a
- * newer edit neither cancels nor absorbs it: it goes again under its package's sign first.
+ * An SQL condition on a record id column: the record is in a package of these kinds whose answer
+ * has not come. The service may have applied such a record, or may still apply a request that is
+ * late, so a newer edit neither cancels nor absorbs it: it goes again under its package's sign first.
  */
-export function withUnansweredRecordIds(
-  tx: SqlTransaction,
-  types: readonly SendPackageType[],
-  then: (tx: SqlTransaction, ids: ReadonlySet<number>) => void,
-): void {
-  tx.executeSql(
-    `select type_ids from send_package where type in (${placeholders(types.length)}) and commit_status in (?, ?)`,
-    [...types, SendPackageStatus.startSend, SendPackageStatus.error],
-    (tx2, rs) => then(tx2, new Set(rowsOf<{ type_ids: string | null }>(rs).flatMap((row) => parseIdList(row.type_ids)))),
-  );
+export function inUnansweredPackage(idColumn: string, types: readonly SendPackageType[]): { sql: string; params: BindValue[] } {
+  return {
+    sql: `exists (select 1 from send_package p where p.type in (${placeholders(types.length)}) and p.commit_status in (?, ?)
+             and ',' || replace(p.type_ids, ' ', '') || ',' like '%,' || ${idColumn} || ',%')`,
+    params: [...types, SendPackageStatus.startSend, SendPackageStatus.error],
+  };
 }

@@ -9,8 +9,8 @@ import type { Condition } from './sqlHelper';
 import { dbTables } from './dbTables';
 import { TaskPropertyKind } from '../state/constants';
 import { OperateType, OperatingRecordStatus, OperatingRecordType, PluginOperateType, SendPackageType, TagIsLocal, TagOperateType } from '../state/syncConstants';
-import { inTransaction, jsonList, jsonListSql, nowSeconds, placeholders, rowsOf } from './dbTx';
-import { withUnansweredRecordIds } from './sendPackages';
+import { inTransaction, nowSeconds, placeholders, rowsOf } from './dbTx';
+import { inUnansweredPackage } from './sendPackages';
 import { queueTagRecord } from './tagOperatingRecords';
 
 export interface TagRow {
@@ -125,6 +125,9 @@ export async function addTagInDb(name: string): Promise<string | DbResult> {
   return answer;
 }
 
+/** A group record in an upload package whose answer has not come. */
+const unansweredTagRecord = inUnansweredPackage('operating_record_id', [SendPackageType.tag]);
+
 /** Renames a group and queues the rename: the group's resolved id, `repeat` or `fail`. */
 export async function editTagInDb(tagId: string, name: string): Promise<string | DbResult> {
   let answer: string | DbResult = DbResult.fail;
@@ -140,21 +143,24 @@ export async function editTagInDb(tagId: string, name: string): Promise<string |
             if (rs.rows.length === 0) return;
             const local = Number(rs.rows.item(0).is_local) === TagIsLocal.true;
             // A rename sent without an answer yet may still be applied: it goes again before this one.
-            withUnansweredRecordIds(tx4, [SendPackageType.tag], (tx5, unanswered) => {
-              tx5.executeSql(
-                `update tag_operating_record set status = ? where tag_id = ? and type = ? and status in (?, ?, ?) and operating_record_id not in ${jsonListSql}`,
-                [S.canceled, id, OperatingRecordType.editTag, S.waitChange, S.waitCommit, S.commitFailed, jsonList([...unanswered])],
-              );
-              queueTagRecord(
-                tx5,
-                id,
-                OperatingRecordType.editTag,
-                JSON.stringify({ operate_type: TagOperateType.editTag, tag_name: name }),
-                local ? S.waitChange : S.waitCommit,
-              );
-              tx5.executeSql('update tag set name = ? where tag_id = ?', [name, id], (_tx, renamed) => {
-                if (renamed.rowsAffected > 0) answer = id;
-              });
+            tx4.executeSql(`update tag_operating_record set status = ? where tag_id = ? and type = ? and status in (?, ?, ?) and not ${unansweredTagRecord.sql}`, [
+              S.canceled,
+              id,
+              OperatingRecordType.editTag,
+              S.waitChange,
+              S.waitCommit,
+              S.commitFailed,
+              ...unansweredTagRecord.params,
+            ]);
+            queueTagRecord(
+              tx4,
+              id,
+              OperatingRecordType.editTag,
+              JSON.stringify({ operate_type: TagOperateType.editTag, tag_name: name }),
+              local ? S.waitChange : S.waitCommit,
+            );
+            tx4.executeSql('update tag set name = ? where tag_id = ?', [name, id], (_tx, renamed) => {
+              if (renamed.rowsAffected > 0) answer = id;
             });
           });
         });

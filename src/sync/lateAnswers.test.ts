@@ -76,9 +76,11 @@ function serviceTask(taskId: string): Record<string, unknown> | undefined {
 
 const recordStatuses = async (taskId: string) => (await readRows('select status from operating_record where task_id = ?', [taskId])).map((r) => Number(r.status));
 const settled = async () => (await client.snapshot()).pending === 0;
-/** The first open task the service knows, as the sync client picks it. */
+/** The open tasks in the order the sync client picks from. */
+const pickable = async () => readRows('select t.task_id from task t join task_base b on b.task_id = t.task_id where t.status in (0, 1) order by b.rowid');
+/** The first open task the service knows. */
 const firstServerTask = async () => {
-  const rows = await readRows("select t.task_id from task t join task_base b on b.task_id = t.task_id where t.status in (0, 1) order by b.rowid");
+  const rows = await pickable();
   const at = rows.findIndex((r) => !String(r.task_id).includes('-'));
   return { pick: at, taskId: String(rows[at].task_id) };
 };
@@ -129,8 +131,7 @@ describe('an upload the device gave up on, applied by the service later', () => 
     const [made] = await client.edit({ op: 'create', name: '超时后删除的任务' });
     const localId = made.target;
     await until(async () => (await recordStatuses(localId)).includes(S.commitFailed));
-    const rows = await readRows("select t.task_id from task t join task_base b on b.task_id = t.task_id where t.status in (0, 1) order by b.rowid");
-    const pick = rows.findIndex((r) => String(r.task_id) === localId);
+    const pick = (await pickable()).findIndex((r) => String(r.task_id) === localId);
     expect(await client.edit({ op: 'status', pick, status: 9 })).toHaveLength(1);
     await until(settled);
     await new Promise((r) => setTimeout(r, heldMs));
