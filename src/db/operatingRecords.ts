@@ -182,8 +182,11 @@ export function queueOperatingRecord(
     );
 
   tx.executeSql(
-    `select operating_record_id, type, content, status, ${unansweredTaskRecord.sql} as unanswered from operating_record where task_id = ? order by operating_record_id`,
-    [...unansweredTaskRecord.params, taskId],
+    // Only a ready record can sit in a package that is waiting for its answer: the others skip the look.
+    `select operating_record_id, type, content, status,
+            case when status in (${placeholders(readyStatuses.length)}) then ${unansweredTaskRecord.sql} else 0 end as unanswered
+       from operating_record where task_id = ? order by operating_record_id`,
+    [...readyStatuses, ...unansweredTaskRecord.params, taskId],
     (tx2, rs) => {
       const records = rowsOf<QueuedRow>(rs).map((row) => {
         const status = Number(row.status);
