@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -7,10 +8,31 @@ import { VitePWA } from 'vite-plugin-pwa';
 // pictures) so that the app opens offline; it answers nothing else: the service's API, the push
 // long poll and uploads always go to the network. The page registers it itself (src/app/offlineCache.ts),
 // never inside the phone apps; a new build waits until the next start (no skipWaiting).
+/**
+ * Writes the page's icon into the page. A browser fetches the icon late and by itself, and
+ * through the offline worker: at a start that lets a new build take over, that request woke the
+ * old worker just told to give way, and Chromium then kept the old build on (src/app/offlineCache.ts).
+ */
+function inlineIcon(): Plugin {
+  const icon = /(<link rel="icon" type="image\/svg\+xml" href=")\/([^"]+\.svg)"/;
+  return {
+    name: 'inline-icon',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(icon, (_, link: string, file: string) => {
+          const svg = readFileSync(new URL(file, import.meta.url), 'utf8');
+          return `${link}data:image/svg+xml,${encodeURIComponent(svg)}"`;
+        }),
+    },
+  };
+}
+
 export default defineConfig({
   base: '/taskweb/',
   plugins: [
     react(),
+    inlineIcon(),
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',

@@ -179,7 +179,7 @@ test('a chat whose group is not at hand offline says so, and loads by itself onc
   expect(await page.locator('.commentPage .commentInput').count()).toBe(1);
 });
 
-test('a load asks for nothing that is not there: the page names its icon', async () => {
+test('a load asks for nothing that is not there, nor for an icon: the page carries its icon', async () => {
   const session = await openBrowser({ userAgent: iosBrowserUserAgent });
   sessions.push(session);
   const { page } = session;
@@ -191,7 +191,9 @@ test('a load asks for nothing that is not there: the page names its icon', async
   });
   await page.goto(`${service.baseUrl}/taskweb/login`);
   await page.locator('.password-login-page').waitFor();
-  await expect.poll(() => asked.some((p) => /\/taskweb\/assets\/logo-[\w-]+\.svg$/.test(p)), { timeout: 10000 }).toBe(true);
-  await page.waitForTimeout(1000);
+  expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,%3Csvg/);
+  // The browser asks for an icon after the load, unasked for by the page.
+  await page.waitForTimeout(2000);
   expect(missing).toEqual([]);
+  expect(asked.filter((p) => /\.(svg|ico|png)$/.test(p))).toEqual([]);
 });
