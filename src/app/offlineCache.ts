@@ -34,6 +34,8 @@ const containerOf = (deps: OfflineCacheDeps) => (deps.env.isNative() || import.m
 /**
  * At start, before the app runs: answers true when a build installed on an earlier visit has just
  * taken over (the caller loads the page again), false when the app should start as it is.
+ * Nothing may reach the old worker between the ask and the takeover: a request then wakes it, and
+ * Chromium keeps it on (why the page carries its icon, see vite.config.ts).
  */
 export async function takeWaitingBuild(deps: OfflineCacheDeps): Promise<boolean> {
   const container = containerOf(deps);
