@@ -1,8 +1,9 @@
 // A rename on one browser to the row on another browser's screen: the demo account signed in on
 // two Chromium pages (two profiles, two devices of one account) over `count` tasks. A renames a
-// task B shows in its list; each figure is from the Enter key that ends the rename on A (the key
+// task B shows in its list (A is an iPhone's browser, whose task page renames in place); each figure is from the Enter key that ends the rename on A (the key
 // event's own time) to the end of the frame after the new name is in B's list.
 import type { Page } from 'playwright-core';
+import { iosBrowserUserAgent } from '../src/testing/userAgents';
 import { buildApp, percentile, serviceWithTasks, signedInPage } from './listBenchSupport';
 
 const renames = 20;
@@ -54,7 +55,7 @@ export async function screenSync(count: number): Promise<number> {
   if (!built) buildApp();
   built = true;
   const service = await serviceWithTasks(count, { onlyExtra: true });
-  const a = await signedInPage(service, count);
+  const a = await signedInPage(service, count, { userAgent: iosBrowserUserAgent });
   const b = await signedInPage(service, count);
   try {
     const taskId = await b.page.evaluate(() => {
