@@ -1,9 +1,10 @@
 // The app-wide loaders of the task list and the message list from the local database. Every
 // change to tasks or conversations asks for a reload with TASK_LIST or MESSAGE_LIST_REQUEST;
 // the sort menu changes the order with CHANGE_TASK_LIST_SORT_TYPE.
-import { call, debounce, delay, put, select } from 'redux-saga/effects';
-import type { SagaIterator } from 'redux-saga';
+import { call, cancel, debounce, delay, fork, put, select } from 'redux-saga/effects';
+import type { SagaIterator, Task } from 'redux-saga';
 import {
+  getFirstTaskRows,
   getTaskList,
   placeCreatedTask,
   placeListedTask,
@@ -74,7 +75,11 @@ export function* loadTaskListWorker(action: AppAction): SagaIterator {
   const sortType: TaskSortType = load.sortType !== undefined ? toSortType(load.sortType) : yield select(selectTaskSortType);
   const filterParams: TaskFilterParams = load.filterParams !== undefined ? toFilterParams(load.filterParams) : yield select(selectTaskFilterParams);
   const extra: string[] = yield select(selectExtraTaskInNormal);
+  const shown: TaskListData = yield select(selectTaskListData);
   const ticket = beginListLoad();
+  // Nothing on screen yet (the start): the first screenful from a small read, which the database
+  // answers ahead of the whole read's parts; the whole list replaces it.
+  const first: Task | undefined = isEmptyList(shown) ? yield fork(showFirstRows, ticket, sortType, filterParams, extra, action) : undefined;
   let data: TaskListData;
   try {
     data = yield call(getTaskList, sortType, filterParams, extra);
@@ -84,9 +89,24 @@ export function* loadTaskListWorker(action: AppAction): SagaIterator {
     yield put(answerOf(action, '_FAILURE'));
     return;
   }
+  // The first rows are no news once the whole list is read.
+  if (first) yield cancel(first);
   // A load older than the newest applied one shows nothing: the newer rows stay.
   if (claimListLoad(ticket)) yield call(showTaskList, withUnwrittenCreates(data, sortType, filterParams));
   yield put(answerOf(action, '_SUCCESS'));
+}
+
+const isEmptyList = (data: TaskListData) => data.top.length + data.normal.length + data.finish.length === 0;
+
+/** The first rows of the list under the load's ticket; an empty read leaves the screen to the whole read. */
+function* showFirstRows(ticket: number, sortType: TaskSortType, filterParams: TaskFilterParams, extra: string[], action: AppAction): SagaIterator {
+  try {
+    const first: TaskListData = yield call(getFirstTaskRows, sortType, filterParams, extra);
+    if (!isEmptyList(first) && claimListLoad(ticket)) yield call(showTaskList, withUnwrittenCreates(first, sortType, filterParams));
+  } catch (error) {
+    // The whole read shows the list or answers the failure.
+    reportFailure(error, action);
+  }
 }
 
 /** Shows `data`, and scrolls a task being created into view once its row is there. */
