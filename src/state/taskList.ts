@@ -86,6 +86,8 @@ export const TASK_LIST = 'TASK_LIST';
 export const TASK_LIST_SUCCESS = 'TASK_LIST_SUCCESS';
 /** A load whose query failed: the sections stay as they were. */
 export const TASK_LIST_FAILURE = 'TASK_LIST_FAILURE';
+/** A load's rows are on screen (its first rows or the whole list), or a newer load's are; the whole read may go on. */
+export const TASK_LIST_SHOWN = 'TASK_LIST_SHOWN';
 export const UPDATE_TASK_LIST = 'UPDATE_TASK_LIST';
 export const CHANGE_TASK_LIST_SORT_TYPE = 'CHANGE_TASK_LIST_SORT_TYPE';
 export const CHANGE_SORT_TYPE = 'CHANGE_SORT_TYPE';
@@ -119,6 +121,10 @@ export const UPDATE_FILTER_DATA = 'UPDATE_FILTER_DATA';
 export interface TaskListLoad {
   sortType?: TaskSortType;
   filterParams?: TaskFilterParams;
+  /** A task just stored with a change: its row is put in place before the whole list is read. */
+  changedTaskId?: string;
+  /** Read only when no read of the same list runs already (a screen that opens asks for its list so). */
+  unlessRunning?: boolean;
 }
 export interface ChangeSortTypePayload {
   taskListData: TaskListData;

@@ -16,6 +16,6 @@ export function* fetchAndStoreTask(taskId: string): SagaIterator<ServerTask | un
   if (!task || !isRecord(task) || !(Number(task.parent_id) <= 0)) return undefined;
   yield call(saveTaskFromServer, task);
   yield put(getClockInDb(task.task_id));
-  yield put(loadTaskList());
+  yield put(loadTaskList({ changedTaskId: String(task.task_id) }));
   return task;
 }

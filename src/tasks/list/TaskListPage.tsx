@@ -126,9 +126,9 @@ export function TaskListPage() {
     return timer;
   }, []);
 
-  // Before the first drawing: the list of the chosen filter.
+  // Before the first drawing: the list of the chosen filter (unless the start reads it already).
   useLayoutEffect(() => {
-    dispatch(loadTaskList({ filterParams: latest.current.filterParams }));
+    dispatch(loadTaskList({ filterParams: latest.current.filterParams, unlessRunning: true }));
   }, [dispatch]);
 
   const resizeField = () => {
