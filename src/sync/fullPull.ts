@@ -9,7 +9,7 @@ import { awaitHttpResult, replyOf, type HttpOutcome, type RequestAction } from '
 import { initLastMessageId, syncMessageCnt } from '../state/syncConstants';
 import { updateMessageUnreadNumb } from '../state/tabBar';
 import { updateUnreadNumb } from '../state/unreadCounts';
-import { loadTaskList } from '../state/taskList';
+import { loadTaskList, taskPullAnswered } from '../state/taskList';
 import { messageListRequest, selectMessageListLoaded } from '../state/messageListRequest';
 import { saveContactList, type ServerContact } from '../db/contacts';
 import { getStoredPositionsFromDb, saveMessageListToDb, type ConversationsSave, type MessageInfo, type StoredPosition } from '../db/conversations';
@@ -50,17 +50,25 @@ function* guardedPull(name: string, pull: () => SagaIterator<boolean>): SagaIter
 }
 
 export function* pullAllTasks(): SagaIterator<boolean> {
-  const tasks: ServerTask[] | undefined = yield call(fetchList, getAllTask(), 'tasks');
-  if (!tasks) return false;
-  const saved: PullSave = yield call(savePulledTasks, tasks);
-  yield put(replaceFullClocksInDb());
-  // A save that failed is a pull not done: the uploads wait for a pull that stored the service's picture.
-  if (saved.result !== DbResult.success) return false;
-  // Nothing stored changed: the list and an open task page already show it.
-  if (!saved.changed) return true;
-  yield put(tasksSavedFromService(null));
-  yield put(loadTaskList());
-  return true;
+  // Whatever the answer, the list's empty state stops waiting for it: at once, or once the read
+  // after a save that changed the tasks shows them.
+  let answeredByLoad = false;
+  try {
+    const tasks: ServerTask[] | undefined = yield call(fetchList, getAllTask(), 'tasks');
+    if (!tasks) return false;
+    const saved: PullSave = yield call(savePulledTasks, tasks);
+    yield put(replaceFullClocksInDb());
+    // A save that failed is a pull not done: the uploads wait for a pull that stored the service's picture.
+    if (saved.result !== DbResult.success) return false;
+    // Nothing stored changed: the list and an open task page already show it.
+    if (!saved.changed) return true;
+    yield put(tasksSavedFromService(null));
+    yield put(loadTaskList({ afterPull: true }));
+    answeredByLoad = true;
+    return true;
+  } finally {
+    if (!answeredByLoad) yield put(taskPullAnswered());
+  }
 }
 
 export function* pullAllContacts(): SagaIterator<boolean> {

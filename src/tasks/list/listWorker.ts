@@ -34,6 +34,7 @@ import {
   selectTaskFilterParams,
   selectTaskListData,
   selectTaskSortType,
+  taskPullAnswered,
   RELOAD_AFTER_CREATE,
   TASK_LIST,
   loadTaskList,
@@ -88,6 +89,7 @@ export function* loadTaskListWorker(action: AppAction): SagaIterator {
     yield call(readTaskList, action, load, sortType, filterParams, extra);
   } finally {
     runningReads.set(key, (runningReads.get(key) ?? 1) - 1);
+    if (load.afterPull === true) yield put(taskPullAnswered());
   }
 }
 
@@ -136,6 +138,8 @@ function* showFirstRows(ticket: number, sortType: TaskSortType, filterParams: Ta
     const first: TaskListData = yield call(getFirstTaskRows, sortType, filterParams, extra);
     if (isEmptyList(first)) return false;
     if (claimListLoad(ticket)) yield call(showTaskList, withUnwrittenCreates(first, sortType, filterParams));
+    // With the pulled rows on screen, an empty list no longer waits for them.
+    if (isRecord(action.payload) && action.payload.afterPull === true) yield put(taskPullAnswered());
     yield put(answerOf(action, '_SHOWN'));
     return true;
   } catch (error) {
