@@ -496,6 +496,12 @@ export async function hasTasks(taskIds: readonly (string | number)[] = []): Prom
   return (await readRows(`select 1 from task_base where task_id in (${placeholders(taskIds.length)}) limit 1`, taskIds.map(asText))).length > 0;
 }
 
+/** True when the device holds no task at all (a first sign-in on it); a failed read answers false. */
+export async function holdsNoTasks(): Promise<boolean> {
+  const rows = await readRowsOrThrow('select count(*) as n from (select 1 from task_base limit 1)');
+  return asInt(rows[0]?.n) === 0;
+}
+
 /** The alarms of every open task with a deadline and a reminder. */
 export async function getTaskClocks(passportId: number | string): Promise<TaskClock[]> {
   const rows = await readRows('select task_id, name, clock_time, deadline_time from task where status = 0 and clock_time != 0 and deadline_time != 0');

@@ -9,7 +9,10 @@ import { awaitHttpResult, replyOf, type HttpOutcome, type RequestAction } from '
 import { initLastMessageId, syncMessageCnt } from '../state/syncConstants';
 import { updateMessageUnreadNumb } from '../state/tabBar';
 import { updateUnreadNumb } from '../state/unreadCounts';
-import { loadTaskList, taskPullAnswered } from '../state/taskList';
+import { loadTaskList, selectTaskFilterParams, selectTaskSortType, taskPullAnswered, type TaskFilterParams } from '../state/taskList';
+import type { TaskSortType } from '../state/constants';
+import { holdsNoTasks } from '../db/taskQueries';
+import { frontOfPull } from './pullFront';
 import { messageListRequest, selectMessageListLoaded } from '../state/messageListRequest';
 import { saveContactList, type ServerContact } from '../db/contacts';
 import { getStoredPositionsFromDb, saveMessageListToDb, type ConversationsSave, type MessageInfo, type StoredPosition } from '../db/conversations';
@@ -49,6 +52,29 @@ function* guardedPull(name: string, pull: () => SagaIterator<boolean>): SagaIter
   }
 }
 
+/**
+ * On a device that holds no task yet, stores the tasks that open the list first and shows them,
+ * before the whole answer is stored (which keeps them as they are). True when it did.
+ */
+function* storeFrontFirst(tasks: ServerTask[]): SagaIterator<boolean> {
+  const sortType: TaskSortType = yield select(selectTaskSortType);
+  const filter: TaskFilterParams = yield select(selectTaskFilterParams);
+  const front = frontOfPull(tasks, sortType, filter);
+  if (!front) return false;
+  try {
+    if (!((yield call(holdsNoTasks)) as boolean)) return false;
+    // Nothing is stored to be left out of this save: it removes nothing.
+    const saved: PullSave = yield call(savePulledTasks, front);
+    if (saved.result !== DbResult.success) return false;
+  } catch (error) {
+    // The whole save below stores everything.
+    reportFailure(error, { type: 'storeFrontFirst' });
+    return false;
+  }
+  yield put(loadTaskList({ afterPull: true }));
+  return true;
+}
+
 export function* pullAllTasks(): SagaIterator<boolean> {
   // Whatever the answer, the list's empty state stops waiting for it: at once, or once the read
   // after a save that changed the tasks shows them.
@@ -56,6 +82,7 @@ export function* pullAllTasks(): SagaIterator<boolean> {
   try {
     const tasks: ServerTask[] | undefined = yield call(fetchList, getAllTask(), 'tasks');
     if (!tasks) return false;
+    answeredByLoad = yield call(storeFrontFirst, tasks);
     const saved: PullSave = yield call(savePulledTasks, tasks);
     yield put(replaceFullClocksInDb());
     // A save that failed is a pull not done: the uploads wait for a pull that stored the service's picture.
