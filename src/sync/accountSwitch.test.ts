@@ -3,7 +3,7 @@
 // database receives nothing of it. Real SQLite engine; the service is scripted.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TaskPropertyKind as K } from '../state/constants';
-import { passportInfoKey } from '../state/constants';
+import { passportInfoKey, PushOperateType } from '../state/constants';
 import { OperatingRecordStatus as S } from '../state/syncConstants';
 import type { ChatMessage } from '../db/comments';
 import { closeDb } from '../db/dbActions';
@@ -17,9 +17,12 @@ import { localDbWorker } from '../db/localDbWorker';
 import { editTaskPlugin } from '../db/localTaskEdits';
 import { dropMemoryDatabase, openMemoryConnection } from '../db/memoryConnection';
 import { saveTasksFromServer, type ServerTask } from '../db/saveServerTasks';
+import { totalRefreshTaskList } from '../state/taskList';
+import { taskListWorker } from '../tasks/list/taskListWorker';
 import { chatPullWorker, SYN_MESSAGE_LIST_REQ } from './chatPull';
 import { ok, settle, startEngine, type ScriptedAnswer, type SeenRequest } from './engineTestSupport';
-import { fullPullSync, startSync, sync, syncComment, SYN_TASK_OPERATIONS, type MessageSyncParam } from './syncActions';
+import { fullPullSync, GET_TASK_DETAIL, startSync, sync, syncComment, SYN_TASK_OPERATIONS, type MessageSyncParam } from './syncActions';
+import { PUSH_10006 } from './pushedTaskOperations';
 
 const first = 7101;
 const second = 7102;
@@ -117,8 +120,27 @@ function switchAccounts(e: ReturnType<typeof startEngine>, leaveMainPages: boole
 
 const taskTables = ['task_base', 'task_name', 'task_status', 'task_admin', 'task_remind', 'task_stick', 'task_plugins_member', 'task_passport_link', 'all_task_member_list'];
 
-describe('a full pull of the account that signed out', () => {
-  it('held between two merges, writes nothing into the next account’s database and lets it open once it has stopped', async () => {
+describe('a pull of every task by the account that signed out', () => {
+  // The sync engine's full pull, and the task list's pull-to-refresh (its screen is left at sign-out).
+  const pulls: { name: string; start: (e: ReturnType<typeof startEngine>) => () => void }[] = [
+    {
+      name: 'a full pull',
+      start: (e) => {
+        e.dispatch(sync(fullPullSync()));
+        return () => undefined;
+      },
+    },
+    {
+      name: 'a pull-to-refresh',
+      start: (e) => {
+        const screen = e.run(taskListWorker);
+        e.dispatch(totalRefreshTaskList());
+        return () => screen.cancel();
+      },
+    },
+  ];
+
+  it.each(pulls)('held between two merges ($name), writes nothing into the next account’s database, which opens once it has stopped', async ({ start }) => {
     await useAccount(second);
     await useAccount(first);
     const answers: Record<string, unknown> = {
@@ -129,11 +151,12 @@ describe('a full pull of the account that signed out', () => {
     };
     engine = startEngine((r) => ok(answers[r.type] ?? {}));
     engine.run(localDbWorker);
-    // The third of the pull's merges waits: the names and states are written, the rest is not.
+    // The third of the save's merges waits: the names and states are written, the rest is not.
     const merge = holdStatement(first, /create temp table "temp_task_admin_/);
-    engine.dispatch(sync(fullPullSync()));
+    const leaveScreen = start(engine);
     await merge.reached;
 
+    leaveScreen();
     const { opened } = switchAccounts(engine, true);
     await settle(40);
     merge.release();
@@ -180,6 +203,32 @@ describe('an upload of the account that signed out', () => {
     expect(await rows('select operating_record_id, status from operating_record')).toEqual([{ operating_record_id: 1, status: S.synching }]);
     const sent = engine.requestsOf(SYN_TASK_OPERATIONS).map((r) => (r.fields.task_operates as { task_id: string; task_name: string }[]).map((i) => [i.task_id, i.task_name]));
     expect(sent).toEqual([[['11', 'renamed by the first']], [['21', 'renamed by the second']]]);
+  });
+});
+
+describe('a pushed change of the account that signed out', () => {
+  it('whose task arrives after the next account signed in, stores nothing in that account’s database', async () => {
+    await useAccount(second);
+    await useAccount(first);
+    let answer = () => undefined as void;
+    engine = startEngine((r) =>
+      r.type === GET_TASK_DETAIL
+        ? new Promise((resolve) => {
+            answer = () => resolve(ok(serverTask(11, first)));
+          })
+        : ok({}),
+    );
+    engine.run(localDbWorker);
+    engine.dispatch({ type: PUSH_10006, payload: { data: { data: { operate_type: PushOperateType.EditTaskName, operate_data: { task_id: 11 } } } } });
+    for (let i = 0; i < 50 && engine.requestsOf(GET_TASK_DETAIL).length === 0; i += 1) await settle(10);
+    expect(engine.requestsOf(GET_TASK_DETAIL)).toHaveLength(1);
+
+    const { opened } = switchAccounts(engine, false);
+    expect(await opened).toBe(DbResult.success);
+    answer();
+    await settle(100);
+
+    for (const table of taskTables) expect({ table, rows: await rows(`select * from ${table}`) }).toEqual({ table, rows: [] });
   });
 });
 
