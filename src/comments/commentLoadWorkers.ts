@@ -64,6 +64,26 @@ export function planNewestMerge(window: readonly ChatMessage[], pageNewestFirst:
   return { comments: page.reverse(), index };
 }
 
+/**
+ * The user has read the group up to the message: the service stops counting it unread and its
+ * sender sees it read. Only a chat on screen reads; a hidden one leaves the message to the tab's
+ * badge until it is shown (`readOnShow`).
+ */
+function* readUpTo(groupId: string, messageId: number): SagaIterator {
+  const chat: CommentsState = yield chatState();
+  if (!chat.isShown || !groupId || !(messageId > 0)) return;
+  yield putDb(addReadCntsRecord({ group_id: groupId, last_read_message_id: messageId }));
+}
+
+/** The chat came into view: the newest message of its window is on screen now, so it is read. */
+function* readOnShow(action: AppAction<boolean>): SagaIterator {
+  if (action.payload !== true) return;
+  const chat: CommentsState = yield chatState();
+  const groupId = chat.groupId ?? '';
+  const newest = [...chat.commentsInfo].reverse().find((m) => sameId(m.group_id, groupId));
+  if (newest) yield* readUpTo(groupId, Number(newest.id));
+}
+
 export function makeLoadWorkers(deps: CommentDeps) {
   function* refresh(action: AppAction): SagaIterator {
     const chat: CommentsState = yield chatState();
@@ -161,8 +181,7 @@ export function makeLoadWorkers(deps: CommentDeps) {
     if (!(yield* dbStep(updateLastMessageInDb(page[0]))).ok) return;
     yield put(messageListRequest());
     yield put(A.mergeComment(plan));
-    // The page is shown now: its newest message is read, so the service stops counting it unread.
-    yield putDb(addReadCntsRecord({ group_id: chat.groupId ?? '', last_read_message_id: Number(page[0].id) }));
+    yield* readUpTo(chat.groupId ?? '', Number(page[0].id));
   }
 
   function* newerPage(action: AppAction): SagaIterator {
@@ -182,7 +201,7 @@ export function makeLoadWorkers(deps: CommentDeps) {
     if (!(yield* dbStep(updateCommentInDb(page))).ok) return;
     yield put(A.appendComment({ messages: page, last_read_message_id: Number(reply.data?.last_read_message_id) || 0 }));
     const after: CommentsState = yield chatState();
-    yield putDb(addReadCntsRecord({ group_id: after.groupId ?? '', last_read_message_id: Number(page[page.length - 1].id) }));
+    yield* readUpTo(after.groupId ?? '', Number(page[page.length - 1].id));
   }
 
   function* olderPage(action: AppAction<A.MoreOldCommentPayload>): SagaIterator {
@@ -215,7 +234,7 @@ export function makeLoadWorkers(deps: CommentDeps) {
         yield put(A.pullComment({ messages: [] }));
       }
       if (head !== 0) yield delay(500);
-      else if (page.length > 0) yield putDb(addReadCntsRecord({ group_id: groupId, last_read_message_id: Number(page[0].id) }));
+      else if (page.length > 0) yield* readUpTo(groupId, Number(page[0].id));
       if (isReload) {
         const unsent = yield* dbStep<LocalTempComment[]>(getCommentSendingDataListInDb(groupId));
         const stored = unsent.ok && Array.isArray(unsent.payload) ? unsent.payload : [];
@@ -231,5 +250,5 @@ export function makeLoadWorkers(deps: CommentDeps) {
     }
   }
 
-  return { refresh, reload, members, tokenRefresh, newestPage, newerPage, olderPage };
+  return { refresh, reload, members, tokenRefresh, newestPage, newerPage, olderPage, readOnShow };
 }

@@ -30,6 +30,8 @@ export interface CommentsState {
   commentInputPics: CommentPictureGroup[];
   unreadTabCommentCnt: number;
   commentInputFocus: boolean;
+  /** True while the chat is on screen; only then do the messages it shows count as read. */
+  isShown: boolean;
 }
 
 export const initialCommentsState: CommentsState = {
@@ -52,6 +54,7 @@ export const initialCommentsState: CommentsState = {
   commentInputPics: [],
   unreadTabCommentCnt: -1,
   commentInputFocus: false,
+  isShown: false,
 };
 
 const idOf = (m: { id: unknown }): number => Number(m.id);
@@ -236,6 +239,8 @@ export function commentsReducer(state: CommentsState = initialCommentsState, act
       return { ...state, commentInputPics: [] };
     case A.SET_COMMENT_INPUT_FOCUS_STATUS:
       return { ...state, commentInputFocus: p === true };
+    case A.SET_COMMENT_SHOWN:
+      return { ...state, isShown: p === true };
     case A.CLOSE_TASK:
       return initialCommentsState;
     default:

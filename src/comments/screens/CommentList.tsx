@@ -7,7 +7,7 @@ import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { PullToRefresh } from '../../tasks/list/PullToRefresh';
-import { moreOldComment, needReloadComment, refreshComment, setCommentTaskId, setTabUnreadCommentCnt } from '../commentActions';
+import { moreOldComment, needReloadComment, refreshComment, setCommentShown, setCommentTaskId, setTabUnreadCommentCnt } from '../commentActions';
 import { commentPushWorker, commentWorker } from '../commentRootWorkers';
 import { selectCommentGroupUnavailable, selectCommentPosition } from '../commentsSlice';
 import { OfflineNotice } from '../../app/widgets/OfflineNotice';
@@ -24,7 +24,10 @@ import './comments.css';
 export interface CommentListProps {
   taskId: string | number;
   unreadTabCommentCnt: number;
-  /** False while its tab is hidden (the list stays mounted): new messages then keep the tab's badge. */
+  /**
+   * False while its tab is hidden (the list stays mounted): new messages are then neither read
+   * nor cleared from the tab's badge.
+   */
   shown?: boolean;
 }
 
@@ -39,6 +42,11 @@ export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: Comme
   const [refreshing, setRefreshing] = useState(false);
   const list = useRef<VirtuosoHandle>(null);
   const sheetSignal = useSheetSignal();
+
+  // Declared before the workers start, so that the first load already knows whether it is seen.
+  useEffect(() => {
+    dispatch(setCommentShown(shown));
+  }, [dispatch, shown]);
 
   useEffect(() => {
     dispatch(setCommentTaskId(taskId));
