@@ -212,6 +212,17 @@ describe('edits, leave and delete on the local database', () => {
     expect(h.history.location.pathname).toBe('/taskList/task');
   });
 
+  it('a rename the database refuses loads the task again, so the page shows the stored name', async () => {
+    await openTask(803, { name: '原来的名字' });
+    const loads = () => h.seen.filter((a) => a.type === 'CHANGE_TASK_DETAIL').length;
+    const before = loads();
+    failStatementsMatching(/into task_name|update task_name/);
+    h.store.dispatch(detailChangeTaskName('新名字'));
+    await settle();
+    failNothing();
+    expect([loads() - before, selectDetailInfo(h.store.getState()).name, ((await getTask('803')) as { name: string }).name]).toEqual([1, '原来的名字', '原来的名字']);
+  });
+
   it('leaves a task the service lets go: gone from the device, and the page left', async () => {
     await openTask(802, {}, [taskPage(802)]);
     h.answers.set('DETAIL_EXIT_TASK', [{ err: 0, data: {} }]);

@@ -239,7 +239,11 @@ const changeName = onOpenTask<string>(function* changeName(deps, taskId, typed):
   const name = nameOf(String(typed ?? ''));
   if (name === null) return;
   const outcome: Outcome = yield call(localStep, changeNameInDb({ task_id: taskId, name }));
-  if (!storedOrSay(outcome)) return;
+  if (!storedOrSay(outcome)) {
+    // The page shows the name as it was ended: loaded again, it shows the stored one.
+    yield put(refreshTaskDetail({ task_id: taskId }));
+    return;
+  }
   yield put(getClockInDb(taskId));
   yield put(refreshTaskDetail({ task_id: taskId }));
   yield put(mindMapChangeTaskInfo({ task_id: taskId, name }));
