@@ -60,15 +60,13 @@ const nodeCentre = (page: Page, text: string) =>
     return { x: (box.x + box.width / 2 + offset.x) / 2, y: top + (box.y + box.height / 2 + offset.y) / 2 };
   }, text);
 
+/** A finger on the screen along the points, as the browser's own touch input. */
 async function touch(page: Page, points: { x: number; y: number }[]) {
-  await page.evaluate((path) => {
-    const canvas = document.getElementById('canvas') as HTMLCanvasElement;
-    const at = (p: { x: number; y: number }) => [new Touch({ identifier: 1, target: canvas, pageX: p.x, pageY: p.y, clientX: p.x, clientY: p.y })];
-    canvas.dispatchEvent(new TouchEvent('touchstart', { touches: at(path[0]), changedTouches: at(path[0]), bubbles: true, cancelable: true }));
-    for (const p of path.slice(1)) canvas.dispatchEvent(new TouchEvent('touchmove', { touches: at(p), changedTouches: at(p), bubbles: true, cancelable: true }));
-    const last = path[path.length - 1];
-    canvas.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: at(last), bubbles: true, cancelable: true }));
-  }, points);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] });
+  for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 const tapNode = async (page: Page, text: string) => touch(page, [await nodeCentre(page, text)]);
 const bar = (page: Page, label: string) => page.locator(`.mindMap-bar-item[aria-label="${label}"]`);

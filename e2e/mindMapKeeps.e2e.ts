@@ -1,5 +1,6 @@
 // The mind map keeps what the user does, in Chromium against the stand-in: a name being typed
-// survives a chat message that re-renders the task page.
+// survives a chat message that re-renders the task page, and a mouse or a pen moves a node as a
+// finger does.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, signInByPassword, serviceAndBrowserPerTest } from './harness';
@@ -8,14 +9,50 @@ const taskName = '整理季度销售报表';
 const lina = { passportId: 2 };
 const env = serviceAndBrowserPerTest({ pollTimeoutMs: 2000 });
 
-async function openSubTaskTab(page: Page): Promise<number> {
+async function openSubTaskTab(page: Page, name = taskName): Promise<number> {
   await signInByPassword(page, env.service.baseUrl, { redirect: '/taskList' });
-  await page.locator('.task-row-content', { hasText: taskName }).first().click();
+  await page.locator('.task-row-content', { hasText: name }).first().click();
   await page.locator('.task-page').waitFor();
   await page.locator('.adm-tabs-tab', { hasText: '子任务' }).click();
   await page.locator('.mindMap #canvas').waitFor();
-  await expect.poll(() => rootName(page)).toBe(taskName);
+  await expect.poll(() => rootName(page)).toBe(name);
   return Number(new URL(page.url()).searchParams.get('taskId'));
+}
+
+/** The mind map as nested names. */
+const shownTree = (page: Page) =>
+  page.evaluate(() => {
+    type Node = { getOpts(k: string): unknown; children: Node[] };
+    const store = (window as unknown as { store: { getState(): { task: { taskInfo: { subTask: { mindMapRender: { getRoot(): Node | null } | null } } } } } }).store;
+    const walk = (n: Node): unknown => (n.children.length ? { [String(n.getOpts('text'))]: n.children.map(walk) } : String(n.getOpts('text')));
+    const root = store.getState().task.taskInfo.subTask.mindMapRender?.getRoot();
+    return root ? walk(root) : null;
+  });
+
+/** The viewport position of a node's centre (the renderer works in backing pixels, twice CSS). */
+const nodeCentre = (page: Page, text: string) =>
+  page.evaluate((wanted) => {
+    type Box = { id: string; x: number; y: number; width: number; height: number };
+    type Render = { getLayout(): { order: Box[] }; getOffset(): { x: number; y: number }; getNodeById(id: string): { getOpts(k: string): unknown } };
+    const store = (window as unknown as { store: { getState(): { task: { taskInfo: { subTask: { mindMapRender: Render } } } } } }).store;
+    const render = store.getState().task.taskInfo.subTask.mindMapRender;
+    const box = render.getLayout().order.find((b) => render.getNodeById(b.id).getOpts('text') === wanted);
+    if (!box) throw new Error(`no node ${wanted}`);
+    const top = (document.getElementById('canvas') as HTMLCanvasElement).getBoundingClientRect().top;
+    const offset = render.getOffset();
+    return { x: (box.x + box.width / 2 + offset.x) / 2, y: top + (box.y + box.height / 2 + offset.y) / 2 };
+  }, text);
+
+/** Presses a mouse or a pen at the first point, moves it along the rest and lifts it at the last. */
+async function pointerDrag(page: Page, pointerType: 'mouse' | 'pen', points: { x: number; y: number }[]) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', p: { x: number; y: number }) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x: p.x, y: p.y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType });
+  await send('mouseMoved', points[0]);
+  await send('mousePressed', points[0]);
+  for (const p of points.slice(1)) await send('mouseMoved', p);
+  await send('mouseReleased', points[points.length - 1]);
+  await cdp.detach();
 }
 
 const rootName = (page: Page) =>
@@ -52,4 +89,25 @@ test('a name being typed in the mind map survives a chat message arriving', asyn
 
   await page.locator('.canvas-mask').dispatchEvent('touchstart');
   await expect.poll(() => rootName(page), { timeout: 15000 }).toBe('季度报表（新名字）');
+}, 90000);
+
+test.each(['mouse', 'pen'] as const)('a %s drags a sub-task under its sibling as a finger does', async (pointerType) => {
+  const { page } = env.session;
+  const name = pointerType === 'mouse' ? '写本周工作总结' : '备份服务器数据';
+  const rootId = await openSubTaskTab(page, name);
+  await page.evaluate(async (root) => {
+    for (const child of ['第一步', '第二步']) {
+      const body = new URLSearchParams({ content: JSON.stringify({ name: child, parent_id: root, plugins: [] }) });
+      await (await fetch('/task/api/addTask', { method: 'POST', body })).json();
+    }
+  }, rootId);
+  await page.reload();
+  await page.locator('.adm-tabs-tab', { hasText: '子任务' }).click();
+  await expect.poll(() => shownTree(page), { timeout: 15000 }).toEqual({ [name]: ['第一步', '第二步'] });
+
+  const from = await nodeCentre(page, '第二步');
+  const to = await nodeCentre(page, '第一步');
+  await pointerDrag(page, pointerType, [from, { x: from.x + 20, y: from.y - 10 }, { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }, to]);
+  await expect.poll(() => shownTree(page), { timeout: 15000 }).toEqual({ [name]: [{ 第一步: ['第二步'] }] });
+  await screenshot(page, `mindmap-${pointerType}-drag`);
 }, 90000);

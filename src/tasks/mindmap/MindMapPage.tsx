@@ -84,13 +84,14 @@ export function MindMapPage({ taskId }: { taskId: string | number }) {
 
   useEffect(() => {
     const worker = workers.run(mindMapWorker);
-    const render = initMindMapCanvas(store);
+    const { renderer: render, unbind } = initMindMapCanvas(store);
     rendererRef.current = render;
     dispatch(setMindMapRender(render));
     dispatch(mindMapTreeList({ task_id: taskId, view_type: 1, render }));
     return () => {
       dispatch(mindMapCloseChannel());
       worker.cancel();
+      unbind();
       render.reset();
       rendererRef.current = null;
       dispatch(clearMindMapRender());
