@@ -111,3 +111,26 @@ test.each(['mouse', 'pen'] as const)('a %s drags a sub-task under its sibling as
   await expect.poll(() => shownTree(page), { timeout: 15000 }).toEqual({ [name]: [{ 第一步: ['第二步'] }] });
   await screenshot(page, `mindmap-${pointerType}-drag`);
 }, 90000);
+
+test('a short drop of the network keeps the mind map under the offline notice', async () => {
+  const { page, context } = env.session;
+  await openSubTaskTab(page, '检查合同续签');
+  const markRenderer = () =>
+    page.evaluate(() => {
+      type Marked = { shownBefore?: boolean };
+      const store = (window as unknown as { store: { getState(): { task: { taskInfo: { subTask: { mindMapRender: Marked | null } } } } } }).store;
+      const render = store.getState().task.taskInfo.subTask.mindMapRender;
+      const seen = render?.shownBefore === true;
+      if (render) render.shownBefore = true;
+      return seen;
+    });
+  expect(await markRenderer()).toBe(false);
+  await context.setOffline(true);
+  await page.locator('.task-tab-cover .offline-text').waitFor();
+  await screenshot(page, 'mindmap-offline-cover');
+  expect(await page.locator('.mindMap #canvas').count()).toBe(1);
+  await context.setOffline(false);
+  await page.locator('.task-tab-cover').waitFor({ state: 'detached' });
+  expect(await markRenderer()).toBe(true);
+  expect(await rootName(page)).toBe('检查合同续签');
+});

@@ -141,6 +141,11 @@ export interface PostCommentPayload {
   pics: CommentPictureGroup[];
   afterSend?: () => void;
 }
+/** Why the chat has no group: the service refused it (with its msg, maybe empty), or gave no answer. */
+export interface GroupUnavailable {
+  refused: boolean;
+  msg: string;
+}
 export interface UploadPicturesPayload {
   passportId: number;
   groupId: string;
@@ -155,7 +160,7 @@ export const needReloadComment = bareAction(NEED_RELOAD_COMMENT);
 export const notNeedReloadComment = bareAction(NOT_NEED_RELOAD_COMMENT);
 export const processCommentBase = actionWithPayload<boolean>(PROCESS_COMMENT_BASE);
 export const updateCommentGroupInfo = actionWithPayload<CommentGroupInfo>(UPDATE_COMMENT_GROUP_INFO);
-export const commentGroupUnavailable = bareAction(COMMENT_GROUP_UNAVAILABLE);
+export const commentGroupUnavailable = actionWithPayload<GroupUnavailable>(COMMENT_GROUP_UNAVAILABLE);
 export const updateChatGroupMember = actionWithPayload<MemberRow[]>(UPDATE_CHAT_GROUP_MEMBER);
 export const changeComment = actionWithPayload<ChatMessage[]>(CHANGE_COMMENT);
 export const appendComment = actionWithPayload<AppendCommentPayload>(APPEND_COMMENT);

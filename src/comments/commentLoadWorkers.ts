@@ -26,21 +26,27 @@ const chatState = () => select((s) => selectComments(s as never));
 const messagesOf = (data: A.ListPage | undefined): ChatMessage[] => (Array.isArray(data?.messages) ? data.messages : []);
 const unreadCountSet = (data: A.ListPage | undefined) => data?.unread_cnt !== undefined && Number(data.unread_cnt) !== 0;
 
-function* fetchGroupRecord(request: ReturnType<typeof A.getCommentGroupInfo>, deps: CommentDeps | null): SagaIterator<CommentGroupInfo | null> {
+/** The service's answer about a group: its record, its refusal (with its msg), or none at all (null). */
+export type GroupAnswer = { info: CommentGroupInfo } | { refused: string } | null;
+
+function* askGroupRecord(request: ReturnType<typeof A.getCommentGroupInfo>): SagaIterator<GroupAnswer> {
   const reply = yield* askService<CommentGroupInfo>(request);
-  if (reply?.err === 0 && reply.data) return reply.data;
-  if (reply && deps && reply.msg) deps.showToast({ content: reply.msg });
-  return null;
+  if (!reply) return null;
+  if (reply.err === 0 && reply.data) return { info: reply.data };
+  return { refused: typeof reply.msg === 'string' ? reply.msg : '' };
 }
 
 /** The group id and token of a task from the service; the service's msg is shown on a refusal. */
-export function fetchCommentGroupInfo(taskId: string | number, deps: CommentDeps) {
-  return fetchGroupRecord(A.getCommentGroupInfo({ taskId }), deps);
+export function* fetchCommentGroupInfo(taskId: string | number, deps: CommentDeps): SagaIterator<GroupAnswer> {
+  const answer = yield* askGroupRecord(A.getCommentGroupInfo({ taskId }));
+  if (answer && 'refused' in answer && answer.refused) deps.showToast({ content: answer.refused });
+  return answer;
 }
 
 /** A new group token from the service, without a toast. */
-export function fetchCommentGroupToken(taskId: string | number) {
-  return fetchGroupRecord(A.updateCommentGroupToken({ taskId }), null);
+export function* fetchCommentGroupToken(taskId: string | number): SagaIterator<CommentGroupInfo | null> {
+  const answer = yield* askGroupRecord(A.updateCommentGroupToken({ taskId }));
+  return answer && 'info' in answer ? answer.info : null;
 }
 
 /**
@@ -102,13 +108,13 @@ export function makeLoadWorkers(deps: CommentDeps) {
     if (localGroup) {
       yield put(A.updateCommentGroupInfo({ comment_group_id: localGroup, access_token: chat.token ?? '' }));
     } else {
-      const info: CommentGroupInfo | null = yield call(fetchCommentGroupInfo, chat.taskId, deps);
-      if (!info) {
-        yield put(A.commentGroupUnavailable());
+      const answer: GroupAnswer = yield call(fetchCommentGroupInfo, chat.taskId, deps);
+      if (!answer || !('info' in answer)) {
+        yield put(A.commentGroupUnavailable({ refused: answer !== null, msg: answer ? answer.refused : '' }));
         yield put(A.processCommentBase(false));
         return;
       }
-      yield put(A.updateCommentGroupInfo(info));
+      yield put(A.updateCommentGroupInfo(answer.info));
     }
     yield put(A.updateChatGroupInfo());
     yield put(A.reloadCommentList());

@@ -272,6 +272,20 @@ describe('chat workers against the stand-in and the real local database', () => 
     expect((request?.payload as { data: { message_level: number } }).data.message_level).toBe(1);
   });
 
+  test.each([
+    ['refuses it with its reason', { kind: 'err', err: 1, msg: '你已不在该任务中' }, '你已不在该任务中', ['你已不在该任务中']],
+    ['refuses it without a reason', { kind: 'err', err: 1, msg: '' }, '', []],
+    ['fails to answer', { kind: 'http500' }, null, []],
+  ])('a group unknown locally: when the service %s, the chat is marked unavailable with the reason', async (_case, fault, refusal, toasts) => {
+    h.deps.groupIdOfTask = async () => '';
+    await h.fault('task/api/getCommentGroup', fault, 1);
+    h.put(A.setCommentTaskId(h.taskId));
+    h.open();
+    h.put(A.refreshComment());
+    await until(() => h.chat().groupUnavailable, 'unavailable');
+    expect([h.chat().groupRefusal, h.toasts.map((t) => t.content)]).toEqual([refusal, toasts]);
+  });
+
   test('a group unknown locally and out of reach offline marks the chat unavailable; online the next refresh loads it', async () => {
     h.deps.groupIdOfTask = async () => '';
     h.put(setNetworkStatus(NetworkStatus.Offline));
@@ -284,7 +298,7 @@ describe('chat workers against the stand-in and the real local database', () => 
     h.put(setNetworkStatus(NetworkStatus.Online));
     h.put(A.refreshComment());
     await until(() => !h.chat().isNeedReload && h.chat().groupId !== null, 'loaded');
-    expect(h.chat().groupUnavailable).toBe(false);
+    expect([h.chat().groupUnavailable, h.chat().groupRefusal]).toEqual([false, null]);
     expect(count('task/api/getCommentGroup')).toBe(1);
   });
 });

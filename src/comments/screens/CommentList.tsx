@@ -9,7 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { PullToRefresh } from '../../tasks/list/PullToRefresh';
 import { moreOldComment, needReloadComment, refreshComment, setCommentShown, setCommentTaskId, setTabUnreadCommentCnt } from '../commentActions';
 import { commentPushWorker, commentWorker } from '../commentRootWorkers';
-import { selectCommentGroupUnavailable, selectCommentPosition } from '../commentsSlice';
+import { selectCommentGroupRefusal, selectCommentGroupUnavailable, selectCommentPosition } from '../commentsSlice';
 import { OfflineNotice } from '../../app/widgets/OfflineNotice';
 import { NetworkStatus } from '../../state/constants';
 import { selectNetworkStatus } from '../../state/network';
@@ -20,6 +20,9 @@ import { useSheetSignal } from '../../app/widgets/sheetSignal';
 import { commentScrollClass } from './commentScroll';
 import { selectCommentViewList, type CommentViewItem } from './commentViewList';
 import './comments.css';
+
+/** Said in place of the chat when the service refused its group without saying why, or failed. */
+export const groupRefusedText = '评论群暂时无法打开，请稍后重新加载';
 
 export interface CommentListProps {
   taskId: string | number;
@@ -37,6 +40,7 @@ export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: Comme
   const items = useAppSelector(selectCommentViewList);
   const position = useAppSelector(selectCommentPosition);
   const groupUnavailable = useAppSelector(selectCommentGroupUnavailable);
+  const groupRefusal = useAppSelector(selectCommentGroupRefusal);
   const network = useAppSelector(selectNetworkStatus);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -85,6 +89,9 @@ export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: Comme
     return () => cancelAnimationFrame(frame);
   }, [position]);
 
+  // Offline the chat needs the network; online the service refused its group (or failed): say so.
+  const unavailableText = groupRefusal || (groupRefusal === null && network === NetworkStatus.Offline ? undefined : groupRefusedText);
+
   const blurInput = () => {
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.classList.contains('commentInput')) active.blur();
@@ -99,7 +106,9 @@ export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: Comme
     <CommentSheetSignal.Provider value={sheetSignal}>
       <div className="commentPage">
         <div className={`commentListArea ${commentScrollClass}`} ref={setScroller} onTouchMove={blurInput}>
-          {groupUnavailable && items.length === 0 ? <OfflineNotice onClick={() => dispatch(refreshComment())} /> : null}
+          {groupUnavailable && items.length === 0 ? (
+            <OfflineNotice onClick={() => dispatch(refreshComment())} text={unavailableText} />
+          ) : null}
           {items.length > 0 && scroller ? (
             <PullToRefresh refreshing={refreshing} distanceToRefresh={40} onRefresh={pullOlder}>
               <Virtuoso

@@ -14,6 +14,8 @@ import type { DetailInfo } from './taskSlice';
 import { TaskPage, commentWaitingMessage } from './TaskPage';
 import { TaskDetailRoutes } from './TaskDetailRoutes';
 import { MINDMAP_TREE_LIST } from '../mindmap/mindMapActions';
+import { commentGroupUnavailable } from '../../comments/commentActions';
+import { groupRefusedText } from '../../comments/screens/CommentList';
 import { FakeContext2d } from '../mindmap/fakeContext2d';
 import { selectTaskPageError, selectTaskRefId } from './taskSelectors';
 
@@ -94,6 +96,34 @@ describe('TaskPage', () => {
     for (const title of ['评论', '详情', '子任务', '评论', '子任务', '详情']) fireEvent.click(screen.getByText(title));
     expect([count('SET_COMMENT_TASK_ID'), count('REFRESH_COMMENT'), count(MINDMAP_TREE_LIST)]).toEqual([1, 1, 1]);
     expect(count('NEED_RELOAD_COMMENT')).toBe(0);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['refused with its reason, online', { refused: true, msg: '你已不在该任务中' }, NetworkStatus.Online, '你已不在该任务中'],
+    ['refused without a reason, online', { refused: true, msg: '' }, NetworkStatus.Online, groupRefusedText],
+    ['not answered, online', { refused: false, msg: '' }, NetworkStatus.Online, groupRefusedText],
+    ['not answered, offline', { refused: false, msg: '' }, NetworkStatus.Offline, '该页面需在联网状态下查看！'],
+  ])('a chat without its group says what happened: %s', (_case, why, network, said) => {
+    const { store } = mount('?taskId=5');
+    fireEvent.click(screen.getByText('评论'));
+    act(() => {
+      store.dispatch(setNetworkStatus(network));
+      store.dispatch(commentGroupUnavailable(why));
+    });
+    expect(document.querySelector('.commentPage .offline-text')?.textContent).toBe(said);
+  });
+
+  it('a drop of the network keeps the mind map mounted under the offline notice', () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => new FakeContext2d() as unknown as CanvasRenderingContext2D);
+    const { store, seen } = mount('?taskId=5&viewTab=2');
+    const canvas = document.getElementById('canvas');
+    expect(canvas).toBeTruthy();
+    act(() => void store.dispatch(setNetworkStatus(NetworkStatus.Offline)));
+    expect([document.getElementById('canvas') === canvas, Boolean(document.querySelector('.task-tab-fill .offline-wrap'))]).toEqual([true, true]);
+    act(() => void store.dispatch(setNetworkStatus(NetworkStatus.Online)));
+    expect([document.getElementById('canvas') === canvas, document.querySelector('.task-tab-fill .offline-wrap')]).toEqual([true, null]);
+    expect(seen.filter((a) => a.type === MINDMAP_TREE_LIST)).toHaveLength(1);
     vi.restoreAllMocks();
   });
 

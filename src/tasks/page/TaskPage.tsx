@@ -242,7 +242,24 @@ export function TaskPage() {
   ) : (
     <LoadingView message={commentWaitingMessage} />
   );
-  const subTaskTab = offline ? <OfflineNotice onClick={reload} /> : refId.realId ? <MindMapPage taskId={refId.realId} /> : <LoadingView />;
+  // The mind map starts once it can load, and a later drop of the network keeps it (and all it
+  // shows) mounted under the notice.
+  const mapCanStart = openedTabs.has(2) && !offline && Boolean(refId.realId);
+  const [mapStarted, setMapStarted] = useState(false);
+  useEffect(() => {
+    if (mapCanStart) setMapStarted(true);
+  }, [mapCanStart]);
+  const subTaskTab =
+    refId.realId && (mapStarted || !offline) ? (
+      <>
+        <MindMapPage taskId={refId.realId} />
+        {offline ? <OfflineNotice onClick={reload} extendClass={['task-tab-cover']} /> : null}
+      </>
+    ) : offline ? (
+      <OfflineNotice onClick={reload} />
+    ) : (
+      <LoadingView />
+    );
 
   return (
     <div className="page task-page">
