@@ -152,6 +152,20 @@ describe('TaskPage', () => {
     expect(screen.queryByText(absent)).toBeNull();
   });
 
+  it.each([
+    ['the same members: it deletes', [member('1')], 1],
+    ['a member joined meanwhile: it has closed and deletes nothing', [member('1'), member('2')], 0],
+  ])('the delete sheet confirmed after a reload with %s', async (_case, members, deletes) => {
+    const { store, seen } = mount('?taskId=5');
+    openMenu();
+    fireEvent.click(await screen.findByText('删除'));
+    const confirm = await screen.findByText('确定');
+    act(() => void store.dispatch(changeTaskDetail({ task_id: '5', name: '任务五', status: 0, members })));
+    fireEvent.click(confirm);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(seen.filter((a) => a.type === 'DELETE_TASK_CLICK')).toHaveLength(deletes);
+  });
+
   it('a closed task has no menu and ignores taps on its property rows', () => {
     const { history } = mount('?taskId=5', { status: TaskStatus.closed, level: 2 });
     expect(document.querySelector('.task-menu-button')).toBeNull();

@@ -191,8 +191,10 @@ export function TaskPage() {
     { key: 'GROUP', text: '分组' },
     memberCount > 1 ? { key: 'QUIT', text: '退出' } : { key: 'DELETE', text: '删除' },
   ];
-  // A sheet answers for the task it was opened on; it closes when the page leaves that task.
-  const taskSheet = useSheetSignal(openTaskId);
+  // A sheet answers for the task and the members it was opened on (deleting or leaving depends on
+  // them); it closes when the page leaves that task or a member joins or leaves.
+  const memberKey = (info.members ?? []).map((m) => String(m.passport_id)).join(',');
+  const taskSheet = useSheetSignal(`${String(openTaskId)}|${memberKey}`);
   const confirmThen = async (message: string, then: (task: { task_id: string }) => void) => {
     if (!isTaskLoaded(openTaskId)) return;
     const task = { task_id: String(openTaskId) };
