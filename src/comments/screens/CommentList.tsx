@@ -28,8 +28,8 @@ export interface CommentListProps {
   taskId: string | number;
   unreadTabCommentCnt: number;
   /**
-   * False while its tab is hidden (the list stays mounted): new messages are then neither read
-   * nor cleared from the tab's badge.
+   * False while its tab is hidden or a page is open over it (the list stays mounted): new
+   * messages are then neither read nor cleared from the tab's badge.
    */
   shown?: boolean;
 }
@@ -71,10 +71,15 @@ export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: Comme
     if (cameBack && groupUnavailable) dispatch(refreshComment());
   }, [dispatch, groupUnavailable, network]);
 
+  // The tab's badge stays clear while the chat is on screen: a count that comes then, or one that
+  // grew while a page was open over the chat, is cleared.
   const lastCount = useRef(unreadTabCommentCnt);
+  const lastShown = useRef(shown);
   useEffect(() => {
-    if (shown && lastCount.current === 0 && unreadTabCommentCnt !== 0) dispatch(setTabUnreadCommentCnt(0));
+    const cameIntoView = shown && !lastShown.current;
+    if (shown && unreadTabCommentCnt > 0 && (lastCount.current === 0 || cameIntoView)) dispatch(setTabUnreadCommentCnt(0));
     lastCount.current = unreadTabCommentCnt;
+    lastShown.current = shown;
   }, [dispatch, unreadTabCommentCnt, shown]);
 
   // The row the chat state names comes to the top of the view (the newest one ends at the bottom).

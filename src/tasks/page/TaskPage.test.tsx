@@ -127,6 +127,23 @@ describe('TaskPage', () => {
     vi.restoreAllMocks();
   });
 
+  it('the chat is on screen only while its tab shows and no page is open over it; back on screen it clears the badge', () => {
+    const { store, history } = mount('?taskId=5&viewTab=1');
+    const shown = () => store.getState().task.taskInfo.comments.isShown;
+    const seenAs = [shown()];
+    const badge = () => document.querySelector('.adm-badge')?.textContent ?? null;
+    act(() => history.push('/taskList/task/chooseTaskMember?taskId=5'));
+    seenAs.push(shown());
+    act(() => void store.dispatch(setTabUnreadCommentCnt(2)));
+    const covered = badge();
+    act(() => history.goBack());
+    seenAs.push(shown());
+    fireEvent.click(screen.getByText('详情'));
+    seenAs.push(shown());
+    expect(seenAs).toEqual([true, false, true, false]);
+    expect([covered, badge()]).toEqual(['2', null]);
+  });
+
   it('new messages while the comment tab is hidden keep its badge', () => {
     const { store } = mount('?taskId=5');
     fireEvent.click(screen.getByText('评论'));

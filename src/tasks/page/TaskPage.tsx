@@ -94,7 +94,7 @@ export function TaskPage() {
   const dispatch = useAppDispatch();
   const history = useHistory();
   const location = useLocation();
-  const { path, url } = useRouteMatch();
+  const { path, url, isExact } = useRouteMatch();
   const info = useAppSelector(selectDetailInfo);
   const taskInfo = useAppSelector(selectDetailForm);
   const openTaskId = useAppSelector(selectDetailTaskId);
@@ -238,7 +238,7 @@ export function TaskPage() {
   const offline = network === NetworkStatus.Offline;
   const reload = () => showToast({ content: offlineHint });
   const commentTab = refId.realId ? (
-    <CommentList taskId={refId.realId} unreadTabCommentCnt={unread} shown={tab === 1} />
+    <CommentList taskId={refId.realId} unreadTabCommentCnt={unread} shown={tab === 1 && isExact} />
   ) : offline ? (
     <OfflineNotice onClick={reload} />
   ) : (
