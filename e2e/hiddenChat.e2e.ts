@@ -6,6 +6,7 @@ import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, signInByPassword, serviceAndBrowserPerFile } from './harness';
 import { signedIn, type Client } from '../server/testClient';
+import { writeAsMember, type Conversation } from './chatSupport';
 
 const taskName = '团队建设活动方案';
 const lina = { phone: '13800138001', password: 'member1234', passportId: 2 };
@@ -16,22 +17,8 @@ beforeAll(async () => {
   demo = await signedIn(env.service.baseUrl, '13800138000', 'demo1234');
 });
 
-interface Conversation {
-  task_id: number;
-  group_id: number;
-  last_message_id: number;
-  untreate_cnt: number;
-}
 const conversations = async () => (await demo.post('task/api/getMessageInfoList')).data.message_info as Conversation[];
 const serviceUnread = async (taskId: number) => (await conversations()).find((c) => c.task_id === taskId)?.untreate_cnt;
-const write = async (taskId: number, text: string) => {
-  const answer = await fetch(`${env.service.baseUrl}/__standin/message`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ task_id: taskId, passport_id: lina.passportId, text }),
-  });
-  expect(((await answer.json()) as { err: number }).err).toBe(0);
-};
 /** Whether the chat's window (shown or not) holds a message with the text. */
 const chatHolds = (page: Page, text: string) =>
   page.evaluate((wanted) => {
@@ -56,7 +43,7 @@ test('a message that arrives while the chat is hidden stays unread until the cha
   await page.locator('.commentPage .commentContainer').first().waitFor();
   await page.locator('.adm-tabs-tab', { hasText: '详情' }).click();
 
-  await write(taskId, '详情页时到的消息');
+  await writeAsMember(env.service.baseUrl, taskId, lina.passportId, '详情页时到的消息');
   await expect.poll(() => chatHolds(page, '详情页时到的消息'), { timeout: 15000 }).toBe(true);
   const badge = commentTab(page).locator('.adm-badge');
   await expect.poll(async () => ((await badge.count()) > 0 ? badge.textContent() : ''), { timeout: 15000 }).toBe('1');

@@ -4,6 +4,8 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, signInByPassword, serviceAndBrowserPerTest } from './harness';
+import { nodeCentre, pressAlong, shownTree } from './mindMapSupport';
+import { writeAsMember } from './chatSupport';
 
 const taskName = '整理季度销售报表';
 const lina = { passportId: 2 };
@@ -19,56 +21,12 @@ async function openSubTaskTab(page: Page, name = taskName): Promise<number> {
   return Number(new URL(page.url()).searchParams.get('taskId'));
 }
 
-/** The mind map as nested names. */
-const shownTree = (page: Page) =>
-  page.evaluate(() => {
-    type Node = { getOpts(k: string): unknown; children: Node[] };
-    const store = (window as unknown as { store: { getState(): { task: { taskInfo: { subTask: { mindMapRender: { getRoot(): Node | null } | null } } } } } }).store;
-    const walk = (n: Node): unknown => (n.children.length ? { [String(n.getOpts('text'))]: n.children.map(walk) } : String(n.getOpts('text')));
-    const root = store.getState().task.taskInfo.subTask.mindMapRender?.getRoot();
-    return root ? walk(root) : null;
-  });
-
-/** The viewport position of a node's centre (the renderer works in backing pixels, twice CSS). */
-const nodeCentre = (page: Page, text: string) =>
-  page.evaluate((wanted) => {
-    type Box = { id: string; x: number; y: number; width: number; height: number };
-    type Render = { getLayout(): { order: Box[] }; getOffset(): { x: number; y: number }; getNodeById(id: string): { getOpts(k: string): unknown } };
-    const store = (window as unknown as { store: { getState(): { task: { taskInfo: { subTask: { mindMapRender: Render } } } } } }).store;
-    const render = store.getState().task.taskInfo.subTask.mindMapRender;
-    const box = render.getLayout().order.find((b) => render.getNodeById(b.id).getOpts('text') === wanted);
-    if (!box) throw new Error(`no node ${wanted}`);
-    const top = (document.getElementById('canvas') as HTMLCanvasElement).getBoundingClientRect().top;
-    const offset = render.getOffset();
-    return { x: (box.x + box.width / 2 + offset.x) / 2, y: top + (box.y + box.height / 2 + offset.y) / 2 };
-  }, text);
-
-/** Presses a mouse or a pen at the first point, moves it along the rest and lifts it at the last. */
-async function pointerDrag(page: Page, pointerType: 'mouse' | 'pen', points: { x: number; y: number }[]) {
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', p: { x: number; y: number }) =>
-    cdp.send('Input.dispatchMouseEvent', { type, x: p.x, y: p.y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType });
-  await send('mouseMoved', points[0]);
-  await send('mousePressed', points[0]);
-  for (const p of points.slice(1)) await send('mouseMoved', p);
-  await send('mouseReleased', points[points.length - 1]);
-  await cdp.detach();
-}
-
 const rootName = (page: Page) =>
   page.evaluate(() => {
     type Render = { getRoot(): { getOpts(k: string): unknown } | null };
     const store = (window as unknown as { store: { getState(): { task: { taskInfo: { subTask: { mindMapRender: Render | null } } } } } }).store;
     return store.getState().task.taskInfo.subTask.mindMapRender?.getRoot()?.getOpts('text') ?? null;
   });
-const write = async (taskId: number, text: string) => {
-  const answer = await fetch(`${env.service.baseUrl}/__standin/message`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ task_id: taskId, passport_id: lina.passportId, text }),
-  });
-  expect(((await answer.json()) as { err: number }).err).toBe(0);
-};
 const bar = (page: Page, label: string) => page.locator(`.mindMap-bar-item[aria-label="${label}"]`);
 const commentBadge = (page: Page) => page.locator('.adm-tabs-tab', { hasText: '评论' }).locator('.adm-badge');
 
@@ -82,7 +40,7 @@ test('a name being typed in the mind map survives a chat message arriving', asyn
 
   // The message re-renders the task page with the 评论 badge while the editor is open.
   const before = (await commentBadge(page).count()) > 0 ? Number(await commentBadge(page).textContent()) : 0;
-  await write(taskId, '改名时到的消息');
+  await writeAsMember(env.service.baseUrl, taskId, lina.passportId, '改名时到的消息');
   await expect.poll(async () => ((await commentBadge(page).count()) > 0 ? Number(await commentBadge(page).textContent()) : 0), { timeout: 15000 }).toBe(before + 1);
   await screenshot(page, 'mindmap-typing-kept');
   expect(await editor.inputValue()).toBe('季度报表（新名字）');
@@ -107,7 +65,7 @@ test.each(['mouse', 'pen'] as const)('a %s drags a sub-task under its sibling as
 
   const from = await nodeCentre(page, '第二步');
   const to = await nodeCentre(page, '第一步');
-  await pointerDrag(page, pointerType, [from, { x: from.x + 20, y: from.y - 10 }, { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }, to]);
+  await pressAlong(page, pointerType, [from, { x: from.x + 20, y: from.y - 10 }, { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }, to]);
   await expect.poll(() => shownTree(page), { timeout: 15000 }).toEqual({ [name]: [{ 第一步: ['第二步'] }] });
   await screenshot(page, `mindmap-${pointerType}-drag`);
 }, 90000);
