@@ -287,11 +287,9 @@ async function planPull(tasks: ServerTask[]): Promise<PullPlan> {
     if (i > 0 && i % digestsPerTurn === 0) await nextTurn();
     const task = tasks[i];
     const id = text(task.task_id);
-    if (seen.has(id)) {
-      // A task listed twice is written from both entries, as before; its digest is the first one's.
-      plan.changed.push(task);
-      continue;
-    }
+    // A task listed twice is stored from its first entry alone, so that its rows and its digest
+    // tell of the same entry.
+    if (seen.has(id)) continue;
     seen.add(id);
     const digest = taskDigest(task);
     if (stored.get(id) === digest) {
