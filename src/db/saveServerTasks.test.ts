@@ -219,3 +219,19 @@ test('a task listed twice is stored from its first entry alone, and a pull of th
   expect((await savePulledTasks([first, task(2)])).changed).toBe(false);
   expect(await view('1')).toEqual(stored);
 });
+
+test.each<[string, number | string, number | string, number]>([
+  ['a number, then text', 5, '5', 5],
+  ['text, then a number', '5', 5, 5],
+  ['"0" as text, then a number', '0', 0, 0],
+])('a parent id that arrives as %s is stored as one number and the second pull finds it unchanged', async (_label, first, second, stored) => {
+  expect((await savePulledTasks([task(1, { parent_id: first })])).changed).toBe(true);
+  expect(await query("select parent_id, typeof(parent_id) as kind from task_base where task_id = '1'")).toEqual([{ parent_id: stored, kind: 'integer' }]);
+  expect((await savePulledTasks([task(1, { parent_id: second })])).changed).toBe(false);
+  expect(await query("select parent_id, typeof(parent_id) as kind from task_base where task_id = '1'")).toEqual([{ parent_id: stored, kind: 'integer' }]);
+});
+
+test('a single save of a new sub-task stores its parent id as a number', async () => {
+  await saveTaskFromServer(task(3, { parent_id: '1' }));
+  expect(await query("select parent_id, typeof(parent_id) as kind from task_base where task_id = '3'")).toEqual([{ parent_id: 1, kind: 'integer' }]);
+});
