@@ -11,22 +11,39 @@ const separator = '\u001f';
 
 const field = (value: unknown): string => (value === undefined ? '\u0000' : value === null ? '\u0001' : String(value));
 
-const person = (p: unknown): string => (p && typeof p === 'object' ? ['passport_id', 'name', 'avatar_url'].map((k) => field((p as Record<string, unknown>)[k])).join(',') : field(p));
-
-/** The text of one field as the pull reads it. */
-const fieldText: Record<PulledFieldKind, (value: unknown) => string> = {
-  value: field,
-  parent: (value) => field(parentIdOf(value)),
-  people: (value) => (Array.isArray(value) ? value.map(person).join(';') : field(value)),
-  groups: (value) =>
-    Array.isArray(value) ? (value.length > 0 && value[0] && typeof value[0] === 'object' ? field((value[0] as Record<string, unknown>).tag_id) : field(value.length)) : field(value),
+const person = (p: unknown): string => {
+  if (!p || typeof p !== 'object') return field(p);
+  const { passport_id: id, name, avatar_url: avatar } = p as Record<string, unknown>;
+  return `${field(id)},${field(name)},${field(avatar)}`;
 };
 
-const fieldOrder = Object.entries(pulledTaskFields) as [keyof ServerTask, PulledFieldKind][];
+const people = (value: unknown): string => (Array.isArray(value) ? value.map(person).join(';') : field(value));
+
+const firstGroup = (value: unknown): string =>
+  Array.isArray(value) ? (value.length > 0 && value[0] && typeof value[0] === 'object' ? field((value[0] as Record<string, unknown>).tag_id) : field(value.length)) : field(value);
+
+/** The reader of one field's text, as the pull reads the field. */
+function readerOf(name: keyof ServerTask, kind: PulledFieldKind): (task: ServerTask) => string {
+  switch (kind) {
+    case 'parent':
+      return (task) => field(parentIdOf(task[name]));
+    case 'people':
+      return (task) => people(task[name]);
+    case 'groups':
+      return (task) => firstGroup(task[name]);
+    default:
+      return (task) => field(task[name]);
+  }
+}
+
+/** One reader per field of the list, in its order. */
+const fieldReaders = (Object.entries(pulledTaskFields) as [keyof ServerTask, PulledFieldKind][]).map(([name, kind]) => readerOf(name, kind));
 
 /** The text of every field the pull stores of the task, in a fixed order. */
 function storedFields(task: ServerTask): string {
-  return [digestFormat, ...fieldOrder.map(([name, kind]) => fieldText[kind](task[name]))].join(separator);
+  let text = digestFormat;
+  for (const read of fieldReaders) text += separator + read(task);
+  return text;
 }
 
 /** A 53-bit hash of the text (two 32-bit multiply-xor lanes mixed at the end), as base-36 text. */
