@@ -8,7 +8,10 @@ import type { SagaIterator } from 'redux-saga';
 import type { AppAction } from '../../state/actions';
 import { createAppStore } from '../../app/store';
 import { type AppStoreBundle } from '../../state/store';
-import { PageErrorCode, PluginOperate, TaskStatus } from '../../state/constants';
+import { PageErrorCode, PluginOperate, TaskPropertyKind, TaskStatus } from '../../state/constants';
+import { OperatingRecordStatus, SendPackageType } from '../../state/syncConstants';
+import { insertOperatingRecord } from '../../db/operatingRecords';
+import { addSendPackage, markSendPackageError } from '../../db/sendPackages';
 import { POST_HTTP_REQUEST, type HttpRequestAction } from '../../platform/request';
 import { localDbWorker } from '../../db/localDbWorker';
 import { saveTaskFromServer, saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
@@ -352,6 +355,24 @@ describe('edits, leave and delete on the local database', () => {
       passport_id: 88,
     });
     expect((await getTaskMemberRow('806')).member_passport_ids).toBe(`${me},77,88`);
+  });
+
+  it('removes a member added on the device whose add was sent without an answer through the service', async () => {
+    await openTask(807);
+    const add = JSON.stringify({ operate_type: 3, plugin_type: TaskPropertyKind.Member, operate_data: { passport_ids: '99', plugin_operate_type: 4 } });
+    const record = (await insertOperatingRecord('807', TaskPropertyKind.Member, PluginOperate.batchAddMember, add, OperatingRecordStatus.waitCommit)) as number;
+    await addSendPackage('s-out', SendPackageType.operateTask, String(record));
+    await markSendPackageError('s-out');
+    await query("update task_plugins_member set member_passport_ids = ?, commit_status = 0 where task_id = '807'", [`${me},77,99`]);
+    h.store.dispatch(deleteMember({ memberIds: '99', deleteObj: { 99: 'Min' } }));
+    await settle();
+    const deletes = h.requests.filter((r) => r.payload['@@event'] === 'DELETE_MEMBER_REQUEST');
+    expect(deletes.map((r) => JSON.parse(String((r.payload.data as Record<string, unknown>).operate_data)).passport_id)).toEqual([99]);
+    expect((await getTaskMemberRow('807')).member_passport_ids).toBe(`${me},77`);
+    // The add goes again under its sign first; the removal came after it.
+    expect(await query('select status, content from operating_record where operating_record_id = ?', [record])).toEqual([
+      { status: OperatingRecordStatus.waitCommit, content: add },
+    ]);
   });
 
   it.each([

@@ -389,9 +389,13 @@ const removeMembers = onOpenTask<MemberRemoval>(function* removeMembers(deps, ta
   const failed: string[] = [];
   for (const id of splitIds(removal?.memberIds)) {
     if (current.includes(id) && !accepted.has(id)) {
-      yield call(removeMemberFromPendingRecords, taskId, id);
-      remaining = remaining.filter((m) => m !== id);
-      continue;
+      // Added on the device: taken off its waiting records, unless an upload the service may have
+      // applied carries it; then the service removes it, after that upload.
+      const sent: boolean = yield call(removeMemberFromPendingRecords, taskId, id);
+      if (!sent) {
+        remaining = remaining.filter((m) => m !== id);
+        continue;
+      }
     }
     const outcome: HttpOutcome = yield call(request, deleteMemberRequest({ passport_id: Number(id), task_id: taskId }));
     if (replyOf(outcome.success)?.err === 0) remaining = remaining.filter((m) => m !== id);
