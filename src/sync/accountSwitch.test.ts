@@ -118,6 +118,33 @@ function switchAccounts(e: ReturnType<typeof startEngine>, leaveMainPages: boole
   return { opened: e.run(startDbStage).toPromise() };
 }
 
+/**
+ * Starts the engine (and the hub) with every request of one type held; the test lets the first
+ * account's one have its answer (`reply`) after the accounts changed. Other requests are answered at once.
+ */
+async function engineHolding(type: string, reply: (r: SeenRequest) => ScriptedAnswer, start: (e: ReturnType<typeof startEngine>) => void) {
+  const held: (() => void)[] = [];
+  const e = startEngine((r) => {
+    if (r.type !== type) return ok({});
+    return new Promise<ScriptedAnswer>((resolve) => held.push(() => resolve(reply(r))));
+  });
+  engine = e;
+  e.run(localDbWorker);
+  start(e);
+  for (let i = 0; i < 50 && e.requestsOf(type).length === 0; i += 1) await settle(10);
+  expect(e.requestsOf(type)).toHaveLength(1);
+  return {
+    e,
+    /** The accounts change (the pages stay or go), then the held answer comes. */
+    async answerAfterSwitch(leaveMainPages: boolean) {
+      const { opened } = switchAccounts(e, leaveMainPages);
+      expect(await opened).toBe(DbResult.success);
+      held[0]();
+      await settle(100);
+    },
+  };
+}
+
 const taskTables = ['task_base', 'task_name', 'task_status', 'task_admin', 'task_remind', 'task_stick', 'task_plugins_member', 'task_passport_link', 'all_task_member_list'];
 
 describe('a pull of every task by the account that signed out', () => {
@@ -178,30 +205,18 @@ describe('an upload of the account that signed out', () => {
       await saveTasksFromServer([serverTask(11, first)]);
       await renameTask(11, 'renamed by the first');
     });
-    let answer = () => undefined as void;
-    const script = (r: SeenRequest): ScriptedAnswer | Promise<ScriptedAnswer> => {
-      if (r.type !== SYN_TASK_OPERATIONS) return ok({});
-      const items = r.fields.task_operates as { operate_id: number }[];
-      return new Promise((resolve) => {
-        answer = () => resolve(ok({ operate_result: items.map((i) => ({ state: 0, operate_id: i.operate_id })) }));
-      });
-    };
-    engine = startEngine(script);
-    engine.run(localDbWorker);
-    engine.dispatch(startSync());
-    for (let i = 0; i < 50 && engine.requestsOf(SYN_TASK_OPERATIONS).length === 0; i += 1) await settle(10);
-    expect(engine.requestsOf(SYN_TASK_OPERATIONS)).toHaveLength(1);
-
+    const { e, answerAfterSwitch } = await engineHolding(
+      SYN_TASK_OPERATIONS,
+      (r) => ok({ operate_result: (r.fields.task_operates as { operate_id: number }[]).map((i) => ({ state: 0, operate_id: i.operate_id })) }),
+      (started) => started.dispatch(startSync()),
+    );
     // The pages stay (the engine keeps running) while the accounts change.
-    const { opened } = switchAccounts(engine, false);
-    expect(await opened).toBe(DbResult.success);
-    answer();
-    await settle(100);
+    await answerAfterSwitch(false);
 
     // The first account's answer committed nothing here; the second account's own rename goes out as its own.
     expect(await rows('select name, commit_status from task_name')).toEqual([{ name: 'renamed by the second', commit_status: 0 }]);
     expect(await rows('select operating_record_id, status from operating_record')).toEqual([{ operating_record_id: 1, status: S.synching }]);
-    const sent = engine.requestsOf(SYN_TASK_OPERATIONS).map((r) => (r.fields.task_operates as { task_id: string; task_name: string }[]).map((i) => [i.task_id, i.task_name]));
+    const sent = e.requestsOf(SYN_TASK_OPERATIONS).map((r) => (r.fields.task_operates as { task_id: string; task_name: string }[]).map((i) => [i.task_id, i.task_name]));
     expect(sent).toEqual([[['11', 'renamed by the first']], [['21', 'renamed by the second']]]);
   });
 });
@@ -210,23 +225,13 @@ describe('a pushed change of the account that signed out', () => {
   it('whose task arrives after the next account signed in, stores nothing in that account’s database', async () => {
     await useAccount(second);
     await useAccount(first);
-    let answer = () => undefined as void;
-    engine = startEngine((r) =>
-      r.type === GET_TASK_DETAIL
-        ? new Promise((resolve) => {
-            answer = () => resolve(ok(serverTask(11, first)));
-          })
-        : ok({}),
+    const { answerAfterSwitch } = await engineHolding(
+      GET_TASK_DETAIL,
+      () => ok(serverTask(11, first)),
+      (started) =>
+        started.dispatch({ type: PUSH_10006, payload: { data: { data: { operate_type: PushOperateType.EditTaskName, operate_data: { task_id: 11 } } } } }),
     );
-    engine.run(localDbWorker);
-    engine.dispatch({ type: PUSH_10006, payload: { data: { data: { operate_type: PushOperateType.EditTaskName, operate_data: { task_id: 11 } } } } });
-    for (let i = 0; i < 50 && engine.requestsOf(GET_TASK_DETAIL).length === 0; i += 1) await settle(10);
-    expect(engine.requestsOf(GET_TASK_DETAIL)).toHaveLength(1);
-
-    const { opened } = switchAccounts(engine, false);
-    expect(await opened).toBe(DbResult.success);
-    answer();
-    await settle(100);
+    await answerAfterSwitch(false);
 
     for (const table of taskTables) expect({ table, rows: await rows(`select * from ${table}`) }).toEqual({ table, rows: [] });
   });
