@@ -290,10 +290,24 @@ export async function getFirstTaskRows(
 ): Promise<TaskListData> {
   const { where, sql: section, orders } = await taskListQuery(sortType, filterParams, extraTaskIds);
   const { sql: order, params } = sectionSqlOrder(sortType, filterParams);
-  const rows = await readRowsOrThrow(
-    `select * from (select *, ${section} as list_section, (select rowid from task_base where task_base.task_id = task.task_id) as list_rowid from task where ${where.sql})
-       where list_section is not null order by list_section, ${order}, list_rowid desc limit ?`,
-    [...where.params, ...params, limit],
+  const stored = '(select rowid from task_base where task_base.task_id = task.task_id) as list_rowid';
+  let rows: Row[] = [];
+  // The ids first, over only the columns the filter and the order name (the view then joins only
+  // their tables), then the whole rows of those ids; one transaction, so both see the same list.
+  await inTransaction((tx) =>
+    tx.executeSql(
+      `select task_id from (select task_id, is_stick, stick_time, join_time, deadline_time, finish_time, ${section} as list_section, ${stored} from task where ${where.sql})
+         where list_section is not null order by list_section, ${order}, list_rowid desc limit ?`,
+      [...where.params, ...params, limit],
+      (tx2, found) => {
+        const ids = rowsOf<Row>(found).map((r) => asText(r.task_id));
+        if (ids.length === 0) return;
+        tx2.executeSql(`select *, ${section} as list_section, ${stored} from task where (${where.sql}) and task_id in (${placeholders(ids.length)})`, [...where.params, ...ids], (_t, whole) => {
+          const at = new Map(ids.map((id, i) => [id, i]));
+          rows = rowsOf<Row>(whole).sort((a, b) => (at.get(asText(a.task_id)) ?? 0) - (at.get(asText(b.task_id)) ?? 0));
+        });
+      },
+    ),
   );
   return intoSections(rows.map(listedOf), orders);
 }
