@@ -1,64 +1,30 @@
 // A new build after a deploy: the running page is never interrupted and never mixes files of two
 // builds; the start after the new build was found opens it, whole, and the old one is dropped.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, type Plugin } from 'vite';
 import { openBrowser, startService, type BrowserSession, type Harness } from './harness';
+import { assetsOf, twoBuilds } from './twoBuilds';
 import { iosBrowserUserAgent } from '../src/testing/userAgents';
 
-const work = mkdtempSync(join(tmpdir(), 'taskweb-builds-'));
-const served = join(work, 'served');
+const builds = twoBuilds();
+const { deploy } = builds;
 let service: Harness;
 let session: BrowserSession;
-
-/** The app's own build, marked in its page and in its entry script. */
-function markedBuild(mark: string): Plugin {
-  return {
-    name: 'build-mark',
-    enforce: 'post',
-    transformIndexHtml: (html) => html.replace('</head>', `<meta name="build-mark" content="${mark}"></head>`),
-    transform(code, id) {
-      return id.endsWith('src/app/main.tsx') ? `${code}\nwindow.__buildMark = ${JSON.stringify(mark)};\n` : null;
-    },
-  };
-}
-
-/** Built as `vite build` builds it: for production (the test runner's own mode would give a development build). */
-async function buildInto(mark: string): Promise<string> {
-  const outDir = join(work, mark);
-  const mode = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'error', plugins: [markedBuild(mark)], build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (mode === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = mode;
-  }
-  return outDir;
-}
-
-function deploy(dir: string) {
-  rmSync(served, { recursive: true, force: true });
-  cpSync(dir, served, { recursive: true });
-}
 
 let buildA: string;
 let buildB: string;
 
 beforeAll(async () => {
-  buildA = await buildInto('A');
-  buildB = await buildInto('B');
+  buildA = await builds.buildInto('A');
+  buildB = await builds.buildInto('B');
   deploy(buildA);
-  service = await startService({ staticDir: served });
+  service = await startService({ staticDir: builds.served });
   session = await openBrowser({ userAgent: iosBrowserUserAgent });
 }, 120_000);
 afterAll(async () => {
   await session?.close();
   await service?.close();
-  rmSync(work, { recursive: true, force: true });
+  builds.remove();
 });
 
 interface Shown {
@@ -82,7 +48,6 @@ const registration = (page: Page) =>
     return { active: Boolean(r?.active), waiting: Boolean(r?.waiting), controlled: Boolean(navigator.serviceWorker.controller) };
   });
 const navigations = (page: Page) => page.evaluate(() => performance.getEntriesByType('navigation').length + ':' + performance.timeOrigin);
-const assetsOf = (dir: string) => new Set(readdirSync(join(dir, 'assets')));
 
 test('a new build is taken at the next start, whole, and the running page is left alone', async () => {
   const { page } = session;

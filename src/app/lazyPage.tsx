@@ -2,8 +2,10 @@
 // animation containers and the root routes hold one, with the loading view), and `preload`
 // fetches its code ahead of the first showing. Once the code is here the page renders at once,
 // without a turn of the loading view; a fetch that fails (no network) is tried again while the
-// page waits, and by the next `preload`.
+// page waits, and by the next `preload`; a page of a build that a deploy replaced loads the new one
+// (`codeLoadFailed`).
 import { lazy, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { codeLoadFailed } from '../platform/buildChange';
 import { LoadingView } from './widgets/LoadingView';
 
 export type LazyPage<P extends object = object> = LazyExoticComponent<ComponentType<P>> & {
@@ -31,6 +33,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       (page) => (loaded = { default: page }),
       (error: unknown) => {
         pending = null;
+        codeLoadFailed();
         throw error;
       },
     );
