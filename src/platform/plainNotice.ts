@@ -2,6 +2,8 @@
 // and styles of its own. It says what the toolkit's notices cannot say when their code itself is
 // what could not be had. One notice at a time: a new text replaces the one shown.
 export const plainNoticeClass = 'plain-notice';
+/** What a question or sheet whose code cannot be fetched says in its place. */
+export const questionUnavailableText = '网络不可用，暂时无法打开，请稍后再试';
 /** How long a plain notice stays, in milliseconds. */
 export const plainNoticeMs = 4000;
 
