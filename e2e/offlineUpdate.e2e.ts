@@ -2,7 +2,7 @@
 // builds; the start after the new build was found opens it, whole, and the old one is dropped.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, startService, type BrowserSession, type Harness } from './harness';
+import { openBrowser, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
 import { assetsOf, twoBuilds } from './twoBuilds';
 import { iosBrowserUserAgent } from '../src/testing/userAgents';
 
@@ -51,10 +51,11 @@ const navigations = (page: Page) => page.evaluate(() => performance.getEntriesBy
 
 test('a new build is taken at the next start, whole, and the running page is left alone', async () => {
   const { page } = session;
-  await page.goto(`${service.baseUrl}/taskweb/login`);
-  await page.locator('.password-login-page').waitFor();
+  // A first visit fills the offline cache once its first rows are on screen.
+  await signInByPassword(page, service.baseUrl, { redirect: '/taskList' });
+  await page.locator('.task-row-content').first().waitFor({ timeout: 20000 });
   await expect.poll(async () => (await registration(page)).active, { timeout: 20000 }).toBe(true);
-  await page.reload();
+  await page.goto(`${service.baseUrl}/taskweb/login`);
   await page.locator('.password-login-page').waitFor();
   expect(await registration(page)).toMatchObject({ controlled: true, waiting: false });
   expect(await shown(page)).toMatchObject({ page: 'A', script: 'A' });

@@ -99,15 +99,42 @@ export function firstRowsShown(): void {
 /** The first screen again (for tests): pages wait for the first rows once more. */
 export function resetFirstRowsShown(): void {
   firstRowsOnScreen = false;
+  rowsPainted = false;
+  waitingForPaintedRows.clear();
   clearTimeout(fallback);
   fallback = undefined;
   waitingForRows.clear();
 }
 
-/** Calls `firstRowsShown` after the next paint. */
+let rowsPainted = false;
+const waitingForPaintedRows = new Set<() => void>();
+
+/**
+ * Runs `run` once a list has painted its first rows (at once when one has), never for the mere
+ * lapse of `preloadFallbackMs`: the offline cache waits for this. Answers a canceller.
+ */
+export function afterFirstRowsPainted(run: () => void): () => void {
+  if (rowsPainted) {
+    run();
+    return () => undefined;
+  }
+  waitingForPaintedRows.add(run);
+  return () => waitingForPaintedRows.delete(run);
+}
+
+function rowsNowPainted(): void {
+  firstRowsShown();
+  if (rowsPainted) return;
+  rowsPainted = true;
+  const runs = [...waitingForPaintedRows];
+  waitingForPaintedRows.clear();
+  runs.forEach((run) => run());
+}
+
+/** A list's first rows are on screen after the next paint: calls `firstRowsShown` then. */
 export function firstRowsShownAfterPaint(): () => void {
   let frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(firstRowsShown);
+    frame = requestAnimationFrame(rowsNowPainted);
   });
   return () => cancelAnimationFrame(frame);
 }

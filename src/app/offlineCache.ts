@@ -7,29 +7,39 @@
 // and loads the page again, now wholly from the new build. Should another tab have let a newer
 // build take over meanwhile, a running page loads itself again too.
 import type { ClientEnv } from '../platform/clientEnv';
+import { afterFirstRowsPainted } from './lazyPage';
 
 export const offlineCacheScope = import.meta.env.BASE_URL;
 export const serviceWorkerUrl = `${offlineCacheScope}sw.js`;
 /** How long the start waits for a waiting build to take over before it runs the app it has. */
 export const takeOverWaitMs = 3000;
+/** A first visit whose page shows no rows (an empty account, another page) fills the cache this long after its load. */
+export const firstFillFallbackMs = 20000;
+/** The pages of signing in, below the base: a first visit never fills the cache there. */
+const signInPaths = /^(?:login|register|wechatCode|wechatLogin|ioswechatshare)(?:\/|$)/;
 
 export interface OfflineCacheDeps {
   env: ClientEnv;
   /** The browser's service workers; missing where there are none. */
   container: ServiceWorkerContainer | undefined;
   reload(): void;
-  win: Pick<Window, 'addEventListener'> & { document: Pick<Document, 'readyState'> };
+  win: Pick<Window, 'addEventListener'> & { document: Pick<Document, 'readyState'>; location: Pick<Location, 'pathname'> };
+  /** Runs its argument once a list has painted its first rows. */
+  afterFirstRows(run: () => void): void;
+  later(run: () => void, ms: number): void;
 }
 
 export const browserOfflineCacheDeps = (env: ClientEnv): OfflineCacheDeps => ({
   env,
-  container: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
+  // The development server builds no worker.
+  container: import.meta.env.DEV || typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
   reload: () => window.location.reload(),
   win: window,
+  afterFirstRows: (run) => void afterFirstRowsPainted(run),
+  later: (run, ms) => void setTimeout(run, ms),
 });
 
-// The development server builds no worker.
-const containerOf = (deps: OfflineCacheDeps) => (deps.env.isNative() || import.meta.env.DEV ? undefined : deps.container);
+const containerOf = (deps: OfflineCacheDeps) => (deps.env.isNative() ? undefined : deps.container);
 
 /**
  * At start, before the app runs: answers true when a build installed on an earlier visit has just
@@ -57,12 +67,32 @@ export async function takeWaitingBuild(deps: OfflineCacheDeps): Promise<boolean>
   });
 }
 
-/** Registers the worker once the page has loaded, so that its downloads wait for the first screen. */
+const onSignInPage = (deps: OfflineCacheDeps) => signInPaths.test(deps.win.location.pathname.slice(offlineCacheScope.length));
+
+/**
+ * Registers the worker. A page the cache already serves registers it once loaded (which looks for
+ * a new build). A first visit fills the cache only once its first rows are on screen, so that the
+ * sign-in page, the first pull and the first rows never wait behind the whole build; a first visit
+ * that shows no rows fills it `firstFillFallbackMs` after its load, unless it is still signing in.
+ */
 export function registerOfflineCache(deps: OfflineCacheDeps): void {
   const container = containerOf(deps);
   if (!container) return;
   if (container.controller) container.addEventListener('controllerchange', () => deps.reload(), { once: true });
-  const register = () => void container.register(serviceWorkerUrl, { scope: offlineCacheScope }).catch(() => undefined);
-  if (deps.win.document.readyState === 'complete') register();
-  else deps.win.addEventListener('load', register, { once: true });
+  let registered = false;
+  const register = () => {
+    if (registered) return;
+    registered = true;
+    void container.register(serviceWorkerUrl, { scope: offlineCacheScope }).catch(() => undefined);
+  };
+  const whenLoaded = (run: () => void) => {
+    if (deps.win.document.readyState === 'complete') run();
+    else deps.win.addEventListener('load', run, { once: true });
+  };
+  if (container.controller) {
+    whenLoaded(register);
+    return;
+  }
+  deps.afterFirstRows(register);
+  whenLoaded(() => deps.later(() => !onSignInPage(deps) && register(), firstFillFallbackMs));
 }
