@@ -95,3 +95,47 @@ test('a new build is taken at the next start, whole, and the running page is lef
   expect(onlyInA.length).toBeGreaterThan(0);
   expect(cached.filter((p) => onlyInA.some((f) => p.endsWith(f)))).toEqual([]);
 }, 120_000);
+
+test('a second tab after a deploy leaves the tab in use alone; the new build waits for a start on its own', async () => {
+  deploy(buildA);
+  const tabs = await openBrowser({ userAgent: iosBrowserUserAgent });
+  try {
+    const first = tabs.page;
+    await signInByPassword(first, service.baseUrl, { redirect: '/taskList' });
+    await first.locator('.task-row-content').first().waitFor({ timeout: 20000 });
+    await expect.poll(async () => (await registration(first)).active, { timeout: 20000 }).toBe(true);
+    await first.reload();
+    await first.locator('.task-row-content').first().waitFor({ timeout: 20000 });
+    expect(await registration(first)).toMatchObject({ controlled: true, waiting: false });
+
+    deploy(buildB);
+    await first.reload();
+    await first.locator('.task-row-content').first().waitFor({ timeout: 20000 });
+    expect((await shown(first)).script).toBe('A');
+    await expect.poll(async () => (await registration(first)).waiting, { timeout: 20000 }).toBe(true);
+    // A comment half typed, so to speak: text in the list's field.
+    const field = first.locator('.task-create-field');
+    await field.click();
+    await field.fill('写了一半的任务');
+    const inUse = await navigations(first);
+
+    const second = await tabs.context.newPage();
+    await second.goto(`${service.baseUrl}/taskweb/taskList`);
+    await second.waitForLoadState('load');
+    await expect.poll(() => shown(second).then((s) => s.script), { timeout: 20000 }).toBe('A');
+    await second.waitForTimeout(2000);
+    expect(await navigations(first)).toBe(inUse);
+    expect(await field.inputValue()).toBe('写了一半的任务');
+    expect((await shown(first)).script).toBe('A');
+    expect(await registration(second)).toMatchObject({ controlled: true, waiting: true });
+
+    // Alone, the next start takes the new build.
+    await first.close();
+    await second.reload();
+    await expect.poll(() => shown(second).then((s) => s.script), { timeout: 20000 }).toBe('B');
+    await second.locator('.task-row-content').first().waitFor({ timeout: 20000 });
+    expect(await registration(second)).toMatchObject({ controlled: true, waiting: false });
+  } finally {
+    await tabs.close();
+  }
+}, 120_000);
