@@ -30,16 +30,19 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const timeline = () =>
   performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: performance.timeOrigin + e.startTime }));
 
+/** A page script that notes in `window.__firstRows` when the first task row is in the page. */
+const firstRowsMark = `
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('.task-row-content')) {
+      window.__firstRows = performance.timeOrigin + performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 async function firstLoad(session: BrowserSession) {
   const { page, context } = session;
-  await context.addInitScript(`
-    new MutationObserver((_, observer) => {
-      if (document.querySelector('.task-row-content')) {
-        window.__firstRows = performance.timeOrigin + performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  `);
+  await context.addInitScript(firstRowsMark);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -89,14 +92,7 @@ async function firstVisit(service: Harness, sent: Sent[]) {
   const session = await openBrowser();
   try {
     const { page, context } = session;
-    await context.addInitScript(`
-      new MutationObserver((_, observer) => {
-        if (document.querySelector('.task-row-content')) {
-          window.__firstRows = performance.timeOrigin + performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    `);
+    await context.addInitScript(firstRowsMark);
     sent.length = 0;
     await page.goto(`${service.baseUrl}/taskweb/login?redirect=%2FtaskList`);
     await page.locator('.password-login-page .phone_input input').fill('13800138000');

@@ -1,31 +1,14 @@
 // A deploy while a page without the offline cache is open (a first visit, a web view without
 // service workers): the files of its build are gone, the service says so (404), and the page
 // loads itself once onto the new build instead of retrying the dead files for ever.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
-import { scriptMark, twoBuilds } from './twoBuilds';
-import { iosBrowserUserAgent } from '../src/testing/userAgents';
+import { expect, test } from 'vitest';
+import { screenshot, signInByPassword } from './harness';
+import { scriptMark, servedBuilds } from './twoBuilds';
 
-const builds = twoBuilds();
-let service: Harness;
-let session: BrowserSession;
-let buildA: string;
-let buildB: string;
-
-beforeAll(async () => {
-  buildA = await builds.buildInto('A');
-  buildB = await builds.buildInto('B');
-  builds.deploy(buildA);
-  service = await startService({ staticDir: builds.served });
-  session = await openBrowser({ userAgent: iosBrowserUserAgent, serviceWorkers: 'block' });
-}, 120_000);
-afterAll(async () => {
-  await session?.close();
-  await service?.close();
-  builds.remove();
-});
+const served = servedBuilds({ serviceWorkers: 'block' });
 
 test('signing in on a page whose build was replaced loads the new build once and shows the tasks', async () => {
+  const { builds, buildB, service, session } = served;
   const { page } = session;
   const gone: string[] = [];
   session.context.on('response', (response) => {

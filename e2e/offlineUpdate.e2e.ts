@@ -1,31 +1,13 @@
 // A new build after a deploy: the running page is never interrupted and never mixes files of two
 // builds; the start after the new build was found opens it, whole, and the old one is dropped.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
-import { assetsOf, twoBuilds } from './twoBuilds';
+import { openBrowser, signInByPassword } from './harness';
+import { assetsOf, servedBuilds } from './twoBuilds';
 import { iosBrowserUserAgent } from '../src/testing/userAgents';
 
-const builds = twoBuilds();
-const { deploy } = builds;
-let service: Harness;
-let session: BrowserSession;
-
-let buildA: string;
-let buildB: string;
-
-beforeAll(async () => {
-  buildA = await builds.buildInto('A');
-  buildB = await builds.buildInto('B');
-  deploy(buildA);
-  service = await startService({ staticDir: builds.served });
-  session = await openBrowser({ userAgent: iosBrowserUserAgent });
-}, 120_000);
-afterAll(async () => {
-  await session?.close();
-  await service?.close();
-  builds.remove();
-});
+const served = servedBuilds();
+const deploy = (dir: string) => served.builds.deploy(dir);
 
 interface Shown {
   page: string | null;
@@ -50,6 +32,7 @@ const registration = (page: Page) =>
 const navigations = (page: Page) => page.evaluate(() => performance.getEntriesByType('navigation').length + ':' + performance.timeOrigin);
 
 test('a new build is taken at the next start, whole, and the running page is left alone', async () => {
+  const { buildA, buildB, service, session } = served;
   const { page } = session;
   // A first visit fills the offline cache once its first rows are on screen.
   await signInByPassword(page, service.baseUrl, { redirect: '/taskList' });
@@ -97,6 +80,7 @@ test('a new build is taken at the next start, whole, and the running page is lef
 }, 120_000);
 
 test('a second tab after a deploy leaves the tab in use alone; the new build waits for a start on its own', async () => {
+  const { buildA, buildB, service } = served;
   deploy(buildA);
   const tabs = await openBrowser({ userAgent: iosBrowserUserAgent });
   try {

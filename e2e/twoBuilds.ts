@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { openBrowser, startService, type BrowserSession, type Harness } from './harness';
+import { iosBrowserUserAgent } from '../src/testing/userAgents';
 
 /** The app's own build, marked in its page and in its entry script. */
 function markedBuild(mark: string): Plugin {
@@ -57,3 +60,25 @@ export function twoBuilds(): Builds {
 export const scriptMark = (page: Page): Promise<string | undefined> => page.evaluate(() => (window as unknown as { __buildMark?: string }).__buildMark);
 
 export const assetsOf = (dir: string): Set<string> => new Set(readdirSync(join(dir, 'assets')));
+
+/**
+ * For a test file: builds A and B, A deployed and served by a stand-in, and a browser (an iOS
+ * browser's user agent), opened before the first test and closed after the last.
+ */
+export function servedBuilds(browser: { serviceWorkers?: 'allow' | 'block' } = {}) {
+  const builds = twoBuilds();
+  const shared = { builds } as { builds: Builds; buildA: string; buildB: string; service: Harness; session: BrowserSession };
+  beforeAll(async () => {
+    shared.buildA = await builds.buildInto('A');
+    shared.buildB = await builds.buildInto('B');
+    builds.deploy(shared.buildA);
+    shared.service = await startService({ staticDir: builds.served });
+    shared.session = await openBrowser({ userAgent: iosBrowserUserAgent, ...browser });
+  }, 120_000);
+  afterAll(async () => {
+    await shared.session?.close();
+    await shared.service?.close();
+    builds.remove();
+  });
+  return shared;
+}
