@@ -48,6 +48,16 @@ test('signs in with the demo account by password and returns to the redirect', a
   expect(stored.passport_name).toBe(demo.name);
 });
 
+test('Enter in the password field signs in as the button does', async () => {
+  const { page } = session;
+  await page.goto(`${service.baseUrl}/taskweb/login?redirect=%2Fmy`);
+  await fill(page, '.password-login-page', 'phone_input', demo.phone);
+  await fill(page, '.password-login-page', 'password_input', demo.password);
+  await page.locator('.password-login-page .password_input input').press('Enter');
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/taskweb/my');
+  expect(await passportIdOf(page)).toBeGreaterThan(0);
+});
+
 test('a wrong password shows the service message and the button works again', async () => {
   const { page } = session;
   await page.goto(`${service.baseUrl}/taskweb/login`);
