@@ -58,6 +58,14 @@ test('Enter in the password field signs in as the button does', async () => {
   expect(await passportIdOf(page)).toBeGreaterThan(0);
 });
 
+test('WeChat sign-in returns to an address that carries a redirect of its own', async () => {
+  const { page } = session;
+  await page.goto(`${service.baseUrl}/taskweb/wechatLogin?redirect=/my/aboutUs?redirect=/my`);
+  await page.locator('button', { hasText: demo.name }).click({ timeout: 15_000 });
+  await expect.poll(() => { const url = new URL(page.url()); return url.pathname + url.search; }, { timeout: 15_000 }).toBe('/taskweb/my/aboutUs?redirect=/my');
+  expect(await passportIdOf(page)).toBeGreaterThan(0);
+});
+
 test('a wrong password shows the service message and the button works again', async () => {
   const { page } = session;
   await page.goto(`${service.baseUrl}/taskweb/login`);
