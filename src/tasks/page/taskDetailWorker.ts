@@ -80,7 +80,7 @@ import {
   type TaskPluginEdit,
 } from './taskPageActions';
 import { isTaskLoaded, selectDetailIsProcessing, selectDetailTaskId, selectTaskRefId } from './taskSelectors';
-import { leaveAfterAdminTransfer, leaveTaskPage, returnToTaskPage, taskContainerPath } from './taskNavigation';
+import { entryOf, leaveAfterAdminTransfer, leaveTaskPage, returnToTaskPage, taskContainerPath } from './taskNavigation';
 import type { DetailInfo } from './taskSlice';
 import { nameOf } from '../properties/taskEditorRules';
 
@@ -213,13 +213,17 @@ function* refreshDetail(deps: TaskDetailDeps, action: AppAction<{ task_id?: Task
   }
 }
 
-/** Runs an edit against the open task; nothing happens while none is open. */
+/**
+ * Runs an edit against the open task; nothing happens while none is open. `shown` is the entry
+ * the edit was put from: the page is left after the edit only while it is still shown.
+ */
 const onOpenTask =
-  <P>(work: (deps: TaskDetailDeps, taskId: string, payload: P) => SagaIterator) =>
+  <P>(work: (deps: TaskDetailDeps, taskId: string, payload: P, shown: string) => SagaIterator) =>
   (deps: TaskDetailDeps) =>
     function* edit(action: AppAction<P>): SagaIterator {
+      const shown = entryOf(deps.history);
       const taskId: string | null = yield call(openTaskId);
-      if (taskId !== null) yield call(work, deps, taskId, action.payload as P);
+      if (taskId !== null) yield call(work, deps, taskId, action.payload as P, shown);
     };
 
 /** Whether the local database stored the edit; the user hears when it did not. */
@@ -228,14 +232,14 @@ function storedOrSay(outcome: Outcome): boolean {
   return outcome.ok;
 }
 
-const changePlugin = onOpenTask<TaskPluginEdit>(function* changePlugin(deps, taskId, edit): SagaIterator {
+const changePlugin = onOpenTask<TaskPluginEdit>(function* changePlugin(deps, taskId, edit, shown): SagaIterator {
   const outcome: Outcome = yield call(localStep, changeTaskPluginInDb({ task_id: taskId, pluginType: edit.pluginType, operateData: edit.operateData }));
   if (!storedOrSay(outcome)) return;
   yield put(refreshTaskDetail({ task_id: taskId }));
-  returnToTaskPage(deps.history, taskId);
+  if (entryOf(deps.history) === shown) returnToTaskPage(deps.history, taskId);
 });
 
-const changeName = onOpenTask<string>(function* changeName(deps, taskId, typed): SagaIterator {
+const changeName = onOpenTask<string>(function* changeName(deps, taskId, typed, shown): SagaIterator {
   const name = nameOf(String(typed ?? ''));
   if (name === null) return;
   const outcome: Outcome = yield call(localStep, changeNameInDb({ task_id: taskId, name }));
@@ -243,10 +247,10 @@ const changeName = onOpenTask<string>(function* changeName(deps, taskId, typed):
   yield put(getClockInDb(taskId));
   yield put(refreshTaskDetail({ task_id: taskId }));
   yield put(mindMapChangeTaskInfo({ task_id: taskId, name }));
-  if (deps.isAndroid()) leaveTaskPage(deps.history);
+  if (deps.isAndroid() && entryOf(deps.history) === shown) leaveTaskPage(deps.history);
 });
 
-const changeDeadline = onOpenTask<DeadlinePluginEdit>(function* changeDeadline(deps, taskId, plugin): SagaIterator {
+const changeDeadline = onOpenTask<DeadlinePluginEdit>(function* changeDeadline(deps, taskId, plugin, shown): SagaIterator {
   const outcome: Outcome = yield call(localStep, changeDeadlinePluginInDb({ task_id: taskId, plugin }));
   if (!storedOrSay(outcome)) return;
   yield put(getClockInDb(taskId));
@@ -256,7 +260,7 @@ const changeDeadline = onOpenTask<DeadlinePluginEdit>(function* changeDeadline(d
     if (plugin.deadline.deadline_time !== undefined) info.deadline_time = plugin.deadline.deadline_time;
     yield put(mindMapChangeTaskInfo(info));
   }
-  returnToTaskPage(deps.history, taskId);
+  if (entryOf(deps.history) === shown) returnToTaskPage(deps.history, taskId);
 });
 
 /** The task left the device (left on the service, or deleted): its alarm, the lists, the page. */

@@ -10,6 +10,7 @@ import { EditorPage } from './EditorPage';
 import { showToast } from '../../platform/notices';
 import { emptyNameToast, limitText, maxNameLength, nameOf, oneLine } from './taskEditorRules';
 import { useTaskIdOfQuery } from './useTaskQuery';
+import { usePageActs } from './usePageActs';
 import './properties.css';
 
 export function TaskNamePage() {
@@ -21,15 +22,16 @@ export function TaskNamePage() {
   const field = useRef<TextAreaRef>(null);
   useEffect(() => field.current?.focus(), []);
 
+  const acts = usePageActs(text);
   const done = () => {
     const name = nameOf(text);
     if (name === null) {
       showToast({ content: emptyNameToast });
       setText(storedName);
-    } else dispatch(detailChangeTaskName(name));
+    } else acts.save(() => dispatch(detailChangeTaskName(name)));
   };
   return (
-    <EditorPage title="修改任务名称" onCancel={() => returnToTaskPage(history, taskId)} onDone={done}>
+    <EditorPage title="修改任务名称" onCancel={() => acts.leave(() => returnToTaskPage(history, taskId))} onDone={done}>
       <TextArea
         ref={field}
         className="editor-field"
