@@ -3,7 +3,10 @@
 // page opened by a link.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { androidAppUserAgent } from '../src/testing/userAgents';
+import type { HostCall } from '../src/testing/hostSimulator';
 import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
+import { hostSimulatorScript } from './pageScript';
 
 const members = {
   lina: { phone: '13800138001', password: 'member1234', name: '李娜' },
@@ -121,4 +124,44 @@ test('the password page opened by a link waits for the account, then sends one c
   expect(codeRequests.map((fields) => [fields.get('phone'), fields.get('type')])).toEqual([[phone, 'resetpassword']]);
   expect(await page.locator('.set-password-page .set-view').getAttribute('class')).toContain('hidden');
   await screenshot(page, 'account-password-by-link');
+});
+
+test('in the Android app a host that fails to prepare the sign-out is reported, and the sign-out goes on', async () => {
+  const android = await openBrowser({ userAgent: androidAppUserAgent });
+  try {
+    const { page } = android;
+    await page.addInitScript({ content: await hostSimulatorScript() });
+    await page.goto(`${service.baseUrl}/taskweb/login`);
+    await page.evaluate(() => {
+      const host = (window as unknown as { hostSimulator: { fireDeviceReady(): void; refuse(name: string, value: unknown): void } }).hostSimulator;
+      host.refuse('LoginPlugin.beforeLogout', 'host busy');
+      host.fireDeviceReady();
+    });
+    await page.locator('.password-login-page .phone_input input').fill(members.lina.phone);
+    await page.locator('.password-login-page .password_input input').fill(members.lina.password);
+    await page.locator('.password_login_button').click();
+    await page.locator('.task-row-content').first().waitFor({ timeout: 20_000 });
+    // The sign-out reloads the page: the host's calls are copied out as they come.
+    const calls: Array<{ name: string; args: string }> = [];
+    await page.exposeFunction('copyHostCall', (name: string, args: string) => void calls.push({ name, args }));
+    await page.evaluate(() => {
+      const w = window as unknown as { hostSimulator: { calls: HostCall[] }; copyHostCall(name: string, args: string): void };
+      const push = w.hostSimulator.calls.push.bind(w.hostSimulator.calls);
+      w.hostSimulator.calls.push = (...added: HostCall[]) => {
+        for (const call of added) w.copyHostCall(call.name, JSON.stringify(call.args));
+        return push(...added);
+      };
+    });
+    await page.evaluate(() => window.gotoTargetPage?.('/my', ''));
+    await page.locator('.my-page .my-logout').tap({ timeout: 10_000 });
+    await page.locator('.adm-action-sheet-button-item', { hasText: '退出登录' }).tap();
+    // The host hears of the sign-out after it was asked to prepare for it, and the failure is reported.
+    const names = () => calls.map((c) => c.name);
+    await expect.poll(() => names().slice(names().indexOf('LoginPlugin.beforeLogout')), { timeout: 15_000 }).toContain('LoginPlugin.logout');
+    expect(names()).toContain('LoginPlugin.beforeLogout');
+    expect(calls.some((c) => c.name === 'ToolsPlugin.collectJsError' && c.args.includes('host beforeLogout failed') && c.args.includes('host busy'))).toBe(true);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ruvo.passportInfo')), { timeout: 15_000 }).toBeNull();
+  } finally {
+    await android.close();
+  }
 });
