@@ -1,6 +1,7 @@
 // Going back never leaves the app: pages opened by a direct link in a tab that showed something
 // else before (here about:blank) go home instead of back, and a double tap on a page's 完成 steps
-// back once. In Chromium against the stand-in, by mouse and by touch.
+// back once; a blank name refused on the name page leaves the field ready for typing. In
+// Chromium against the stand-in, by mouse and by touch.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
@@ -145,4 +146,38 @@ test.each(doubleTaps)('a double tap on the $name page of a task opened by a dire
   await page.waitForTimeout(800);
   expect(where(page)).toBe(taskAddress);
   await screenshot(page, `double-tap-${route}`);
+});
+
+test.each([
+  ['mouse', '.editor-page .editor-done', false],
+  ['touch', '.editor-page .editor-bottom-done', true],
+])('a blank name refused on the name page brings the name back, selected in the focused field (%s)', async (_how, done, touch) => {
+  const { page, taskId } = await signedInTab();
+  const taskAddress = await openDirectTask(page, taskId);
+  await pushInApp(page, `/taskList/task/taskName?taskId=${taskId}`);
+  const field = page.locator('.editor-page textarea');
+  await field.waitFor();
+  await expect.poll(() => field.inputValue()).not.toBe('');
+  const name = await field.inputValue();
+  await field.fill('   ');
+  if (touch) await page.locator(done).tap();
+  else await page.locator(done).click();
+  await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('任务名称不能为空');
+  await expect.poll(() => field.inputValue()).toBe(name);
+  await expect
+    .poll(() =>
+      field.evaluate((element: HTMLTextAreaElement) => ({
+        focused: document.activeElement === element,
+        selected: element.value.slice(element.selectionStart, element.selectionEnd),
+      })),
+    )
+    .toEqual({ focused: true, selected: name });
+  await screenshot(page, `name-refused-${touch ? 'touch' : 'mouse'}`);
+  // The next typing replaces the name; a space goes into the field, not to the button.
+  await page.keyboard.type('新 名');
+  expect(await field.inputValue()).toBe('新 名');
+  expect(where(page)).toBe(`/taskweb/taskList/task/taskName?taskId=${taskId}`);
+  await page.locator(done).click();
+  await expect.poll(() => where(page)).toBe(taskAddress);
+  await expect.poll(() => page.locator('.task-page .topBar-title').textContent()).toBe('新 名');
 });

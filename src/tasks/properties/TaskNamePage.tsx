@@ -20,7 +20,13 @@ export function TaskNamePage() {
   const storedName = useAppSelector(selectDetailName) ?? '';
   const [text, setText] = useState(storedName);
   const field = useRef<TextAreaRef>(null);
-  useEffect(() => field.current?.focus(), []);
+  // Each refusal of a blank name: the stored name is back in the field, selected, with the focus,
+  // so what is typed next replaces it (the tap on "完成" had taken the focus away).
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    field.current?.focus();
+    if (refusals > 0) field.current?.nativeElement?.select();
+  }, [refusals]);
 
   const acts = usePageActs(text);
   const done = () => {
@@ -28,6 +34,7 @@ export function TaskNamePage() {
     if (name === null) {
       showToast({ content: emptyNameToast });
       setText(storedName);
+      setRefusals((count) => count + 1);
     } else acts.save(() => dispatch(detailChangeTaskName(name)));
   };
   return (
