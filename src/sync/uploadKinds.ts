@@ -177,7 +177,7 @@ export const refusedEditText = '修改未被服务器接受，已恢复为服务
 /** A refused task is fetched again, so that the list and an open page show the service's values. */
 function* restoreFromService(taskId: string): SagaIterator {
   try {
-    const stored: unknown = yield call(withTaskLock, taskId, () => fetchAndStoreTask(taskId));
+    const stored: unknown = yield call(withTaskLock, taskId, () => fetchAndStoreTask(taskId, { subTasks: true }));
     if (stored) yield put(taskRestored(taskId));
   } catch (error) {
     reportFailure(error, { type: 'restoreFromService' });
