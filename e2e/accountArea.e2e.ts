@@ -1,11 +1,11 @@
 // The screens of the account area in Chromium against the stand-in: the my page, the about page,
 // the feedback form, the daily reminder switch when the service refuses it, and the password
 // page opened by a link.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { androidAppUserAgent } from '../src/testing/userAgents';
 import type { HostCall } from '../src/testing/hostSimulator';
-import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
+import { openBrowser, screenshot, serviceAndBrowserPerTest, signInByPassword } from './harness';
 import { hostSimulatorScript } from './pageScript';
 
 const members = {
@@ -13,37 +13,22 @@ const members = {
   wang: { phone: '13800138002', password: 'member1234', name: '王强' },
   zhao: { phone: '13800138003', password: 'member1234', name: '赵敏' },
 };
-let service: Harness;
-let session: BrowserSession;
 const smsCodes: Array<{ phone: string; code: string; purpose: string }> = [];
-
-beforeAll(async () => {
-  service = await startService({ faults: true, onSms: (phone, code, purpose) => smsCodes.push({ phone, code, purpose }) });
-});
-afterAll(async () => {
-  await service?.close();
-});
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session?.close();
-  await fetch(`${service.baseUrl}/__standin/faults`, { method: 'DELETE' });
-});
+const env = serviceAndBrowserPerTest({ onSms: (phone, code, purpose) => smsCodes.push({ phone, code, purpose }) });
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const toastText = (page: Page) => page.locator('.adm-toast-main').last().textContent();
 
 async function signIn(page: Page, account: { phone: string; password: string }, redirect: string) {
-  await signInByPassword(page, service.baseUrl, { redirect, account });
+  await signInByPassword(page, env.service.baseUrl, { redirect, account });
   await expect.poll(() => path(page), { timeout: 15_000 }).toBe(`/taskweb${redirect}`);
 }
 
 const fault = (apiPath: string, body: Record<string, unknown>) =>
-  fetch(`${service.baseUrl}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: apiPath, ...body }) });
+  fetch(`${env.service.baseUrl}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: apiPath, ...body }) });
 
 test('the my page shows the signed-in member, the closed-task count and its entries', async () => {
-  const { page } = session;
+  const { page } = env.session;
   await signIn(page, members.lina, '/my');
   await expect.poll(() => page.locator('.my-page .my-user-name').textContent(), { timeout: 15_000 }).toBe(members.lina.name);
   expect(await page.locator('.my-page .my-user-phone').textContent()).toBe(members.lina.phone);
@@ -57,7 +42,7 @@ test('the my page shows the signed-in member, the closed-task count and its entr
 });
 
 test('the about page shows the version and the agreement, and its back button returns to the my page', async () => {
-  const { page } = session;
+  const { page } = env.session;
   await signIn(page, members.lina, '/my');
   await page.locator('.my-entry', { hasText: '关于我们' }).click();
   await page.locator('.about-page .about-version').waitFor();
@@ -70,7 +55,7 @@ test('the about page shows the version and the agreement, and its back button re
 });
 
 test('feedback: an empty text is refused, a text is sent once with thanks and the form closes', async () => {
-  const { page } = session;
+  const { page } = env.session;
   await signIn(page, members.wang, '/my');
   await page.locator('.my-entry', { hasText: '意见反馈' }).click();
   await page.locator('.feedback-page .feedback-text').waitFor();
@@ -90,7 +75,7 @@ test('feedback: an empty text is refused, a text is sent once with thanks and th
 });
 
 test('the daily reminder switch refused by the service stays where it was and says why', async () => {
-  const { page } = session;
+  const { page } = env.session;
   await signIn(page, members.zhao, '/my/personalSet');
   const toggle = page.locator('.personal-set-page .push-switch');
   await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
@@ -107,7 +92,7 @@ test('the daily reminder switch refused by the service stays where it was and sa
 });
 
 test('the password page opened by a link waits for the account, then sends one code to its phone', async () => {
-  const { page } = session;
+  const { page } = env.session;
   const { phone } = members.lina;
   await signIn(page, members.lina, '/my');
   const sentBefore = smsCodes.length;
@@ -115,7 +100,7 @@ test('the password page opened by a link waits for the account, then sends one c
   page.on('request', (request) => {
     if (request.url().includes('auth/code')) codeRequests.push(new URLSearchParams(request.postData() ?? ''));
   });
-  await page.goto(`${service.baseUrl}/taskweb/my/userInfo/setPassword`);
+  await page.goto(`${env.service.baseUrl}/taskweb/my/userInfo/setPassword`);
   await page.locator('.set-password-page .code-view:not(.hidden)').waitFor({ timeout: 20_000 });
   expect(await page.locator('.set-password-page .code-view .label').first().locator('input').inputValue()).toBe(phone);
   await expect.poll(() => page.locator('.sendCode').textContent()).toMatch(/^\d+$/);
@@ -131,7 +116,7 @@ test('in the Android app a host that fails to prepare the sign-out is reported, 
   try {
     const { page } = android;
     await page.addInitScript({ content: await hostSimulatorScript() });
-    await page.goto(`${service.baseUrl}/taskweb/login`);
+    await page.goto(`${env.service.baseUrl}/taskweb/login`);
     await page.evaluate(() => {
       const host = (window as unknown as { hostSimulator: { fireDeviceReady(): void; refuse(name: string, value: unknown): void } }).hostSimulator;
       host.refuse('LoginPlugin.beforeLogout', 'host busy');

@@ -2,25 +2,11 @@
 // else before (here about:blank) go home instead of back, and a double tap on a page's 完成 steps
 // back once; a blank name refused on the name page leaves the field ready for typing. In
 // Chromium against the stand-in, by mouse and by touch.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
+import { screenshot, serviceAndBrowserPerTest, signInByPassword } from './harness';
 
-let service: Harness;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(async () => {
-  await service?.close();
-});
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session?.close();
-});
+const env = serviceAndBrowserPerTest();
 
 const where = (page: Page) => {
   const url = new URL(page.url());
@@ -29,22 +15,22 @@ const where = (page: Page) => {
 
 /** Signs in, and answers a new tab (about:blank first) and the id of a task of the list. */
 async function signedInTab(): Promise<{ page: Page; taskId: string }> {
-  const first = session.page;
-  await signInByPassword(first, service.baseUrl, { redirect: '/taskList' });
+  const first = env.session.page;
+  await signInByPassword(first, env.service.baseUrl, { redirect: '/taskList' });
   await first.locator('.task-row-content').first().click();
   await first.locator('.task-page .task-detail-tab').waitFor({ timeout: 20_000 });
   const taskId = new URL(first.url()).searchParams.get('taskId') ?? '';
   expect(taskId).not.toBe('');
   // One tab per account uses the local database: the first one makes room.
   await first.close();
-  const page = await session.context.newPage();
+  const page = await env.session.context.newPage();
   expect(page.url()).toBe('about:blank');
   return { page, taskId };
 }
 
 async function openDirectTask(page: Page, taskId: string): Promise<string> {
   const address = `/taskweb/taskList/task?taskId=${taskId}`;
-  await page.goto(`${service.baseUrl}${address}`);
+  await page.goto(`${env.service.baseUrl}${address}`);
   await page.locator('.task-page .task-detail-tab').waitFor({ timeout: 20_000 });
   return address;
 }
@@ -65,7 +51,7 @@ test('gotoHome from a task opened by a direct link goes to the task list and sta
 
 test('gotoTargetPage from a page opened by a direct link opens the target over the task list', async () => {
   const { page, taskId } = await signedInTab();
-  await page.goto(`${service.baseUrl}/taskweb/my`);
+  await page.goto(`${env.service.baseUrl}/taskweb/my`);
   await page.locator('.my-page').waitFor({ timeout: 20_000 });
   await page.evaluate((id) => (window as unknown as { gotoTargetPage(p: string, s: string): void }).gotoTargetPage('/taskList/task', `?taskId=${id}`), taskId);
   await expect.poll(() => where(page), { timeout: 10_000 }).toBe(`/taskweb/taskList/task?taskId=${taskId}`);
@@ -78,7 +64,7 @@ test.each([
   ['touch', true],
 ])('取消 of a search opened by a direct link stays in the app (%s)', async (_how, touch) => {
   const { page } = await signedInTab();
-  await page.goto(`${service.baseUrl}/taskweb/taskSearch`);
+  await page.goto(`${env.service.baseUrl}/taskweb/taskSearch`);
   const cancel = page.locator('.task-search-page .adm-search-bar-suffix button', { hasText: '取消' });
   await cancel.waitFor({ timeout: 20_000 });
   if (touch) await cancel.tap();
