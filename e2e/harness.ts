@@ -31,12 +31,18 @@ export interface Harness {
 }
 
 /**
+ * The build the browser tests load: `npm test` builds into its own folder (E2E_APP_DIR), so that
+ * a running `npm start` keeps serving its dist/; run by hand, the tests take dist/.
+ */
+export const appBuildDir = process.env.E2E_APP_DIR || 'dist';
+
+/**
  * The stand-in service on a random port with a fresh, seeded in-memory database (demo account
  * 13800138000 / demo1234). Pass `{ faults: true }` for the fault control, `{ pollTimeoutMs }` for
  * shorter push polls, `{ onSms }` to read SMS codes.
  */
 export async function startService(options: ServerOptions = {}): Promise<Harness> {
-  const server = await buildServer({ staticDir: 'dist', ...options });
+  const server = await buildServer({ staticDir: appBuildDir, ...options });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -48,6 +48,24 @@ test('signs in with the demo account by password and returns to the redirect', a
   expect(stored.passport_name).toBe(demo.name);
 });
 
+test('Enter in the password field signs in as the button does', async () => {
+  const { page } = session;
+  await page.goto(`${service.baseUrl}/taskweb/login?redirect=%2Fmy`);
+  await fill(page, '.password-login-page', 'phone_input', demo.phone);
+  await fill(page, '.password-login-page', 'password_input', demo.password);
+  await page.locator('.password-login-page .password_input input').press('Enter');
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/taskweb/my');
+  expect(await passportIdOf(page)).toBeGreaterThan(0);
+});
+
+test('WeChat sign-in returns to an address that carries a redirect of its own', async () => {
+  const { page } = session;
+  await page.goto(`${service.baseUrl}/taskweb/wechatLogin?redirect=/my/aboutUs?redirect=/my`);
+  await page.locator('button', { hasText: demo.name }).click({ timeout: 15_000 });
+  await expect.poll(() => { const url = new URL(page.url()); return url.pathname + url.search; }, { timeout: 15_000 }).toBe('/taskweb/my/aboutUs?redirect=/my');
+  expect(await passportIdOf(page)).toBeGreaterThan(0);
+});
+
 test('a wrong password shows the service message and the button works again', async () => {
   const { page } = session;
   await page.goto(`${service.baseUrl}/taskweb/login`);

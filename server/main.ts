@@ -1,6 +1,6 @@
 // `npm start`: the stand-in service on 127.0.0.1 with its database under data/, serving the built app.
 import { buildServer } from './app';
-import { demoAccount } from './seed';
+import { demoAccount, memberPassword, members } from './seed';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -9,6 +9,7 @@ const app = await buildServer({ dbFile, logger: false, seedTimeZone: process.env
 await app.listen({ port, host });
 console.log(`Task app running at http://${host}:${port}/taskweb/`);
 console.log(`Demo account: phone ${demoAccount.phone}, password ${demoAccount.password} (database ${dbFile})`);
+console.log(`Other members, password ${memberPassword}: ${members.map((m) => `${m.phone} ${m.name}`).join(', ')}`);
 if (process.env.STANDIN_FAULTS === '1') console.log('Fault injection on: POST /__standin/faults');
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
