@@ -178,8 +178,27 @@ export function toInt(value: unknown): number | null {
   return null;
 }
 
+/** The most entries any list a request carries may hold: longer ones are refused before any work. */
+export const maxListItems = 500;
+
+function refuseLongList(name: string, length: number, maxItems: number): void {
+  if (length > maxItems) throw badRequest(`参数 ${name} 超过 ${maxItems} 项`);
+}
+
+/** The positive whole numbers of a list of ids (`listEntries`); other entries are left out. */
+export function idList(value: unknown, name: string): number[] {
+  return listEntries(value, name).map((entry) => toInt(typeof entry === 'string' ? entry.trim() : entry)).filter((n): n is number => n !== null && n > 0);
+}
+
+/** The entries of a comma-separated text (one number is a text too) or an array; more than `maxListItems` are refused. */
+export function listEntries(value: unknown, name: string): unknown[] {
+  const entries = Array.isArray(value) ? value : typeof value === 'string' || typeof value === 'number' ? String(value).split(',') : [];
+  refuseLongList(name, entries.length, maxListItems);
+  return entries;
+}
+
 /** A list field: JSON text of an array (form bodies) or an array (JSON bodies). */
-export function listField(fields: Fields, name: string, maxItems = 200): unknown[] {
+export function listField(fields: Fields, name: string, maxItems = maxListItems): unknown[] {
   let value = fields[name];
   if (typeof value === 'string') {
     try {
@@ -189,7 +208,7 @@ export function listField(fields: Fields, name: string, maxItems = 200): unknown
     }
   }
   if (!Array.isArray(value)) throw badRequest(`参数 ${name} 应为列表`);
-  if (value.length > maxItems) throw badRequest(`参数 ${name} 超过 ${maxItems} 项`);
+  refuseLongList(name, value.length, Math.min(maxItems, maxListItems));
   return value;
 }
 
