@@ -84,7 +84,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
     const password = textField(fields, 'password', { max: 64 });
     if (passwordLocked(db, phone)) throw new ApiError(ServiceErr.tooMany, '密码错误次数过多，请稍后再试或使用验证码登录');
     const account = accountByPhone(db, phone);
-    if (!account || !passwordMatches(account, password)) {
+    if (!passwordMatches(account, password)) {
       countPasswordFailure(db, phone);
       throw new ApiError(ServiceErr.wrongCredentials, '手机号或密码错误');
     }
@@ -92,14 +92,15 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
     return signIn(reply, account.passport_id, LoginWay.password);
   });
 
-  api.open('auth/code', ({ fields, user }) => {
+  api.open('auth/code', ({ fields, user, request }) => {
+    const client = { address: request.ip, perDay: service.codesPerClientPerDay };
     const type = textField(fields, 'type', { max: 20 });
     if (type === PhoneCodeType.resetPassword) {
       // The code for a password change goes to the account's own phone, whatever phone was named.
       if (!user) throw notSignedIn();
       const account = accountById(db, user.passportId);
       if (!account?.phone) throw new ApiError(ServiceErr.badRequest, '请先绑定手机号');
-      service.sendSms(account.phone, issueCode(db, account.phone, type), type);
+      service.sendSms(account.phone, issueCode(db, account.phone, type, client), type);
       return {};
     }
     const phone = phoneField(fields);
@@ -110,7 +111,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
       throw new ApiError(ServiceErr.conflict, '该手机号已注册，请直接登录');
     }
     if (type !== PhoneCodeType.login && type !== PhoneCodeType.register) throw badRequest('验证码类型错误');
-    service.sendSms(phone, issueCode(db, phone, type), type);
+    service.sendSms(phone, issueCode(db, phone, type, client), type);
     return {};
   });
 

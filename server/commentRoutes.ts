@@ -137,9 +137,9 @@ export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, serv
   // are taken; the address names the link it leads to.
   api.route('/auth/person/login/getCookieTokenUrl', ({ fields, request }) => {
     let link = textField(fields, 'redirect_url', { max: 4000 });
-    for (let i = 0; i < 2 && /%[0-9a-f]{2}/i.test(link); i += 1) link = decodeURIComponent(link);
     let target: URL;
     try {
+      for (let i = 0; i < 2 && /%[0-9a-f]{2}/i.test(link); i += 1) link = decodeURIComponent(link);
       target = new URL(link);
     } catch {
       throw badRequest('redirect_url 不是合法的地址');

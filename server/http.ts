@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceErr, signInAddress } from '../wire/serviceValues';
 import type { Faults } from './faults';
-import { failureLogLine, foreignRequestMessage, isForeignRequest } from './guard';
+import { failureLogLine, foreignRequestMessage } from './guard';
 
 export interface ApiReply {
   err: number;
@@ -74,6 +74,7 @@ export function makeRouter(
   app: FastifyInstance,
   faults: Faults | null,
   sessionOf: (request: FastifyRequest) => SessionUser | null,
+  isForeign: (request: FastifyRequest) => boolean,
 ): ApiRouter {
   const register = (path: string, needsUser: boolean, handler: (ctx: PublicContext) => unknown, options: RouteOptions = {}) => {
     const name = normalPath(path);
@@ -86,7 +87,7 @@ export function makeRouter(
       method: options.get ? ['GET', 'POST'] : ['POST'],
       url: `/${name}`,
       handler: async (request, reply) => {
-        if (isForeignRequest(request)) return reply.code(403).send({ err: ServiceErr.forbidden, msg: foreignRequestMessage, data: null });
+        if (isForeign(request)) return reply.code(403).send({ err: ServiceErr.forbidden, msg: foreignRequestMessage, data: null });
         const fault = faults?.take(name) ?? null;
         if (fault?.kind === 'offline') return dropConnection(reply);
         if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs));
