@@ -151,3 +151,53 @@ test('the registration page at phone size', async () => {
   expect(await page.locator('.register-page .topBar-title').textContent()).toBe('注册');
   await screenshot(page, 'register-page');
 });
+
+/** The demo's own WeChat sign-in, begun outside the victim's browser: a code and the state of that other browser. */
+async function foreignWechatCode(): Promise<{ code: string; state: string }> {
+  const back = `${service.baseUrl}/taskweb/wechatCode?redirect=`;
+  const start = await fetch(`${service.baseUrl}/auth/wechat/oauth2/authorize/url/base?redirect_uri=${encodeURIComponent(encodeURIComponent(back))}&wechat_app_id=1004`);
+  const wechatUrl = new URL(((await start.json()) as { data: { wechat_url: string } }).data.wechat_url, service.baseUrl);
+  const state = wechatUrl.searchParams.get('state') ?? '';
+  const grant = await fetch(`${service.baseUrl}/fake-wechat/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `redirect_uri=${encodeURIComponent(wechatUrl.searchParams.get('redirect_uri') ?? '')}&openid=wx-demo&state=${state}`,
+    redirect: 'manual',
+  });
+  return { code: new URL(grant.headers.get('location') ?? '', service.baseUrl).searchParams.get('code') ?? '', state };
+}
+
+const signedInPhone = (page: Page) =>
+  page.evaluate(async () => ((await (await fetch('/auth/account/baseInfo', { method: 'POST' })).json()) as { data?: { phone?: string } }).data?.phone ?? '');
+
+test('signs in by WeChat from the start page through the WeChat page back to the redirect', async () => {
+  const { page } = session;
+  await page.goto(`${service.baseUrl}/taskweb/wechatLogin?redirect=%2FmessageList`);
+  await page.waitForURL(/\/fake-wechat\/authorize/);
+  await screenshot(page, 'signin-wechat-authorise');
+  await page.getByRole('button', { name: /演示用户/ }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/messageList');
+  expect(await passportIdOf(page)).toBe(1);
+  expect(await signedInPhone(page)).toBe(demo.phone);
+});
+
+test.each([
+  ['with the code alone', false],
+  ["with the code and the other browser's state", true],
+])('a code begun elsewhere and sent to the code page %s signs nobody in', async (_how, withState) => {
+  const { page } = session;
+  await page.goto(`${service.baseUrl}/taskweb/login?redirect=%2FtaskList`);
+  await fill(page, '.password-login-page', 'phone_input', '13800138001');
+  await fill(page, '.password-login-page', 'password_input', 'member1234');
+  await page.locator('.password_login_button').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/taskList');
+  const victimId = await passportIdOf(page);
+  const { code, state } = await foreignWechatCode();
+  // Another site sends the browser to the code page with its own code.
+  await page.goto(`${service.baseUrl}/taskweb/wechatCode?redirect=&code=${code}${withState ? `&state=${state}` : ''}`);
+  await expect.poll(() => toastText(page)).toBe('微信登录已失效或不是在本浏览器发起的，请重新登录');
+  await screenshot(page, `signin-wechat-foreign-code-${withState ? 'state' : 'alone'}`);
+  expect(await signedInPhone(page)).toBe('13800138001');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ruvo.passportInfo') ?? '{}'));
+  expect(stored.passport_id).toBe(victimId);
+});
