@@ -3,7 +3,7 @@
 // member's clients as 10005 pushes; a new message reaches the other members as a 10004 push.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { CommentContentType, CommentOperateProc, PushProc, ServiceErr } from '../wire/serviceValues';
+import { CommentContentType, CommentOperateProc, PushProc, ServiceErr, uploadedPicturePath } from '../wire/serviceValues';
 import { addContentMessage, groupMessage, groupTask, messagePage, readPositionOf } from './chat';
 import { ApiError, asRecord, badRequest, idList, intField, textField, toInt, type ApiContext, type ApiRouter, type Fields } from './http';
 import type { UploadedFile } from './multipart';
@@ -17,7 +17,7 @@ export const tokenExpiredErr = 1003;
 export const recallTooLateErr = 1008;
 const recallWindowSeconds = 300;
 const maxPageCount = 100;
-export const uploadedFilesPath = '/files/comment/';
+const uploadedFilesPath = uploadedPicturePath;
 
 export const foreignPictureMessage = '图片消息只能发送本服务保存的图片';
 const pictureSizes = ['org_pic', 'mid_pic', 'small_pic'] as const;
