@@ -17,7 +17,7 @@ import { createPictureStore, defaultPictureLimits, type PictureLimits } from './
 import { createFaults, registerFaultControl } from './faults';
 import { registerMessageControl } from './messageControl';
 import { makeRouter, normalPath } from './http';
-import { createHostGuard, failureLogLine, foreignRequestMessage, scrubLogText, unknownHostMessage } from './guard';
+import { createHostGuard, failureLogLine, registerAnswerHeaders, serviceOriginsOf, foreignRequestMessage, scrubLogText, unknownHostMessage } from './guard';
 import { ServiceErr } from '../wire/serviceValues';
 import { createPushHub } from './push';
 import { seedDatabase } from './seed';
@@ -64,6 +64,11 @@ export interface ServerOptions {
    * localhost, any port).
    */
   allowedHosts?: readonly string[];
+  /**
+   * The service hosts the app's page may reach besides its own origin (default: those the build
+   * settings VITE_HOST, VITE_PUSH_HOST, VITE_COMMENT_HOST, VITE_AUTH_HOST and VITE_FILE_HOST name).
+   */
+  serviceOrigins?: readonly string[];
   /** Told of every request received (benchmarks count them): its path and the caller's session key (cookie or query). */
   onRequest?: (path: string, sessionKey: string | undefined) => void;
 }
@@ -82,6 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', async (request, reply) => {
     if (!guard.answersHost(request)) return reply.code(421).send({ err: ServiceErr.forbidden, msg: unknownHostMessage, data: null });
   });
+  registerAnswerHeaders(app, options.serviceOrigins ?? serviceOriginsOf(process.env));
   const db = openDatabase(options.dbFile ?? ':memory:');
   if (options.seed ?? true) seedDatabase(db, options.seedTimeZone);
   const push = createPushHub({ pollTimeoutMs: options.pollTimeoutMs ?? 25_000 });

@@ -1,6 +1,7 @@
-// What keeps strangers out at the door: a request sent by a page of another origin is refused, and
-// nothing secret (session keys, passwords, codes, tokens) reaches the log.
-import type { FastifyRequest } from 'fastify';
+// What keeps strangers out at the door: only the configured host names are answered, a request
+// sent by a page of another origin is refused, every answer carries the headers that keep it from
+// being misread or framed, and nothing secret (session keys, passwords, codes, tokens) reaches the log.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { removedMark, scrubSecretText } from '../wire/secretText';
 
 /** The fields and cookies whose values never stand in a log line. */
@@ -103,3 +104,64 @@ export function createHostGuard(configuredHosts?: readonly string[]): HostGuard 
 
 export const unknownHostMessage = '不接受发往该主机名的请求';
 export const foreignRequestMessage = '拒绝来自其他网站的请求';
+
+/** The build settings that name the service's hosts; the page may reach them (read from the environment). */
+export const serviceHostSettings = ['VITE_HOST', 'VITE_PUSH_HOST', 'VITE_COMMENT_HOST', 'VITE_AUTH_HOST', 'VITE_FILE_HOST'] as const;
+
+/** The origins of the service hosts the build settings name, besides the page's own. */
+export function serviceOriginsOf(env: Record<string, string | undefined>): string[] {
+  const origins = serviceHostSettings.map((name) => {
+    try {
+      const url = new URL(env[name]?.trim() ?? '');
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+    } catch {
+      return null;
+    }
+  });
+  return [...new Set(origins.filter((origin): origin is string => origin !== null))];
+}
+
+/**
+ * What the app's page may load: its own scripts, styles, workers and the database engine's wasm;
+ * requests and pictures of its own origin and the service's hosts (and the pictures picked on the
+ * page, which it reads back as blobs); outside pages only in the
+ * chat's link frame (and the app's own link scheme in the frame that starts the native app); and
+ * no page may frame it.
+ */
+export function pagePolicy(serviceOrigins: readonly string[]): string {
+  const hosts = serviceOrigins.length > 0 ? ` ${serviceOrigins.join(' ')}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src 'self' blob:${hosts}`,
+    `img-src 'self' data: blob:${hosts}`,
+    "style-src 'self'",
+    "font-src 'self' data:",
+    'frame-src http: https: dezurire:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** No answer is taken for another type, and none tells another site the address it came from. */
+export const answerHeaders = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'same-origin' } as const;
+
+/**
+ * The headers of every answer: `answerHeaders` on all, and on a page (HTML) also that no other
+ * page may frame it and what it may load. An answer that set its own policy (a picture) keeps it.
+ */
+export function registerAnswerHeaders(app: FastifyInstance, serviceOrigins: readonly string[]): void {
+  const policy = pagePolicy(serviceOrigins);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(answerHeaders);
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header('X-Frame-Options', 'DENY');
+      if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);
+    }
+    return payload;
+  });
+}
