@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CommentContentType } from '../wire/serviceValues';
-import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
+import { openBrowser, screenshot, signedInPhone, signInByPassword, startService, wechatCodeElsewhere, type BrowserSession, type Harness } from './harness';
 
 const taskName = '整理季度销售报表';
 const member = { phone: '13800138001', password: 'member1234' };
@@ -40,9 +40,6 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   return async () => [...console, ...(await page.evaluate(() => (window as unknown as { policyViolations?: string[] }).policyViolations ?? []))];
 }
 
-const signedInPhone = (page: Page) =>
-  page.evaluate(async () => ((await (await fetch('/auth/account/baseInfo', { method: 'POST' })).json()) as { data?: { phone?: string } }).data?.phone ?? '');
-
 async function openChat(page: Page): Promise<string> {
   await page.locator('.task-row-content', { hasText: taskName }).first().click();
   await page.locator('.task-page').waitFor();
@@ -76,20 +73,6 @@ test('the whole app works under its page policy: sign-in, list, task page, chat 
   expect(await violations()).toEqual([]);
 }, 90000);
 
-/** A code the demo got for his own WeChat in a browser of his own. */
-async function attackersCode(): Promise<string> {
-  const back = `${service.baseUrl}/taskweb/wechatCode?redirect=`;
-  const start = await fetch(`${service.baseUrl}/auth/wechat/oauth2/authorize/url/base?redirect_uri=${encodeURIComponent(encodeURIComponent(back))}&wechat_app_id=1004`);
-  const wechatUrl = new URL(((await start.json()) as { data: { wechat_url: string } }).data.wechat_url, service.baseUrl);
-  const grant = await fetch(`${service.baseUrl}/fake-wechat/authorize`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `redirect_uri=${encodeURIComponent(wechatUrl.searchParams.get('redirect_uri') ?? '')}&openid=wx-demo&state=${wechatUrl.searchParams.get('state') ?? ''}`,
-    redirect: 'manual',
-  });
-  return new URL(grant.headers.get('location') ?? '', service.baseUrl).searchParams.get('code') ?? '';
-}
-
 test("a chat picture at the sign-in exchange with another's code, or at a tracker, is never fetched and signs nobody in", async () => {
   await session.close();
   session = await openBrowser();
@@ -101,7 +84,7 @@ test("a chat picture at the sign-in exchange with another's code, or at a tracke
   await signInByPassword(page, service.baseUrl, { redirect: '/taskList', account: member });
   await page.locator('.task-row-content', { hasText: taskName }).first().waitFor();
   const taskId = await openChat(page);
-  const login = `/auth/wechat/oauth2/login?code=${await attackersCode()}`;
+  const login = `/auth/wechat/oauth2/login?code=${(await wechatCodeElsewhere(service.baseUrl)).code}`;
   const small = (url: string) => ({ url, width: 60, height: 40 });
   const pics = [login, 'http://tracker.invalid/pixel.png'].map((url) => ({ org_pic: small(url), mid_pic: small(url), small_pic: small(url) }));
   const content = JSON.stringify({ content: '看图', type: CommentContentType.picture, sender: 1, at: { at_passports: '', is_at_all: false }, serialize: [{ content: '看图', type: 'text' }], pics });

@@ -1,7 +1,7 @@
 // Sign-in and registration in Chromium against the stand-in service.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, screenshot, startService, type BrowserSession, type Harness } from './harness';
+import { openBrowser, screenshot, signedInPhone, startService, wechatCodeElsewhere, type BrowserSession, type Harness } from './harness';
 
 const demo = { phone: '13800138000', password: 'demo1234', name: '演示用户' };
 let service: Harness;
@@ -152,24 +152,6 @@ test('the registration page at phone size', async () => {
   await screenshot(page, 'register-page');
 });
 
-/** The demo's own WeChat sign-in, begun outside the victim's browser: a code and the state of that other browser. */
-async function foreignWechatCode(): Promise<{ code: string; state: string }> {
-  const back = `${service.baseUrl}/taskweb/wechatCode?redirect=`;
-  const start = await fetch(`${service.baseUrl}/auth/wechat/oauth2/authorize/url/base?redirect_uri=${encodeURIComponent(encodeURIComponent(back))}&wechat_app_id=1004`);
-  const wechatUrl = new URL(((await start.json()) as { data: { wechat_url: string } }).data.wechat_url, service.baseUrl);
-  const state = wechatUrl.searchParams.get('state') ?? '';
-  const grant = await fetch(`${service.baseUrl}/fake-wechat/authorize`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `redirect_uri=${encodeURIComponent(wechatUrl.searchParams.get('redirect_uri') ?? '')}&openid=wx-demo&state=${state}`,
-    redirect: 'manual',
-  });
-  return { code: new URL(grant.headers.get('location') ?? '', service.baseUrl).searchParams.get('code') ?? '', state };
-}
-
-const signedInPhone = (page: Page) =>
-  page.evaluate(async () => ((await (await fetch('/auth/account/baseInfo', { method: 'POST' })).json()) as { data?: { phone?: string } }).data?.phone ?? '');
-
 test('signs in by WeChat from the start page through the WeChat page back to the redirect', async () => {
   const { page } = session;
   await page.goto(`${service.baseUrl}/taskweb/wechatLogin?redirect=%2FmessageList`);
@@ -192,7 +174,7 @@ test.each([
   await page.locator('.password_login_button').click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/taskList');
   const victimId = await passportIdOf(page);
-  const { code, state } = await foreignWechatCode();
+  const { code, state } = await wechatCodeElsewhere(service.baseUrl);
   // Another site sends the browser to the code page with its own code.
   await page.goto(`${service.baseUrl}/taskweb/wechatCode?redirect=&code=${code}${withState ? `&state=${state}` : ''}`);
   await expect.poll(() => toastText(page)).toBe('微信登录已失效或不是在本浏览器发起的，请重新登录');
