@@ -159,7 +159,8 @@ test('signs in by WeChat from the start page through the WeChat page back to the
   await screenshot(page, 'signin-wechat-authorise');
   await page.getByRole('button', { name: /演示用户/ }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/messageList');
-  expect(await passportIdOf(page)).toBe(1);
+  // The sign-in ends in a new page load, whose store reads the stored sign-in as it starts.
+  await expect.poll(() => passportIdOf(page)).toBe(1);
   expect(await signedInPhone(page)).toBe(demo.phone);
 });
 
