@@ -8,7 +8,10 @@ import type { SagaIterator } from 'redux-saga';
 import type { AppAction } from '../../state/actions';
 import { createAppStore } from '../../app/store';
 import { type AppStoreBundle } from '../../state/store';
-import { PageErrorCode, PluginOperate, TaskStatus } from '../../state/constants';
+import { PageErrorCode, PluginOperate, TaskPropertyKind, TaskStatus } from '../../state/constants';
+import { OperatingRecordStatus, SendPackageType } from '../../state/syncConstants';
+import { insertOperatingRecord } from '../../db/operatingRecords';
+import { addSendPackage, markSendPackageError } from '../../db/sendPackages';
 import { POST_HTTP_REQUEST, type HttpRequestAction } from '../../platform/request';
 import { localDbWorker } from '../../db/localDbWorker';
 import { saveTaskFromServer, saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
@@ -212,6 +215,17 @@ describe('edits, leave and delete on the local database', () => {
     expect(h.history.location.pathname).toBe('/taskList/task');
   });
 
+  it('a rename the database refuses loads the task again, so the page shows the stored name', async () => {
+    await openTask(803, { name: '原来的名字' });
+    const loads = () => h.seen.filter((a) => a.type === 'CHANGE_TASK_DETAIL').length;
+    const before = loads();
+    failStatementsMatching(/into task_name|update task_name/);
+    h.store.dispatch(detailChangeTaskName('新名字'));
+    await settle();
+    failNothing();
+    expect([loads() - before, selectDetailInfo(h.store.getState()).name, ((await getTask('803')) as { name: string }).name]).toEqual([1, '原来的名字', '原来的名字']);
+  });
+
   it('leaves a task the service lets go: gone from the device, and the page left', async () => {
     await openTask(802, {}, [taskPage(802)]);
     h.answers.set('DETAIL_EXIT_TASK', [{ err: 0, data: {} }]);
@@ -341,6 +355,24 @@ describe('edits, leave and delete on the local database', () => {
       passport_id: 88,
     });
     expect((await getTaskMemberRow('806')).member_passport_ids).toBe(`${me},77,88`);
+  });
+
+  it('removes a member added on the device whose add was sent without an answer through the service', async () => {
+    await openTask(807);
+    const add = JSON.stringify({ operate_type: 3, plugin_type: TaskPropertyKind.Member, operate_data: { passport_ids: '99', plugin_operate_type: 4 } });
+    const record = (await insertOperatingRecord('807', TaskPropertyKind.Member, PluginOperate.batchAddMember, add, OperatingRecordStatus.waitCommit)) as number;
+    await addSendPackage('s-out', SendPackageType.operateTask, String(record));
+    await markSendPackageError('s-out');
+    await query("update task_plugins_member set member_passport_ids = ?, commit_status = 0 where task_id = '807'", [`${me},77,99`]);
+    h.store.dispatch(deleteMember({ memberIds: '99', deleteObj: { 99: 'Min' } }));
+    await settle();
+    const deletes = h.requests.filter((r) => r.payload['@@event'] === 'DELETE_MEMBER_REQUEST');
+    expect(deletes.map((r) => JSON.parse(String((r.payload.data as Record<string, unknown>).operate_data)).passport_id)).toEqual([99]);
+    expect((await getTaskMemberRow('807')).member_passport_ids).toBe(`${me},77`);
+    // The add goes again under its sign first; the removal came after it.
+    expect(await query('select status, content from operating_record where operating_record_id = ?', [record])).toEqual([
+      { status: OperatingRecordStatus.waitCommit, content: add },
+    ]);
   });
 
   it.each([

@@ -239,7 +239,11 @@ const changeName = onOpenTask<string>(function* changeName(deps, taskId, typed):
   const name = nameOf(String(typed ?? ''));
   if (name === null) return;
   const outcome: Outcome = yield call(localStep, changeNameInDb({ task_id: taskId, name }));
-  if (!storedOrSay(outcome)) return;
+  if (!storedOrSay(outcome)) {
+    // The page shows the name as it was ended: loaded again, it shows the stored one.
+    yield put(refreshTaskDetail({ task_id: taskId }));
+    return;
+  }
   yield put(getClockInDb(taskId));
   yield put(refreshTaskDetail({ task_id: taskId }));
   yield put(mindMapChangeTaskInfo({ task_id: taskId, name }));
@@ -385,9 +389,13 @@ const removeMembers = onOpenTask<MemberRemoval>(function* removeMembers(deps, ta
   const failed: string[] = [];
   for (const id of splitIds(removal?.memberIds)) {
     if (current.includes(id) && !accepted.has(id)) {
-      yield call(removeMemberFromPendingRecords, taskId, id);
-      remaining = remaining.filter((m) => m !== id);
-      continue;
+      // Added on the device: taken off its waiting records, unless an upload the service may have
+      // applied carries it; then the service removes it, after that upload.
+      const sent: boolean = yield call(removeMemberFromPendingRecords, taskId, id);
+      if (!sent) {
+        remaining = remaining.filter((m) => m !== id);
+        continue;
+      }
     }
     const outcome: HttpOutcome = yield call(request, deleteMemberRequest({ passport_id: Number(id), task_id: taskId }));
     if (replyOf(outcome.success)?.err === 0) remaining = remaining.filter((m) => m !== id);
