@@ -50,7 +50,7 @@ export function WechatCodePage() {
       return;
     }
     const from = encodeURIComponent(redirect);
-    dispatch(wechatAuthLogin({ code, redirect_uri: codeCallbackAddress() + from, from }));
+    dispatch(wechatAuthLogin({ code, state: firstText(query.state), redirect_uri: codeCallbackAddress() + from, from }));
     // Once, when the page is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
