@@ -7,18 +7,23 @@ import { isRecord } from '../state/safeJson';
 import { loadTaskList } from '../state/taskList';
 import { saveTaskFromServer, type ServerTask } from '../db/saveServerTasks';
 import { getClockInDb, getTaskDetailRequest } from './syncActions';
+import { boundToDatabase, dbCall } from './boundWork';
 
 /**
- * Fetches and stores the task; answers the stored copy, or undefined when nothing was stored. A
- * sub-task is stored only with `subTasks` (a refused edit of one must give way to the service's
- * copy like any other). The caller holds the task's lock.
+ * Fetches and stores the task, in the database open when the fetch began; answers the stored copy,
+ * or undefined when nothing was stored. A sub-task is stored only with `subTasks` (a refused edit
+ * of one must give way to the service's copy like any other). The caller holds the task's lock.
  */
 export function* fetchAndStoreTask(taskId: string, { subTasks = false } = {}): SagaIterator<ServerTask | undefined> {
+  return (yield call(boundToDatabase, () => fetchAndStore(taskId, subTasks))) as ServerTask | undefined;
+}
+
+function* fetchAndStore(taskId: string, subTasks: boolean): SagaIterator<ServerTask | undefined> {
   const outcome: HttpOutcome<ServerTask> = yield call(awaitHttpResult, getTaskDetailRequest({ task_id: taskId }));
   const reply = replyOf(outcome.success);
   const task = reply?.err === 0 ? reply.data : undefined;
   if (!task || !isRecord(task) || (!subTasks && !(Number(task.parent_id) <= 0))) return undefined;
-  yield call(saveTaskFromServer, task);
+  yield dbCall(saveTaskFromServer, task);
   yield put(getClockInDb(task.task_id));
   yield put(loadTaskList());
   return task;
