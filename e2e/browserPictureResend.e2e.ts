@@ -1,9 +1,9 @@
 // A picture picked in a browser whose message could not be sent: its bytes stay on the device, so
 // a resend after a reload uploads it; it goes up once per try (not once per size), and once sent
 // its kept file is gone.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, screenshot, signInByPassword, startService, type BrowserSession, type Harness } from './harness';
+import { screenshot, serviceAndBrowserPerFile, signInByPassword } from './harness';
 
 /** A 60 × 40 orange PNG. */
 const picture = Buffer.from(
@@ -13,20 +13,10 @@ const picture = Buffer.from(
 const taskName = '整理季度销售报表';
 const text = '刷新前没发出的照片';
 
-let service: Harness;
-let session: BrowserSession;
-
-beforeAll(async () => {
-  service = await startService({ faults: true, pollTimeoutMs: 2000 });
-  session = await openBrowser();
-});
-afterAll(async () => {
-  await session?.close();
-  await service?.close();
-});
+const env = serviceAndBrowserPerFile({ faults: true, pollTimeoutMs: 2000 });
 
 const fault = (path: string, body: Record<string, unknown>) =>
-  fetch(`${service.baseUrl}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...body }) });
+  fetch(`${env.service.baseUrl}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...body }) });
 
 async function openCommentTab(page: Page) {
   await page.locator('.adm-tabs-tab', { hasText: '评论' }).click();
@@ -48,6 +38,7 @@ const keptFiles = (page: Page) =>
   });
 
 test('a picked picture whose message failed is uploaded by a resend after a reload, once per try', async () => {
+  const { service, session } = env;
   const { page } = session;
   // Each upload the page sends, as the number of picture files in its form (kept across reloads).
   await session.context.addInitScript(() => {
