@@ -7,7 +7,7 @@ const faultsThatMustFire = ['dropAfterApply', 'http500', 'nonJson', 'err98', 'si
 describe('sync reliability: three clients of two accounts against a faulty service', () => {
   it.each([1, 2, 3])('seed %i: every acknowledged edit holds, nothing lost or doubled, every client equals the service', async (seed) => {
     const result = await runReliability({ seed });
-    const failures = [...result.lost.map((l) => `lost: ${l}`), ...result.doubled.map((l) => `doubled: ${l}`), ...result.problems];
+    const failures = [...result.lost.map((l) => `lost: ${l}`), ...result.doubled.map((l) => `doubled: ${l}`), ...result.differing.map((l) => `differing: ${l}`), ...result.problems];
     if (failures.length) console.log(`reliability run failed with seed ${seed}:\n${failures.join('\n')}`);
     console.log(`seed ${seed}: ${result.summary}`);
     expect(failures).toEqual([]);
@@ -23,9 +23,18 @@ describe('the reliability run catches a service that accepts an edit and throws 
     ['groupAssign', /tag of \d+ is \d+, the acknowledged edits make it \d+/],
     ['secondAuthorRename', /name is .*, the acknowledged edits make it /],
     ['create', /created .*, accepted as 0 but the service has no such task/],
+    ['refuseDeadlineRemoval', /"plugin_type":3,"operate_data":\{"plugin_operate_type":2\}.* refused \(2\) at \d+ with nothing on the service to refuse it/],
   ])('%s', async (lossy, report) => {
     const result = await runReliability({ seed: 1, restarts: false, lossy });
     expect(result.lost.some((line) => report.test(line)), result.lost.join('\n')).toBe(true);
     expect(result.summary).toMatch(/, [1-9]\d* lost, /);
+  }, 120_000);
+});
+
+describe('the reliability run catches a service that applies an item twice', () => {
+  it('a batch applied again when its sign comes back', async () => {
+    const result = await runReliability({ seed: 1, restarts: false, lossy: 'reapplySign' });
+    expect(result.doubled.some((line) => / applied again at \d+ under the same sign/.test(line)), result.doubled.join('\n')).toBe(true);
+    expect(result.summary).toMatch(/, [1-9]\d* doubled, /);
   }, 120_000);
 });

@@ -34,13 +34,50 @@ export interface EditVerdict {
   absorbed: number;
 }
 
+/** A created task or group: the service answers its local id again without making it twice. */
+const isCreate = (entry: LogEntry) => entry.kind === 'createTask' || (entry.kind === 'tag' && Number(entry.item.operate_type) === 1);
+
+/**
+ * Every queued item the service accepted more than once, whatever came between: under the same
+ * sign (the service applied a batch again), or at all for an edit (a create answered again under
+ * its local id with the same id is the service keeping it once).
+ */
+export function appliedTwice(entries: LogEntry[]): string[] {
+  const first = new Map<string, LogEntry>();
+  const out: string[] = [];
+  for (const entry of entries) {
+    if (entry.state !== 0 || entry.item.operate_id === undefined) continue;
+    const key = `${entry.client}|${entry.kind}|${JSON.stringify(entry.item)}`;
+    const earlier = first.get(key);
+    if (!earlier) {
+      first.set(key, entry);
+      continue;
+    }
+    const again = entry.sign !== '' && entry.sign === earlier.sign ? 'under the same sign' : !isCreate(entry) ? 'under a new sign' : entry.result_id !== earlier.result_id ? `as ${entry.result_id}` : '';
+    if (again) out.push(`${entry.client}: ${entry.kind} ${JSON.stringify(entry.item)} applied again at ${entry.seq} ${again} (first at ${earlier.seq})`);
+  }
+  return out;
+}
+
+/** Every refusal the model does not explain, unless the same item was accepted after it. */
+export function refusedWithoutReason(entries: LogEntry[], unexplained: ReadonlySet<number>): string[] {
+  const out: string[] = [];
+  entries.forEach((entry, i) => {
+    if (!unexplained.has(entry.seq)) return;
+    const item = JSON.stringify(entry.item);
+    const later = entries.slice(i + 1).some((e) => e.state === 0 && e.client === entry.client && e.kind === entry.kind && JSON.stringify(e.item) === item);
+    if (!later) out.push(`${entry.client}: ${entry.kind} ${item} refused (${entry.state}) at ${entry.seq} with nothing on the service to refuse it`);
+  });
+  return out;
+}
+
 /**
  * Each client's edits of one property, in the order made, against what the service logged from
  * that client for it, in the order applied: the logged values must be the made ones in order,
- * each once (an item applied again after another edit of the property is doubled), ending with
+ * each once (an item applied twice is doubled, a refusal nothing explains is lost), ending with
  * the last one made, unless the last ones cancel out on the device or the task or group is gone.
  */
-export function checkEdits(made: MadeEdit[], entries: LogEntry[], effects: Effect[][], ids: IdMap, truth: World): EditVerdict {
+export function checkEdits(made: MadeEdit[], entries: LogEntry[], effects: Effect[][], ids: IdMap, truth: World, unexplained: ReadonlySet<number>): EditVerdict {
   const verdict: EditVerdict = { lost: [], doubled: [], acknowledged: 0, refused: 0, absorbed: 0 };
   const byKey = new Map<string, { value: string; before?: string; made: MadeEdit }[]>();
   const gone = new Set<string>(); // client|task: the client deleted or left the task
@@ -52,9 +89,9 @@ export function checkEdits(made: MadeEdit[], entries: LogEntry[], effects: Effec
     list.push({ value: k.value, before: k.before, made: m });
     byKey.set(`${m.client}#${k.key}`, list);
   }
+  verdict.doubled.push(...appliedTwice(entries));
+  verdict.lost.push(...refusedWithoutReason(entries, unexplained));
   const logged = new Map<string, { value: string; state: number; item: string; seq: number }[]>();
-  const lastAccepted = new Map<string, number>(); // key -> seq of the latest accepted change
-  const reapplied: string[] = [];
   entries.forEach((entry, i) => {
     for (const e of effects[i]) {
       const key = `${e.target}|${e.prop}`;
@@ -64,22 +101,16 @@ export function checkEdits(made: MadeEdit[], entries: LogEntry[], effects: Effec
       const queued = entry.item.operate_id !== undefined;
       const same = queued ? list.find((x) => x.item === item) : undefined;
       if (same) {
-        if (entry.state === 0 && same.state === 0) {
-          // The same item applied again: harmful when another change of the property came between.
-          if ((lastAccepted.get(key) ?? 0) > same.seq) reapplied.push(`${entry.client}: ${key} = ${e.value} applied again at ${entry.seq} after a later change (first at ${same.seq})`);
-        } else if (entry.state === 0) {
+        if (entry.state === 0 && same.state !== 0) {
           same.state = 0; // refused before, accepted now
           same.seq = entry.seq;
-          lastAccepted.set(key, entry.seq);
         }
         continue;
       }
       list.push({ value: e.value, state: entry.state, item, seq: entry.seq });
       logged.set(`${entry.client}#${key}`, list);
-      if (entry.state === 0) lastAccepted.set(key, entry.seq);
     }
   });
-  verdict.doubled.push(...reapplied);
   for (const m of made) {
     const target = m.edit.prop.startsWith('member:') || m.edit.prop === 'status' ? keyOf(m, ids).target : 0;
     if ((m.edit.prop === 'status' && m.edit.value === deletedStatus) || (m.edit.prop === `member:${m.passport}` && m.edit.value === '0')) gone.add(`${m.client}|${target}`);

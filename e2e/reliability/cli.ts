@@ -16,6 +16,6 @@ const result = await runReliability({
   log: console.log,
 });
 console.log(`seed ${seed} in ${Math.round((Date.now() - started) / 1000)} s`);
-for (const line of [...result.lost.map((l) => `lost: ${l}`), ...result.doubled.map((l) => `doubled: ${l}`), ...result.problems].slice(0, 40)) console.log(`  ${line}`);
+for (const line of [...result.lost.map((l) => `lost: ${l}`), ...result.doubled.map((l) => `doubled: ${l}`), ...result.differing.map((l) => `differing: ${l}`), ...result.problems].slice(0, 40)) console.log(`  ${line}`);
 console.log(result.summary);
-process.exit(result.problems.length || result.lost.length || result.doubled.length ? 1 : 0);
+process.exit(result.problems.length || result.lost.length || result.doubled.length || result.differing.length ? 1 : 0);

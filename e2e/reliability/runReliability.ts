@@ -17,7 +17,7 @@ import type { ClientSnapshot, EditDone, SyncEdit } from '../../src/testing/syncC
 import { runFolder, startChild, startService, type Account, type Child, type ServiceProcess } from './processes';
 import { apply, differences, effectsOf, IdMap, readService, type LogEntry, type World } from './world';
 import { checkClients, checkCreates, checkEdits, type MadeEdit } from './checks';
-
+import { refusalReason } from './refusals';
 
 export interface ReliabilityOptions {
   seed: number;
@@ -32,15 +32,17 @@ export interface ReliabilityOptions {
 }
 
 export interface ReliabilityResult {
-  /** Failures other than losses and doubles: clients that differ from the service, pending work. */
+  /** Failures other than losses, doubles and differing clients. */
   problems: string[];
   lost: string[];
   doubled: string[];
+  /** Client rows unequal to the service at the end (and records still pending there). */
+  differing: string[];
   edits: number;
   acknowledged: number;
   /** How often each fault actually spoiled an answer or a client. */
   fired: Record<string, number>;
-  /** The closing line: `reliability: N edits, N acknowledged, N faults fired, N lost, N doubled`. */
+  /** The closing line: `reliability: N edits, N acknowledged, N faults fired, N lost, N doubled, N differing`. */
   summary: string;
 }
 
@@ -141,7 +143,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
   const made: MadeEdit[] = [];
   const labels = Array.from({ length: clientCount }, (_, c) => `c${c}`);
   const dbFiles = labels.map((label) => join(folder, `${label}.db`));
-  const result: ReliabilityResult = { problems: [], lost: [], doubled: [], edits: 0, acknowledged: 0, fired, summary: '' };
+  const result: ReliabilityResult = { problems: [], lost: [], doubled: [], differing: [], edits: 0, acknowledged: 0, fired, summary: '' };
   try {
     await setLossy();
     const viewers = await Promise.all(accounts.map((a) => signedIn(service.base, a.phone, a.password)));
@@ -219,7 +221,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
         break;
       }
     }
-    result.problems.push(...mismatch.slice(0, 30));
+    result.differing.push(...mismatch);
     count('signInAgain', snapshots.reduce((sum, s) => sum + s.signIns, 0));
 
     // The oracle: the service's log replayed on our own model.
@@ -227,14 +229,23 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     const entries = data.entries as LogEntry[];
     const ids = new IdMap();
     const model: World = { tasks: new Map([...initial.tasks].map(([id, t]) => [id, { ...t, members: new Map([...t.members].map(([p, m]) => [p, { ...m }])) }])), tags: new Map([...initial.tags].map(([id, t]) => [id, { ...t }])) };
+    const unexplained = new Set<number>();
+    const reasons: Record<string, number> = {};
     const effects = entries.map((entry) => {
       ids.learn(entry);
       const list = effectsOf(entry, ids);
       if (entry.state === 0) apply(model, entry, list);
+      else {
+        // Judged on the model as it stood when the service answered.
+        const reason = refusalReason(model, entry, ids) ?? 'none';
+        reasons[reason] = (reasons[reason] ?? 0) + 1;
+        if (reason === 'none') unexplained.add(entry.seq);
+      }
       return list;
     });
+    log(`refusals by reason: ${Object.entries(reasons).map(([k, n]) => `${k} ${n}`).join(', ') || 'none'}`);
     result.lost.push(...differences(model, truth));
-    const edits = checkEdits(made, entries, effects, ids, truth);
+    const edits = checkEdits(made, entries, effects, ids, truth, unexplained);
     result.lost.push(...edits.lost);
     result.doubled.push(...edits.doubled);
     const creates = checkCreates(made, entries, ids, truth, snapshots, labels.map((_, c) => clientPassport(c)));
@@ -247,13 +258,13 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     for (const child of children) child.process.kill();
     service.stop();
   }
-  const clean = result.problems.length + result.lost.length + result.doubled.length === 0;
+  const clean = result.problems.length + result.lost.length + result.doubled.length + result.differing.length === 0;
   // A failed run keeps its database files for a look (a lossy service's run is meant to fail).
   if (clean || options.lossy) rmSync(folder, { recursive: true, force: true });
   else log(`database files of the run: ${folder}`);
   // Signing in again follows an err 98: it is counted beside the faults, not as one.
   const firedTotal = Object.entries(fired).reduce((sum, [label, n]) => (label === 'signInAgain' ? sum : sum + n), 0);
   log(`faults fired: ${Object.entries(fired).map(([k, n]) => `${k} ${n}`).join(', ')}`);
-  result.summary = `reliability: ${result.edits} edits, ${result.acknowledged} acknowledged, ${firedTotal} faults fired, ${result.lost.length} lost, ${result.doubled.length} doubled`;
+  result.summary = `reliability: ${result.edits} edits, ${result.acknowledged} acknowledged, ${firedTotal} faults fired, ${result.lost.length} lost, ${result.doubled.length} doubled, ${result.differing.length} differing`;
   return result;
 }

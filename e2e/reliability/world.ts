@@ -150,7 +150,8 @@ export function apply(world: World, entry: LogEntry, effects: Effect[]): void {
   const me = entry.passport_id;
   for (const { target, prop, value } of effects) {
     if (prop === 'create') {
-      if (target > 0) world.tasks.set(target, { name: value, status: 0, deadline: 0, level: 0, principal: 0, acceptance: 0, admin: me, parent: 0, members: new Map([[me, joined()]]) });
+      // A create answered again (its local id is known) makes no new task and resets nothing.
+      if (target > 0 && !world.tasks.has(target)) world.tasks.set(target, { name: value, status: 0, deadline: 0, level: 0, principal: 0, acceptance: 0, admin: me, parent: 0, members: new Map([[me, joined()]]) });
       continue;
     }
     if (prop === 'groupName') {

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { appliedTwice, refusedWithoutReason } from './reliability/checks';
+import { refusalReason } from './reliability/refusals';
+import { apply, effectsOf, IdMap, type LogEntry, type World } from './reliability/world';
+
+const me = 1;
+const other = 2;
+let seq = 0;
+const entry = (kind: LogEntry['kind'], item: Record<string, unknown>, more: Partial<LogEntry> = {}): LogEntry => {
+  seq += 1;
+  return { seq, client: 'c0', passport_id: me, kind, item, state: 0, result_id: Number(item.task_id ?? 0), sign: `s${seq}`, forced: 0, ...more };
+};
+const task = (over: Partial<World['tasks'] extends Map<number, infer T> ? T : never> = {}) => ({
+  name: 't', status: 0, deadline: 0, level: 0, principal: 0, acceptance: 0, admin: me, parent: 0,
+  members: new Map([[me, { stick: 0, tag: 0, clock: 0 }]]), ...over,
+});
+const world = (): World => ({ tasks: new Map([[10, task()]]), tags: new Map([[5, { owner: me, name: 'g' }]]) });
+const rename = { operate_id: 1, task_id: '10', operate_type: 1, task_name: 'x' };
+
+describe('items applied twice', () => {
+  it.each<[string, LogEntry[], number]>([
+    ['an edit applied under two signs, nothing between', [entry('operateTask', rename), entry('operateTask', rename)], 1],
+    ['an edit applied again under its own sign', [entry('operateTask', rename, { sign: 'a' }), entry('operateTask', rename, { sign: 'a' })], 1],
+    ['a member add applied twice', [entry('operateTask', { ...rename, operate_type: 3, plugin_type: 1, operate_data: { plugin_operate_type: 4, passport_ids: '2' } }), entry('operateTask', { ...rename, operate_type: 3, plugin_type: 1, operate_data: { plugin_operate_type: 4, passport_ids: '2' } })], 1],
+    ['a create answered again with its id', [entry('createTask', { local_task_id: 'L', operate_id: 1, name: 'n' }, { result_id: 30 }), entry('createTask', { local_task_id: 'L', operate_id: 1, name: 'n' }, { result_id: 30 })], 0],
+    ['a create made twice', [entry('createTask', { local_task_id: 'L', operate_id: 1, name: 'n' }, { result_id: 30 }), entry('createTask', { local_task_id: 'L', operate_id: 1, name: 'n' }, { result_id: 31 })], 1],
+    ['a create applied again under its own sign', [entry('createTask', { local_task_id: 'L', operate_id: 1, name: 'n' }, { result_id: 30, sign: 'b' }), entry('createTask', { local_task_id: 'L', operate_id: 1, name: 'n' }, { result_id: 30, sign: 'b' })], 1],
+    ['a group create made twice', [entry('tag', { tag_id: 'G', operate_id: 1, operate_type: 1, tag_name: 'g' }, { result_id: 7 }), entry('tag', { tag_id: 'G', operate_id: 1, operate_type: 1, tag_name: 'g' }, { result_id: 8 })], 1],
+    ['a refused item then accepted', [entry('operateTask', rename, { state: 2 }), entry('operateTask', rename)], 0],
+    ['the same item from two devices', [entry('operateTask', rename), entry('operateTask', rename, { client: 'c1' })], 0],
+  ])('%s', (_name, log, doubled) => {
+    expect(appliedTwice(log)).toHaveLength(doubled);
+  });
+});
+
+describe('refusals the model explains', () => {
+  const deadlineRemoval = { operate_id: 2, task_id: '10', operate_type: 3, plugin_type: 3, operate_data: { plugin_operate_type: 2 } };
+  it.each<[string, (w: World) => void, Record<string, unknown>, LogEntry['kind'], string | undefined]>([
+    ['a valid deadline removal', () => {}, deadlineRemoval, 'operateTask', undefined],
+    ['an edit of a deleted task', (w) => (w.tasks.get(10)!.status = 9), deadlineRemoval, 'operateTask', 'task deleted'],
+    ['an edit by someone no longer a member', (w) => w.tasks.get(10)!.members.delete(me), rename, 'operateTask', 'sender no longer a member'],
+    ['a stick of a deleted task', (w) => (w.tasks.get(10)!.status = 9), { operate_id: 3, task_id: '10', operate_type: 1 }, 'stickTask', 'task deleted'],
+    ['a group assigned that is gone', (w) => w.tags.delete(5), { ...rename, operate_type: 3, plugin_type: 2, operate_data: { plugin_operate_type: 4, tag_ids: '5' } }, 'operateTask', 'group gone'],
+    ['a group assigned that is there', () => {}, { ...rename, operate_type: 3, plugin_type: 2, operate_data: { plugin_operate_type: 4, tag_ids: '5' } }, 'operateTask', undefined],
+    ['a stranger added', () => {}, { ...rename, operate_type: 3, plugin_type: 1, operate_data: { plugin_operate_type: 4, passport_ids: String(other) } }, 'operateTask', 'a stranger named'],
+    ['a contact added', (w) => w.tasks.set(11, task({ members: new Map([[me, { stick: 0, tag: 0, clock: 0 }], [other, { stick: 0, tag: 0, clock: 0 }]]) })), { ...rename, operate_type: 3, plugin_type: 1, operate_data: { plugin_operate_type: 4, passport_ids: String(other) } }, 'operateTask', undefined],
+    ['a rename of a group that is gone', (w) => w.tags.delete(5), { operate_id: 4, tag_id: '5', operate_type: 2, tag_name: 'r' }, 'tag', 'group gone'],
+    ['a create', () => {}, { local_task_id: 'L', operate_id: 5, name: 'n' }, 'createTask', undefined],
+    ['a record sent under its local id after the change', () => {}, { ...rename, task_id: 'L' }, 'operateTask', undefined],
+  ])('%s', (_name, prepare, item, kind, reason) => {
+    const w = world();
+    prepare(w);
+    const ids = new IdMap();
+    ids.learn(entry('createTask', { local_task_id: 'L', operate_id: 9, name: 'n' }, { result_id: 10 }));
+    expect(refusalReason(w, entry(kind, item, { state: 2 }), ids)).toBe(reason);
+  });
+
+  it('a batch the fault control refused is explained, and an unexplained refusal is lost unless accepted later', () => {
+    expect(refusalReason(world(), entry('operateTask', rename, { state: 3, forced: 1 }), new IdMap())).toBe('scripted');
+    const refused = entry('operateTask', rename, { state: 2 });
+    expect(refusedWithoutReason([refused], new Set([refused.seq]))).toHaveLength(1);
+    expect(refusedWithoutReason([refused, entry('operateTask', rename)], new Set([refused.seq]))).toEqual([]);
+  });
+});
+
+describe('the model', () => {
+  it('keeps a task when its create is logged again', () => {
+    const w: World = { tasks: new Map(), tags: new Map() };
+    const ids = new IdMap();
+    const log = [
+      entry('createTask', { local_task_id: 'L', operate_id: 1, name: 'n' }, { result_id: 30 }),
+      entry('operateTask', { operate_id: 2, task_id: '30', operate_type: 3, plugin_type: 6, operate_data: { plugin_operate_type: 4, level: 2 } }),
+      entry('createTask', { local_task_id: 'L', operate_id: 1, name: 'n' }, { result_id: 30 }),
+    ];
+    for (const e of log) {
+      ids.learn(e);
+      apply(w, e, effectsOf(e, ids));
+    }
+    expect(w.tasks.get(30)?.level).toBe(2);
+  });
+});
