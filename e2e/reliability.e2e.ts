@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LossyKind } from '../server/appliedLog';
 import { runReliability } from './reliability/runReliability';
 
-const faultsThatMustFire = ['dropAfterApply', 'http500', 'nonJson', 'err98', 'signInAgain', 'hang', 'longPoll', 'offline', 'clientRestartMidUpload', 'serviceRestart', 'secondTabTakeover'];
+const faultsThatMustFire = ['dropAfterApply', 'http500', 'nonJson', 'err98', 'signInAgain', 'hang', 'longPoll', 'offline', 'clientRestartMidUpload', 'serviceRestart', 'secondTabTakeover', 'reject', 'conflict'];
 
 describe('sync reliability: three clients of two accounts against a faulty service', () => {
   it.each([1, 2, 3])('seed %i: every acknowledged edit holds, nothing lost or doubled, every client equals the service', async (seed) => {

@@ -199,6 +199,7 @@ export function checkClients(truth: World, snapshots: ClientSnapshot[], passport
   snapshots.forEach((snapshot, c) => {
     const me = passports[c];
     if (snapshot.pending > 0) out.push(`client c${c}: ${snapshot.pending} records still pending`);
+    if (snapshot.refusedRows > 0) out.push(`client c${c}: ${snapshot.refusedRows} value rows still carry a refused record`);
     const locals = snapshot.tasks.filter((t) => Number(t.is_local) === 1);
     if (locals.length) out.push(`client c${c}: ${locals.length} tasks never reached the service`);
     const mine = new Map(snapshot.tasks.filter((t) => open(Number(t.status)) && Number(t.is_local) === 0).map((t) => [String(t.task_id), t]));

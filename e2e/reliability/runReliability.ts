@@ -56,10 +56,15 @@ const accountIndex = (client: number) => (client < 2 ? 0 : (client + 1) % 2);
 const uploadPaths = ['task/api/synAddTasks', 'task/api/synTaskOperations', 'task/person/stickOperations', 'task/person/tagOperations'];
 /** The paths every client uses often, so that a fault scripted there fires soon. */
 const busyPaths = ['task/api/synAddTasks', 'task/api/synTaskOperations', 'task/api/listTasks'];
+// The whole batch answered refused: the devices must give way to the service's values. A refused
+// created task stays on its device by design (told to the user, sent again at the next start).
+const refusedPaths = uploadPaths.slice(1);
 /** label, fault kind, the paths it hits, the delay of a hang. */
 const faultTable: [string, string, string[], number?][] = [
   ['dropAfterApply', 'drop', uploadPaths],
+  ['reject', 'reject', refusedPaths],
   ['http500', 'http500', busyPaths],
+  ['conflict', 'conflict', refusedPaths],
   ['nonJson', 'nonJson', [...busyPaths, 'task/person/listTags', 'task/api/exitTask', 'task/api/editTaskPlugin']],
   ['err98', 'err98', uploadPaths.slice(0, 2)],
   ['hang', 'delay', uploadPaths.slice(0, 3), 4000],

@@ -28,6 +28,7 @@ import { createLocalTask, deleteTaskLocal, editTaskPlugin, getTaskMemberRow, set
 import { addTagInDb, deleteTagAndClearTasksInDb, editTagInDb, getTaskIdsWithTag } from '../db/tags';
 import { readRows } from '../db/queryHelpers';
 import { getTask } from '../db/taskQueries';
+import { taskValueTables } from '../db/taskTables';
 import { pendingWorker } from '../sync/pendingWorker';
 import { syncRootWorker } from '../sync/syncRootWorker';
 import { queueFullPull, startSync } from '../sync/syncActions';
@@ -92,6 +93,8 @@ export interface ClientSnapshot {
   tasks: TaskSnapshot[];
   tags: { tag_id: string; name: string; is_local: number }[];
   pending: number;
+  /** Uncommitted value rows that carry a record the service refused (they should have given way). */
+  refusedRows: number;
   /** Sign-ins again after the service answered 98. */
   signIns: number;
 }
@@ -465,7 +468,11 @@ export async function makeSyncClient(options: SyncClientOptions) {
       // A task record still held at the end waits for something that will never come.
       const [pending] = await readRows('select count(*) as n from operating_record where status in (1, 2, 3, 5)');
       const [tagPending] = await readRows('select count(*) as n from tag_operating_record where status in (2, 3, 5)');
-      return { tasks, tags, pending: Number(pending?.n ?? 0) + Number(tagPending?.n ?? 0), signIns };
+      const refusedRecords = 'select operating_record_id from operating_record where status in (7, 8)';
+      const [refused] = await readRows(
+        `select ${taskValueTables.map((table) => `(select count(*) from ${table} where commit_status = 0 and operating_record_id in (${refusedRecords}))`).join(' + ')} as n`,
+      );
+      return { tasks, tags, pending: Number(pending?.n ?? 0) + Number(tagPending?.n ?? 0), refusedRows: Number(refused?.n ?? 0), signIns };
     },
   };
 }
