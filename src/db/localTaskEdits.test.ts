@@ -268,8 +268,9 @@ describe('after the service answered', () => {
     expect(list.map((r) => r.status)).toEqual([S.canceled, S.canceled, S.waitCommit]);
     await giveWayToService(list[2].id);
     await saveTasksFromServer([{ task_id: 58, name: 'server 58', status: 0, join_time: 1, admin_passport_id: me, member_passport_ids: me, member_passports: [{ passport_id: me, name: 'Me' }] }]);
-    expect(await getTask(id)).toMatchObject({ name: 'server 58', status: 0 });
-    expect(Number((await getTask(id))?.deadline_time ?? 0)).toBe(0);
+    const shown = await getTask(id);
+    expect(shown).toMatchObject({ name: 'server 58', status: 0 });
+    expect(shown && Number(shown.deadline_time ?? 0)).toBe(0);
   });
 
   it('commits the rows a record carries, and only those', async () => {
