@@ -157,6 +157,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     const open = (c: number) => startChild(service.base, accounts[accountIndex(c)], { dbFile: dbFiles[c], label: labels[c] });
     for (let c = 0; c < clientCount; c += 1) children.push(await open(c));
     const offline = new Set<number>();
+    const undone: string[] = [];
     let scripted = 0;
     const total = editsPerClient * clientCount;
     const serviceRestartAt = restarts ? new Set([Math.floor(total * 0.3), Math.floor(total * 0.7)]) : new Set<number>();
@@ -205,6 +206,8 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
         count('secondTabTakeover');
       }
       await pause(Math.floor(rand() * 6));
+      // While an edit has no answer its device shows it as the user gave it.
+      for (const lines of await Promise.all(children.map((child) => child.ask<string[]>({ cmd: 'undone' })))) undone.push(...lines);
     }
 
     await collectFired();
@@ -250,6 +253,8 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     });
     log(`refusals by reason: ${Object.entries(reasons).map(([k, n]) => `${k} ${n}`).join(', ') || 'none'}`);
     result.lost.push(...differences(model, truth));
+    // A reversal seen at several steps is one undone edit.
+    result.lost.push(...new Set(undone));
     const edits = checkEdits(made, entries, effects, ids, truth, unexplained);
     result.lost.push(...edits.lost);
     result.doubled.push(...edits.doubled);

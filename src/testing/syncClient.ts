@@ -27,6 +27,7 @@ import { clockDeleteContent, clockSetContent, deadlineDeleteContent, nameContent
 import { createLocalTask, deleteTaskLocal, editTaskPlugin, getTaskMemberRow, setTaskMembers } from '../db/localTaskEdits';
 import { addTagInDb, deleteTagAndClearTasksInDb, editTagInDb, getTaskIdsWithTag } from '../db/tags';
 import { readRows } from '../db/queryHelpers';
+import { inTransaction, rowsOf } from '../db/dbTx';
 import { getTask } from '../db/taskQueries';
 import { taskValueTables } from '../db/taskTables';
 import { pendingWorker } from '../sync/pendingWorker';
@@ -130,6 +131,30 @@ export interface SyncClientOptions {
 
 const uploadPaths = ['synAddTasks', 'synTaskOperations', 'stickOperations', 'tagOperations'];
 
+/** Where the device keeps each property a user edit sets (the sampling of undone edits reads it). */
+const storedAt: Record<string, [table: string, column: string]> = {
+  name: ['task_name', 'name'],
+  status: ['task_status', 'status'],
+  deadline: ['task_plugins_deadline', 'deadline_time'],
+  level: ['task_plugins_level', 'level'],
+  principal: ['task_plugins_principal', 'principal_passport_id'],
+  acceptance: ['task_plugins_acceptance', 'acceptance_passport_id'],
+  stick: ['task_stick', 'is_stick'],
+  clock: ['task_plugins_clock', 'clock_time'],
+  group: ['task_plugins_tags', 'tag_ids'],
+  member: ['task_plugins_member', 'member_passport_ids'],
+};
+/** Records the service has not answered yet: waiting for an id, ready, on their way, failed. */
+const unansweredStatuses = '1, 2, 3, 5';
+
+/** A user's edit as the device stored it, and the record that carries it to the service. */
+interface GivenValue {
+  taskId: string;
+  prop: string;
+  stored: string;
+  record: number;
+}
+
 const ids = (text: unknown): string[] => String(text ?? '').split(',').filter(Boolean);
 
 export async function makeSyncClient(options: SyncClientOptions) {
@@ -183,6 +208,76 @@ export async function makeSyncClient(options: SyncClientOptions) {
       return undefined;
     }
   };
+
+  /** The latest edit of each task property made here, while its record may be unanswered. */
+  const given = new Map<string, GivenValue>();
+
+  /** The stored row of a task property, under the task's id now (a task made here moves to its server id). */
+  const storedRowSql = (prop: string): string | undefined => {
+    const [table, column] = storedAt[prop.split(':')[0]] ?? [];
+    return table
+      ? `select task_id, ${column} as value, commit_status, operating_record_id from ${table}
+          where task_id = coalesce((select task_id from task_id_link where old_task_id = ?), ?)`
+      : undefined;
+  };
+
+  async function remember(done: EditDone): Promise<void> {
+    const sql = storedRowSql(done.prop);
+    if (done.online || !sql) return;
+    const [row] = await readRows(sql, [done.target, done.target]);
+    const key = `${done.target}|${done.prop}`;
+    const record = row && Number(row.commit_status) === 0 ? Number(row.operating_record_id) || 0 : 0;
+    if (!record) given.delete(key);
+    else given.set(key, { taskId: done.target, prop: done.prop, stored: String(row.value ?? ''), record });
+  }
+
+  /**
+   * Every edit made here whose record the service has not answered, yet whose stored value is no
+   * longer the one the user gave: the device shows the user's edit undone. One read transaction
+   * sees the values and the records' states together.
+   */
+  async function undone(): Promise<string[]> {
+    await ready;
+    if (given.size === 0) return [];
+    const watched = [...given.entries()];
+    const rows: (Row | undefined)[] = [];
+    let open = new Set<number>();
+    const tagLinks = new Map<string, string>();
+    await inTransaction((tx) => {
+      tx.executeSql(`select operating_record_id as id from operating_record where status in (${unansweredStatuses})`, [], (_tx, rs) => {
+        open = new Set(rowsOf<Row>(rs).map((r) => Number(r.id)));
+      });
+      tx.executeSql('select old_tag_id, tag_id from tag_id_link', [], (_tx, rs) => {
+        for (const r of rowsOf<Row>(rs)) tagLinks.set(String(r.old_tag_id), String(r.tag_id));
+      });
+      watched.forEach(([, g], i) =>
+        tx.executeSql(storedRowSql(g.prop)!, [g.taskId, g.taskId], (_tx, rs) => {
+          rows[i] = rowsOf<Row>(rs)[0];
+        }),
+      );
+    });
+    const tagNow = (id: string) => tagLinks.get(id) ?? id;
+    const out: string[] = [];
+    watched.forEach(([key, g], i) => {
+      // An answered record is done for good: its edit is no longer watched.
+      if (!open.has(g.record)) {
+        given.delete(key);
+        return;
+      }
+      const row = rows[i];
+      if (!row) return;
+      const value = String(row.value ?? '');
+      const person = g.prop.split(':')[1];
+      const same =
+        person !== undefined
+          ? ids(value).includes(person) === ids(g.stored).includes(person)
+          : g.prop === 'group'
+            ? tagNow(g.stored) === tagNow(value)
+            : value === g.stored;
+      if (!same) out.push(`${label}: task ${String(row.task_id)} ${g.prop} shows ${value} while its edit to ${g.stored} (record ${g.record}) has no answer`);
+    });
+    return out;
+  }
 
   let store: ReturnType<typeof makeStore>['store'];
   let root: Task | undefined;
@@ -403,13 +498,16 @@ export async function makeSyncClient(options: SyncClientOptions) {
     if (change.op === 'create') done = { target: await createLocalTask({ name: change.name }), prop: 'create', value: change.name };
     else if (change.op === 'groupCreate' || change.op === 'groupRename' || change.op === 'groupDelete') done = await groupEdit(change);
     else done = await taskEdit(change);
+    const list = done === undefined ? [] : [done].flat();
+    for (const one of list) await remember(one);
     dispatch(startSync());
-    return done === undefined ? [] : [done].flat();
+    return list;
   }
 
   return {
     start,
     edit,
+    undone,
     get state(): RootState {
       return store.getState();
     },

@@ -10,6 +10,7 @@ type Order = { id: number } & (
   | { cmd: 'close' }
   | { cmd: 'refresh' }
   | { cmd: 'snapshot' }
+  | { cmd: 'undone' }
 );
 
 const env = (name: string) => process.env[name] ?? '';
@@ -37,6 +38,8 @@ process.on('message', (order: Order) => {
         return client.refresh();
       case 'snapshot':
         return client.snapshot();
+      case 'undone':
+        return client.undone();
     }
   };
   answer().then(
