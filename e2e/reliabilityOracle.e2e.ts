@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appliedTwice, refusedWithoutReason } from './reliability/checks';
+import { appliedOutOfOrder, appliedTwice, refusedWithoutReason } from './reliability/checks';
 import { refusalReason } from './reliability/refusals';
 import { apply, effectsOf, IdMap, type LogEntry, type World } from './reliability/world';
 
@@ -30,6 +30,19 @@ describe('items applied twice', () => {
     ['the same item from two devices', [entry('operateTask', rename), entry('operateTask', rename, { client: 'c1' })], 0],
   ])('%s', (_name, log, doubled) => {
     expect(appliedTwice(log)).toHaveLength(doubled);
+  });
+});
+
+describe('the order of one task\'s edits', () => {
+  const op = (id: number, more: Record<string, unknown> = {}) => ({ operate_id: id, task_id: '10', operate_type: 2, status: 1, ...more });
+  it.each<[string, LogEntry[], number]>([
+    ['in the order made', [entry('operateTask', op(1)), entry('operateTask', op(2, { status: 2 }))], 0],
+    ['a close applied before the finish made first', [entry('operateTask', op(2, { status: 2 })), entry('operateTask', op(1))], 1],
+    ['an earlier record sent again after a later one', [entry('operateTask', op(1)), entry('operateTask', op(2, { status: 2 })), entry('operateTask', op(1))], 0],
+    ['other tasks and other devices in between', [entry('operateTask', op(2)), entry('operateTask', op(1, { task_id: '11' })), entry('operateTask', op(1), { client: 'c1' })], 0],
+    ['a refused later record', [entry('operateTask', op(2), { state: 2 }), entry('operateTask', op(1))], 0],
+  ])('%s', (_name, log, out) => {
+    expect(appliedOutOfOrder(log)).toHaveLength(out);
   });
 });
 

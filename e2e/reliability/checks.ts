@@ -59,6 +59,29 @@ export function appliedTwice(entries: LogEntry[]): string[] {
   return out;
 }
 
+/**
+ * Each client's task operations reach the service in the order they were made, across a task's
+ * properties: the records of one task are numbered as made, so the first application of each
+ * must come in rising number (a finish, then a close, is never applied as close, then finish).
+ */
+export function appliedOutOfOrder(entries: LogEntry[]): string[] {
+  const last = new Map<string, number>();
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const entry of entries) {
+    if (entry.kind !== 'operateTask' || entry.state !== 0 || entry.item.operate_id === undefined) continue;
+    const item = `${entry.client}|${JSON.stringify(entry.item)}`;
+    if (seen.has(item)) continue;
+    seen.add(item);
+    const key = `${entry.client}|${String(entry.item.task_id)}`;
+    const id = Number(entry.item.operate_id);
+    const before = last.get(key) ?? 0;
+    if (id < before) out.push(`${entry.client}: task ${String(entry.item.task_id)} record ${id} applied at ${entry.seq}, after record ${before} made later`);
+    last.set(key, Math.max(before, id));
+  }
+  return out;
+}
+
 /** Every refusal the model does not explain, unless the same item was accepted after it. */
 export function refusedWithoutReason(entries: LogEntry[], unexplained: ReadonlySet<number>): string[] {
   const out: string[] = [];
@@ -89,7 +112,7 @@ export function checkEdits(made: MadeEdit[], entries: LogEntry[], effects: Effec
     list.push({ value: k.value, before: k.before, made: m });
     byKey.set(`${m.client}#${k.key}`, list);
   }
-  verdict.doubled.push(...appliedTwice(entries));
+  verdict.doubled.push(...appliedTwice(entries), ...appliedOutOfOrder(entries));
   verdict.lost.push(...refusedWithoutReason(entries, unexplained));
   const logged = new Map<string, { value: string; state: number; item: string; seq: number }[]>();
   entries.forEach((entry, i) => {
