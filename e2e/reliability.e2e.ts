@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LossyKind } from '../server/appliedLog';
-import { runReliability } from './reliability/runReliability';
+import type { ClientFault } from '../src/testing/syncClient';
+import { runReliability, type ReliabilityResult } from './reliability/runReliability';
 
 const faultsThatMustFire = ['dropAfterApply', 'http500', 'nonJson', 'err98', 'signInAgain', 'hang', 'longPoll', 'offline', 'clientRestartMidUpload', 'serviceRestart', 'secondTabTakeover', 'reject', 'conflict'];
 
@@ -13,6 +14,7 @@ describe('sync reliability: three clients of two accounts against a faulty servi
     expect(failures).toEqual([]);
     expect(result.acknowledged).toBeGreaterThan(result.edits / 2);
     for (const fault of faultsThatMustFire) expect(result.fired[fault] ?? 0, fault).toBeGreaterThan(0);
+    for (const pattern of ['changeBack', 'memberRemove', 'exit', 'pushedWhilePending']) expect(result.patterns[pattern] ?? 0, pattern).toBeGreaterThan(0);
   }, 120_000);
 });
 
@@ -28,6 +30,19 @@ describe('the reliability run catches a service that accepts an edit and throws 
     const result = await runReliability({ seed: 1, restarts: false, lossy });
     expect(result.lost.some((line) => report.test(line)), result.lost.join('\n')).toBe(true);
     expect(result.summary).toMatch(/, [1-9]\d* lost, /);
+  }, 120_000);
+});
+
+describe('the reliability run catches a client that spoils its uploads or its pulls', () => {
+  it.concurrent.each<[ClientFault, keyof Pick<ReliabilityResult, 'lost' | 'differing'>, RegExp]>([
+    // The service refuses the record: no state of the task explains it.
+    ['localIdRecord', 'lost', /"task_id":"[0-9a-f-]{36}"\} refused \(2\) at \d+ with nothing on the service to refuse it/],
+    // A full pull keeps the old level of a device that missed the pushes of a change back.
+    ['ignoreLocalWrite', 'differing', /after a change back of level: task \d+ level is \d+, the service holds \d+/],
+  ])('%s', async (clientFault, list, report) => {
+    const result = await runReliability({ seed: 1, restarts: false, clientFault });
+    expect(result[list].some((line) => report.test(line)), result[list].join('\n')).toBe(true);
+    expect(result.summary).toMatch(list === 'lost' ? /, [1-9]\d* lost, / : /, [1-9]\d* differing$/);
   }, 120_000);
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appliedOutOfOrder, appliedTwice, refusedWithoutReason } from './reliability/checks';
+import { patternRuns, planRun } from './reliability/plan';
 import { refusalReason } from './reliability/refusals';
 import { apply, effectsOf, IdMap, type LogEntry, type World } from './reliability/world';
 
@@ -90,5 +91,27 @@ describe('the model', () => {
       apply(w, e, effectsOf(e, ids));
     }
     expect(w.tasks.get(30)?.level).toBe(2);
+  });
+});
+
+describe('the plan of a run', () => {
+  const plan = (seed: number) => planRun({ seed, clients: 3, edits: 150, restarts: true, passports: [1, 1, 2] });
+  it('is the same for the same seed, and another for another seed', () => {
+    expect(plan(7)).toEqual(plan(7));
+    expect(JSON.stringify(plan(8))).not.toBe(JSON.stringify(plan(7)));
+  });
+
+  it.each([1, 2, 3])('seed %i scripts refusals and conflicts, rare pairs and every pattern', (seed) => {
+    const turns = plan(seed);
+    const kinds = new Set(turns.map((t) => t.fault?.kind));
+    expect(kinds).toContain('reject');
+    expect(kinds).toContain('conflict');
+    expect(turns.some((t) => t.edits.length === 2)).toBe(true);
+    const patterns: Record<string, number> = {};
+    for (const t of turns) if (t.pattern) patterns[t.pattern.pattern] = (patterns[t.pattern.pattern] ?? 0) + 1;
+    expect(patterns).toEqual(patternRuns);
+    // A change back meets the devices of one user and two members.
+    const backs = turns.flatMap((t) => (t.pattern?.pattern === 'changeBack' ? [t.pattern] : []));
+    expect(new Set(backs.map((b) => `${b.away}-${b.other}`)).size).toBe(2);
   });
 });

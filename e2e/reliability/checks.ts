@@ -1,8 +1,8 @@
 // The reliability run's verdicts over what the clients did, what the service logged and what
 // everyone holds at the end: edits lost or applied twice, creates lost or doubled, clients that
 // differ from the service.
-import type { ClientSnapshot, EditDone } from '../../src/testing/syncClient';
-import type { Effect, IdMap, LogEntry, World } from './world';
+import type { ClientSnapshot, EditDone, TaskSnapshot } from '../../src/testing/syncClient';
+import type { Effect, IdMap, LogEntry, TaskState, World } from './world';
 
 export interface MadeEdit {
   client: string;
@@ -216,6 +216,25 @@ export function checkCreates(made: MadeEdit[], entries: LogEntry[], ids: IdMap, 
 
 const sortedIds = (text: unknown) => String(text ?? '').split(',').filter(Boolean).map(Number).sort((a, b) => a - b).join(',');
 
+/** How one client's row of a task differs from the service's task, one line per field. */
+export function taskDifferences(client: string, me: number, id: number, task: TaskState, local: TaskSnapshot): string[] {
+  const own = task.members.get(me);
+  const pairs: [string, unknown, unknown][] = [
+    ['name', local.name, task.name],
+    ['status', Number(local.status), task.status],
+    ['admin', Number(local.admin_passport_id), task.admin],
+    ['deadline', Number(local.deadline_time) || 0, task.deadline],
+    ['level', Number(local.level) || 0, task.level],
+    ['principal', Number(local.principal_passport_id) || 0, task.principal],
+    ['acceptance', Number(local.acceptance_passport_id) || 0, task.acceptance],
+    ['members', sortedIds(local.member_passport_ids), sortedIds([...task.members.keys()].join(','))],
+    ['stick', Number(local.is_stick) || 0, own?.stick ?? 0],
+    ['group', Number(String(local.tag_ids).split(',')[0]) || 0, own?.tag ?? 0],
+    ['reminder', Number(local.clock_time) || 0, own?.clock ?? 0],
+  ];
+  return pairs.filter(([, have, want]) => have !== want).map(([field, have, want]) => `${client}: task ${id} ${field} is ${String(have)}, the service holds ${String(want)}`);
+}
+
 /** Every client holds what the service holds for its account: its open tasks with their values, and its groups. */
 export function checkClients(truth: World, snapshots: ClientSnapshot[], passports: number[]): string[] {
   const out: string[] = [];
@@ -235,20 +254,7 @@ export function checkClients(truth: World, snapshots: ClientSnapshot[], passport
         out.push(`client c${c}: task ${id} (${task.name}) is missing`);
         continue;
       }
-      const pairs: [string, unknown, unknown][] = [
-        ['name', local.name, task.name],
-        ['status', Number(local.status), task.status],
-        ['admin', Number(local.admin_passport_id), task.admin],
-        ['deadline', Number(local.deadline_time) || 0, task.deadline],
-        ['level', Number(local.level) || 0, task.level],
-        ['principal', Number(local.principal_passport_id) || 0, task.principal],
-        ['acceptance', Number(local.acceptance_passport_id) || 0, task.acceptance],
-        ['members', sortedIds(local.member_passport_ids), sortedIds([...task.members.keys()].join(','))],
-        ['stick', Number(local.is_stick) || 0, own.stick],
-        ['group', Number(String(local.tag_ids).split(',')[0]) || 0, own.tag],
-        ['reminder', Number(local.clock_time) || 0, own.clock],
-      ];
-      for (const [field, have, want] of pairs) if (have !== want) out.push(`client c${c}: task ${id} ${field} is ${String(have)}, the service holds ${String(want)}`);
+      out.push(...taskDifferences(`client c${c}`, me, id, task, local));
     }
     for (const id of mine.keys()) out.push(`client c${c}: task ${id} is open on the device but not on the service`);
     const tags = new Map(snapshot.tags.map((t) => [String(t.tag_id), t.name]));
@@ -260,4 +266,28 @@ export function checkClients(truth: World, snapshots: ClientSnapshot[], passport
     for (const [id, name] of tags) out.push(`client c${c}: group ${id} (${name}) is not on the service`);
   });
   return out;
+}
+
+/** The kind of a made edit, as the minimum counts name it. */
+export function editKind(m: MadeEdit): string {
+  const { prop, value } = m.edit;
+  if (prop.startsWith('member:')) return value === '1' ? 'memberAdd' : prop === `member:${m.passport}` ? 'exit' : 'memberRemove';
+  if (prop === 'status') return value === deletedStatus ? 'delete' : value === '2' ? 'close' : 'status';
+  if (prop === 'groupName') return m.edit.created ? 'groupCreate' : 'groupRename';
+  return prop;
+}
+
+/** The fewest edits of each kind a run makes; leaving a task and removing a member are the rarest. */
+export const minimumEdits: Record<string, number> = {
+  create: 5, name: 5, deadline: 5, clock: 5, level: 5, principal: 3, acceptance: 3, stick: 5, status: 5, close: 2, delete: 2,
+  memberAdd: 5, memberRemove: 5, exit: 5, groupCreate: 3, groupRename: 2, groupDeleted: 1, group: 5,
+};
+
+/** Every kind of edit the run made fewer times than its minimum. */
+export function tooFew(made: MadeEdit[]): string[] {
+  const counts: Record<string, number> = {};
+  for (const m of made) counts[editKind(m)] = (counts[editKind(m)] ?? 0) + 1;
+  return Object.entries(minimumEdits)
+    .filter(([kind, least]) => (counts[kind] ?? 0) < least)
+    .map(([kind, least]) => `only ${counts[kind] ?? 0} edits of kind ${kind} were made (at least ${least})`);
 }

@@ -26,7 +26,7 @@ import type { PluginOperateData } from '../db/dbActions';
 import { clockDeleteContent, clockSetContent, deadlineDeleteContent, nameContent, propertyEdit, rowValue, statusContent, stickContent } from '../db/hub/editContents';
 import { createLocalTask, deleteTaskLocal, editTaskPlugin, getTaskMemberRow, setTaskMembers } from '../db/localTaskEdits';
 import { addTagInDb, deleteTagAndClearTasksInDb, editTagInDb, getTaskIdsWithTag } from '../db/tags';
-import { readRows } from '../db/queryHelpers';
+import { readRows, runWrite } from '../db/queryHelpers';
 import { inTransaction, rowsOf } from '../db/dbTx';
 import { getTask } from '../db/taskQueries';
 import { taskValueTables } from '../db/taskTables';
@@ -39,8 +39,12 @@ import { fileDatabase } from './fileDatabase';
 import { installMemoryStorage } from './memoryStorage';
 import { browserUserAgent } from './userAgents';
 
-/** One random edit of the reliability run; `pick` chooses among the open tasks (or groups) by position. */
-export type SyncEdit =
+/**
+ * One edit of the reliability run; `pick` chooses among the open tasks (or groups) by position,
+ * `taskId` names the task instead (a local id reaches the task under its server id too).
+ */
+export type SyncEdit = SyncEditKind & { taskId?: string };
+type SyncEditKind =
   | { op: 'create'; name: string }
   | { op: 'rename'; pick: number; name: string }
   /** A deadline, or none with time 0. */
@@ -71,6 +75,8 @@ export interface EditDone {
   value: string;
   /** The value the device held before (for telling edits that cancel out). */
   before?: string;
+  /** A group made by this edit (its target is the group's local id). */
+  created?: boolean;
   online?: boolean;
 }
 
@@ -127,7 +133,20 @@ export interface SyncClientOptions {
   label: string;
   /** The web view gives up on a request that has no answer after this long (default 2.5 s). */
   requestTimeoutMs?: number;
+  /** A fault of this test client's own, for the reliability run's self-check (never in the app). */
+  fault?: ClientFault;
 }
+
+/**
+ * Faults a developer might make in the client, played here so that the reliability run can show
+ * it sees them: one record of a task sent under the task's local id after its id changed; local
+ * writes of a task's level that do not forget the task's pull digest.
+ */
+export const clientFaults = ['localIdRecord', 'ignoreLocalWrite'] as const;
+export type ClientFault = (typeof clientFaults)[number];
+
+/** The forget-digest triggers of the level table, which the ignoreLocalWrite fault drops. */
+const levelDigestTriggers = ['insert', 'update', 'delete'].map((event) => `task_plugins_level_forget_digest_${event}`);
 
 const uploadPaths = ['synAddTasks', 'synTaskOperations', 'stickOperations', 'tagOperations'];
 
@@ -176,8 +195,20 @@ export async function makeSyncClient(options: SyncClientOptions) {
   let inFlight = new Map<AbortController, string>();
   const timeoutMs = options.requestTimeoutMs ?? 2500;
   const cookieHeader = () => [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  /** The record the localIdRecord fault sends under its task's local id, each time it goes. */
+  let underLocalId: number | undefined;
+  async function sendUnderLocalId(body: string): Promise<string> {
+    const form = new URLSearchParams(body);
+    const items = JSON.parse(form.get('task_operates') ?? '[]') as Record<string, unknown>[];
+    const links = new Map((await readRows('select old_task_id, task_id from task_id_link')).map((r) => [String(r.task_id), String(r.old_task_id)]));
+    underLocalId ??= items.find((item) => links.has(String(item.task_id)))?.operate_id as number | undefined;
+    const spoiled = items.map((item) => (item.operate_id === underLocalId && links.has(String(item.task_id)) ? { ...item, task_id: links.get(String(item.task_id)) } : item));
+    form.set('task_operates', JSON.stringify(spoiled));
+    return form.toString();
+  }
   const jarFetch = async (url: string, init: RequestInit): Promise<FetchResponseLike> => {
     if (offline) throw new TypeError('Failed to fetch');
+    if (options.fault === 'localIdRecord' && url.includes('synTaskOperations') && typeof init.body === 'string') init = { ...init, body: await sendUnderLocalId(init.body) };
     const abort = new AbortController();
     const mine = inFlight;
     mine.set(abort, url);
@@ -225,10 +256,12 @@ export async function makeSyncClient(options: SyncClientOptions) {
     const sql = storedRowSql(done.prop);
     if (done.online || !sql) return;
     const [row] = await readRows(sql, [done.target, done.target]);
-    const key = `${done.target}|${done.prop}`;
-    const record = row && Number(row.commit_status) === 0 ? Number(row.operating_record_id) || 0 : 0;
+    if (!row) return;
+    // Keyed by the task's id now: an edit under the local id and a later one under the server id are of one task.
+    const key = `${String(row.task_id)}|${done.prop}`;
+    const record = Number(row.commit_status) === 0 ? Number(row.operating_record_id) || 0 : 0;
     if (!record) given.delete(key);
-    else given.set(key, { taskId: done.target, prop: done.prop, stored: String(row.value ?? ''), record });
+    else given.set(key, { taskId: String(row.task_id), prop: done.prop, stored: String(row.value ?? ''), record });
   }
 
   /**
@@ -257,14 +290,20 @@ export async function makeSyncClient(options: SyncClientOptions) {
       );
     });
     const tagNow = (id: string) => tagLinks.get(id) ?? id;
+    // A task made here may be watched under its local id and its server id: its latest edit counts.
+    const latest = new Map<string, number>();
+    watched.forEach(([, g], i) => {
+      const row = rows[i];
+      if (row) latest.set(`${String(row.task_id)}|${g.prop}`, Math.max(latest.get(`${String(row.task_id)}|${g.prop}`) ?? 0, g.record));
+    });
     const out: string[] = [];
     watched.forEach(([key, g], i) => {
-      // An answered record is done for good: its edit is no longer watched.
-      if (!open.has(g.record)) {
+      const row = rows[i];
+      // An answered record is done for good, and so is an edit a later one of the property replaced.
+      if (!open.has(g.record) || (row && latest.get(`${String(row.task_id)}|${g.prop}`) !== g.record)) {
         given.delete(key);
         return;
       }
-      const row = rows[i];
       if (!row) return;
       const value = String(row.value ?? '');
       const person = g.prop.split(':')[1];
@@ -328,6 +367,7 @@ export async function makeSyncClient(options: SyncClientOptions) {
     yield fork(pendingWorker);
     const started: unknown = yield call(startDbStage);
     if (started !== 1) throw new Error('the local database did not start');
+    if (options.fault === 'ignoreLocalWrite') for (const trigger of levelDigestTriggers) yield call(runWrite, `drop trigger if exists ${trigger}`);
     markReady();
     yield fork(syncRootWorker);
     if (offline) yield put(setNetworkStatus(NetworkStatus.Offline));
@@ -382,10 +422,15 @@ export async function makeSyncClient(options: SyncClientOptions) {
     return write(taskId, kind, data.plugin_operate_type as PluginOperate, removing ? undefined : edit.value, content, prop, shown);
   }
 
-  type TaskChange = Exclude<SyncEdit, { op: 'create' | 'groupCreate' | 'groupRename' | 'groupDelete' }>;
+  type TaskChange = Exclude<SyncEditKind, { op: 'create' | 'groupCreate' | 'groupRename' | 'groupDelete' }> & { taskId?: string };
+
+  async function taskById(taskId: string): Promise<Row | undefined> {
+    const [row] = await readRows('select * from task where task_id = coalesce((select task_id from task_id_link where old_task_id = ?), ?) and status in (0, 1)', [taskId, taskId]);
+    return row;
+  }
 
   async function taskEdit(change: TaskChange): Promise<EditDone | undefined> {
-    const task = await pickTask(change.pick);
+    const task = change.taskId !== undefined ? await taskById(change.taskId) : await pickTask(change.pick);
     if (!task) return undefined;
     const done = await taskChange(task, change);
     if (!done) return undefined;
@@ -480,7 +525,8 @@ export async function makeSyncClient(options: SyncClientOptions) {
     const named = (id: string | DbResult, target: string) => (typeof id === 'string' && id !== '' ? { target, prop: 'groupName', value: change.op === 'groupDelete' ? '' : change.name } : undefined);
     if (change.op === 'groupCreate') {
       const id = await addTagInDb(change.name);
-      return named(id, String(id));
+      const done = named(id, String(id));
+      return done && { ...done, created: true };
     }
     const group = await pickGroup(change.group);
     if (!group) return undefined;
