@@ -65,14 +65,14 @@ test('renaming a local group twice keeps one held rename, the add keeps the firs
   expect(await editTagInDb('missing', 'z')).toBe(DbResult.fail);
 });
 
-test('deleting a local group cancels its unsent records; its delete waits for the answer of an add that failed', async () => {
+test('deleting a local group cancels its unsent records and queues no delete; its delete waits for the answer of an add that failed', async () => {
   const id = (await addTagInDb('g')) as string;
   await editTagInDb(id, 'renamed');
   expect(await deleteTagInDb(id)).toBe(DbResult.success);
+  // The service never heard of the group: a delete held for its cancelled add would wait for ever.
   expect((await records()).map((r) => [r.type, r.status])).toEqual([
     [25, S.canceled],
     [26, S.canceled],
-    [27, S.waitChange],
   ]);
   expect(await getTagListFromDb()).toEqual([]);
   expect(await deleteTagInDb(id)).toBe(DbResult.fail);

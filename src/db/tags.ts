@@ -240,13 +240,16 @@ async function deleteTag(tagId: string, clearTasks: boolean): Promise<DbResult> 
           );
           if (clearTasks) releaseHeldGroupEdits(tx3, id);
         }
-        queueTagRecord(
-          tx3,
-          id,
-          OperatingRecordType.deleteTag,
-          JSON.stringify({ operate_type: TagOperateType.deleteTag }),
-          local ? S.waitChange : S.waitCommit,
-        );
+        const queueDelete = (tx4: SqlTransaction) =>
+          queueTagRecord(tx4, id, OperatingRecordType.deleteTag, JSON.stringify({ operate_type: TagOperateType.deleteTag }), local ? S.waitChange : S.waitCommit);
+        if (!local) queueDelete(tx3);
+        else {
+          // An add that never left was cancelled above: the service never hears of the group, and
+          // a delete held for that add would wait for ever.
+          tx3.executeSql('select 1 from tag_operating_record where tag_id = ? and type = ? and status <> ? limit 1', [id, OperatingRecordType.addTag, S.canceled], (tx4, adds) => {
+            if (adds.rows.length > 0) queueDelete(tx4);
+          });
+        }
         tx3.executeSql('delete from tag where tag_id = ?', [id], (tx4, deleted) => {
           if (deleted.rowsAffected === 0) return;
           answer = DbResult.success;
