@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appliedOutOfOrder, appliedTwice, refusedWithoutReason } from './reliability/checks';
+import { appliedOutOfOrder, appliedTwice, checkGroupCreates, refusedWithoutReason, type MadeEdit } from './reliability/checks';
+import type { ClientSnapshot } from '../src/testing/syncClient';
 import { patternRuns, planRun } from './reliability/plan';
 import { refusalReason } from './reliability/refusals';
 import { apply, effectsOf, IdMap, type LogEntry, type World } from './reliability/world';
@@ -113,5 +114,25 @@ describe('the plan of a run', () => {
     // A change back meets the devices of one user and two members.
     const backs = turns.flatMap((t) => (t.pattern?.pattern === 'changeBack' ? [t.pattern] : []));
     expect(new Set(backs.map((b) => `${b.away}-${b.other}`)).size).toBe(2);
+  });
+});
+
+describe('group creates, one by one', () => {
+  const madeGroup: MadeEdit = { client: 'c0', passport: me, order: 0, edit: { target: 'G', prop: 'groupName', value: 'g', created: true } };
+  const add = (more: Partial<LogEntry> = {}) => entry('tag', { tag_id: 'G', operate_id: 1, operate_type: 1, tag_name: 'g' }, { result_id: 7, ...more });
+  const client = (tags: [string, string][]): ClientSnapshot => ({ tasks: [], tags: tags.map(([tag_id, name]) => ({ tag_id, name, is_local: 0 })), pending: 0, refusedRows: 0, signIns: 0 });
+  const onService: World = { tasks: new Map(), tags: new Map([[7, { owner: me, name: 'g' }]]) };
+  const none: World = { tasks: new Map(), tags: new Map() };
+  it.each<[string, MadeEdit[], LogEntry[], World, ClientSnapshot, number, number]>([
+    ['accepted and held once', [madeGroup], [add()], onService, client([['7', 'g']]), 0, 0],
+    ['never accepted', [madeGroup], [], none, client([]), 1, 0],
+    ['refused, and dropped on the device', [madeGroup], [add({ state: 2, forced: 1, result_id: 0 })], none, client([]), 0, 0],
+    ['deleted on the device before it went', [madeGroup, { ...madeGroup, order: 1, edit: { target: 'G', prop: 'groupDeleted', value: '1' } }], [], none, client([]), 0, 0],
+    ['accepted but not on the service', [madeGroup], [add()], none, client([]), 1, 0],
+    ['made twice', [madeGroup], [add(), add({ result_id: 8 })], onService, client([['7', 'g']]), 0, 1],
+    ['still held under its local id', [madeGroup], [add()], onService, client([['7', 'g'], ['G', 'g']]), 1, 1],
+  ])('%s', (_name, made, log, truth, snapshot, lost, doubled) => {
+    const verdict = checkGroupCreates(made, log, truth, [snapshot], [me]);
+    expect([verdict.lost.length, verdict.doubled.length]).toEqual([lost, doubled]);
   });
 });

@@ -214,6 +214,41 @@ export function checkCreates(made: MadeEdit[], entries: LogEntry[], ids: IdMap, 
   return { lost, doubled };
 }
 
+/** Every group made on a device exactly once: on the service, and on each client of its owner. */
+export function checkGroupCreates(made: MadeEdit[], entries: LogEntry[], truth: World, snapshots: ClientSnapshot[], passports: number[]): { lost: string[]; doubled: string[] } {
+  const lost: string[] = [];
+  const doubled: string[] = [];
+  const deleted = new Set(made.filter((m) => m.edit.prop === 'groupDeleted').map((m) => `${m.passport}:${m.edit.target}`));
+  for (const m of made) {
+    if (m.edit.prop !== 'groupName' || !m.edit.created) continue;
+    const localId = m.edit.target;
+    const what = `${m.client}: made group ${m.edit.value}`;
+    const answered = entries.filter((e) => e.kind === 'tag' && Number(e.item.operate_type) === 1 && e.passport_id === m.passport && String(e.item.tag_id) === localId);
+    const results = new Set(answered.filter((e) => e.state === 0).map((e) => e.result_id));
+    if (results.size > 1) doubled.push(`${what}, the service made ${[...results].join(', ')}`);
+    const [id] = results;
+    // Deleted on the device, or refused (the device then drops it): no group is owed.
+    const gone = deleted.has(`${m.passport}:${localId}`) || (id !== undefined && deleted.has(`${m.passport}:${id}`));
+    if (id === undefined) {
+      if (!gone && !answered.some((e) => e.state !== 0)) lost.push(`${what}, the service never accepted it`);
+      continue;
+    }
+    const tag = truth.tags.get(id);
+    if (!tag) {
+      if (!gone) lost.push(`${what}, accepted as ${id} but the service has no such group`);
+      continue;
+    }
+    snapshots.forEach((snapshot, c) => {
+      if (passports[c] !== m.passport) return;
+      if (snapshot.tags.some((t) => String(t.tag_id) === localId)) lost.push(`${what}: client c${c} still holds it under its local id`);
+      const sameName = snapshot.tags.filter((t) => t.name === tag.name).length;
+      const onService = [...truth.tags.values()].filter((t) => t.owner === m.passport && t.name === tag.name).length;
+      if (sameName > onService) doubled.push(`${what}: client c${c} shows ${sameName} groups named ${tag.name}`);
+    });
+  }
+  return { lost, doubled };
+}
+
 const sortedIds = (text: unknown) => String(text ?? '').split(',').filter(Boolean).map(Number).sort((a, b) => a - b).join(',');
 
 /** How one client's row of a task differs from the service's task, one line per field. */

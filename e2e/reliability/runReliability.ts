@@ -16,7 +16,7 @@ import { signedIn } from '../../server/testClient';
 import type { ClientFault, ClientSnapshot, EditDone, SyncEdit } from '../../src/testing/syncClient';
 import { runFolder, startChild, startService, type Account, type Child, type ServiceProcess } from './processes';
 import { apply, differences, effectsOf, IdMap, readService, type LogEntry, type World } from './world';
-import { checkClients, checkCreates, checkEdits, tooFew, type MadeEdit } from './checks';
+import { checkClients, checkCreates, checkEdits, checkGroupCreates, tooFew, type MadeEdit } from './checks';
 import { refusalReason } from './refusals';
 import { runPattern, type PatternContext } from './patterns';
 import { planRun } from './plan';
@@ -222,6 +222,9 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     const creates = checkCreates(made, entries, ids, truth, snapshots, labels.map((_, c) => clientPassport(c)));
     result.lost.push(...creates.lost);
     result.doubled.push(...creates.doubled);
+    const groups = checkGroupCreates(made, entries, truth, snapshots, labels.map((_, c) => clientPassport(c)));
+    result.lost.push(...groups.lost);
+    result.doubled.push(...groups.doubled);
     result.edits = made.length;
     result.acknowledged = edits.acknowledged;
     log(`log: ${entries.length} answered items; refused ${edits.refused}, absorbed on the device ${edits.absorbed}`);

@@ -609,9 +609,9 @@ export async function makeSyncClient(options: SyncClientOptions) {
            from task order by task_id`,
       )) as unknown as TaskSnapshot[];
       const tags = (await readRows('select tag_id, name, is_local from tag')) as unknown as ClientSnapshot['tags'];
-      // A task record still held at the end waits for something that will never come.
+      // A task or group record still held at the end waits for something that will never come.
       const [pending] = await readRows('select count(*) as n from operating_record where status in (1, 2, 3, 5)');
-      const [tagPending] = await readRows('select count(*) as n from tag_operating_record where status in (2, 3, 5)');
+      const [tagPending] = await readRows('select count(*) as n from tag_operating_record where status in (1, 2, 3, 5)');
       const refusedRecords = 'select operating_record_id from operating_record where status in (7, 8)';
       const [refused] = await readRows(
         `select ${taskValueTables.map((table) => `(select count(*) from ${table} where commit_status = 0 and operating_record_id in (${refusedRecords}))`).join(' + ')} as n`,
