@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { appliedOutOfOrder, appliedTwice, checkGroupCreates, refusedWithoutReason, type MadeEdit } from './reliability/checks';
+import { appliedOutOfOrder, appliedTwice, checkChat, checkGroupCreates, refusedWithoutReason, type MadeEdit } from './reliability/checks';
 import type { ClientSnapshot } from '../src/testing/syncClient';
 import { patternRuns, planRun } from './reliability/plan';
 import { refusalReason } from './reliability/refusals';
-import { apply, effectsOf, IdMap, type LogEntry, type World } from './reliability/world';
+import { apply, effectsOf, IdMap, type Chat, type LogEntry, type World } from './reliability/world';
 
 const me = 1;
 const other = 2;
@@ -120,7 +120,7 @@ describe('the plan of a run', () => {
 describe('group creates, one by one', () => {
   const madeGroup: MadeEdit = { client: 'c0', passport: me, order: 0, edit: { target: 'G', prop: 'groupName', value: 'g', created: true } };
   const add = (more: Partial<LogEntry> = {}) => entry('tag', { tag_id: 'G', operate_id: 1, operate_type: 1, tag_name: 'g' }, { result_id: 7, ...more });
-  const client = (tags: [string, string][]): ClientSnapshot => ({ tasks: [], tags: tags.map(([tag_id, name]) => ({ tag_id, name, is_local: 0 })), pending: 0, refusedRows: 0, signIns: 0 });
+  const client = (tags: [string, string][]): ClientSnapshot => ({ tasks: [], tags: tags.map(([tag_id, name]) => ({ tag_id, name, is_local: 0 })), messages: [], pending: 0, refusedRows: 0, signIns: 0 });
   const onService: World = { tasks: new Map(), tags: new Map([[7, { owner: me, name: 'g' }]]) };
   const none: World = { tasks: new Map(), tags: new Map() };
   it.each<[string, MadeEdit[], LogEntry[], World, ClientSnapshot, number, number]>([
@@ -133,6 +133,23 @@ describe('group creates, one by one', () => {
     ['still held under its local id', [madeGroup], [add()], onService, client([['7', 'g'], ['G', 'g']]), 1, 1],
   ])('%s', (_name, made, log, truth, snapshot, lost, doubled) => {
     const verdict = checkGroupCreates(made, log, truth, [snapshot], [me]);
+    expect([verdict.lost.length, verdict.doubled.length]).toEqual([lost, doubled]);
+  });
+});
+
+describe('chat messages and read positions', () => {
+  const sent: MadeEdit = { client: 'c0', passport: me, order: 0, edit: { target: '10', prop: 'message', value: '800:5', online: true } };
+  const read: MadeEdit = { client: 'c0', passport: me, order: 1, edit: { target: '10', prop: 'read', value: '800:5' } };
+  const chat = (position: number): Chat => ({ messages: new Map([[800, [5]]]), positions: new Map([[`${me}:800`, position]]) });
+  const device = (messages: string[]): ClientSnapshot => ({ tasks: [], tags: [], messages, pending: 0, refusedRows: 0, signIns: 0 });
+  it.each<[string, MadeEdit[], Chat, World, string[], number, number]>([
+    ['held once, read on the service', [sent, read], chat(5), world(), ['800:5'], 0, 0],
+    ['missing on a member device', [sent], chat(5), world(), [], 1, 0],
+    ['held twice', [sent], chat(5), world(), ['800:5', '800:5'], 0, 1],
+    ['a read position the service never got', [read], chat(0), world(), [], 1, 0],
+    ['a read position of a task the reader left', [read], chat(0), (() => { const w = world(); w.tasks.get(10)!.members.delete(me); return w; })(), [], 0, 0],
+  ])('%s', (_name, made, service, truth, messages, lost, doubled) => {
+    const verdict = checkChat(made, service, truth, [device(messages)], [me]);
     expect([verdict.lost.length, verdict.doubled.length]).toEqual([lost, doubled]);
   });
 });

@@ -2,7 +2,7 @@
 // everyone holds at the end: edits lost or applied twice, creates lost or doubled, clients that
 // differ from the service.
 import type { ClientSnapshot, EditDone, TaskSnapshot } from '../../src/testing/syncClient';
-import type { Effect, IdMap, LogEntry, TaskState, World } from './world';
+import type { Chat, Effect, IdMap, LogEntry, TaskState, World } from './world';
 
 export interface MadeEdit {
   client: string;
@@ -12,6 +12,8 @@ export interface MadeEdit {
 }
 
 const perUser = new Set(['stick', 'group', 'clock']);
+/** Chat messages and read positions, which the chat check judges. */
+const chatProps = new Set(['message', 'read']);
 const deletedStatus = '9';
 
 /** The service's name of an edited property: `target|prop`, per-user properties with the user. */
@@ -105,7 +107,7 @@ export function checkEdits(made: MadeEdit[], entries: LogEntry[], effects: Effec
   const byKey = new Map<string, { value: string; before?: string; made: MadeEdit }[]>();
   const gone = new Set<string>(); // client|task: the client deleted or left the task
   for (const m of made) {
-    if (m.edit.prop === 'create') continue;
+    if (m.edit.prop === 'create' || chatProps.has(m.edit.prop)) continue;
     const k = keyOf(m, ids);
     if (k.target <= 0) continue; // its create never reached the service: the create check tells
     const list = byKey.get(`${m.client}#${k.key}`) ?? [];
@@ -315,8 +317,44 @@ export function editKind(m: MadeEdit): string {
 /** The fewest edits of each kind a run makes; leaving a task and removing a member are the rarest. */
 export const minimumEdits: Record<string, number> = {
   create: 5, name: 5, deadline: 5, clock: 5, level: 5, principal: 3, acceptance: 3, stick: 5, status: 5, close: 2, delete: 2,
-  memberAdd: 5, memberRemove: 5, exit: 5, groupCreate: 3, groupRename: 2, groupDeleted: 1, group: 5,
+  memberAdd: 5, memberRemove: 5, exit: 5, groupCreate: 3, groupRename: 2, groupDeleted: 1, group: 5, message: 3, read: 3,
 };
+
+/** The chat keeps each conversation's newest messages on a device. */
+const keptMessages = 50;
+
+/**
+ * Every message sent is held once on the device of each member of its task (while it is among
+ * the conversation's newest), and every read position reached the service.
+ */
+export function checkChat(made: MadeEdit[], chat: Chat, truth: World, snapshots: ClientSnapshot[], passports: number[]): { lost: string[]; doubled: string[] } {
+  const lost: string[] = [];
+  const doubled: string[] = [];
+  for (const m of made) {
+    if (!chatProps.has(m.edit.prop)) continue;
+    const [group, id] = m.edit.value.split(':').map(Number);
+    const task = truth.tasks.get(Number(m.edit.target));
+    const open = task !== undefined && task.parent <= 0 && (task.status === 0 || task.status === 1);
+    if (m.edit.prop === 'read') {
+      const held = chat.positions.get(`${m.passport}:${group}`) ?? 0;
+      if (open && task.members.has(m.passport) && held < id) lost.push(`${m.client}: read group ${group} up to ${id}, the service holds ${held}`);
+      continue;
+    }
+    const newest = chat.messages.get(group) ?? [];
+    if (!newest.includes(id)) {
+      lost.push(`${m.client}: message ${id} of group ${group} is not on the service`);
+      continue;
+    }
+    if (!open || newest.indexOf(id) < newest.length - keptMessages) continue;
+    snapshots.forEach((snapshot, c) => {
+      if (!task.members.has(passports[c])) return;
+      const held = snapshot.messages.filter((x) => x === m.edit.value).length;
+      if (held === 0) lost.push(`${m.client}: message ${id} of group ${group} is missing on client c${c}`);
+      if (held > 1) doubled.push(`${m.client}: message ${id} of group ${group} is held ${held} times on client c${c}`);
+    });
+  }
+  return { lost, doubled };
+}
 
 /** Every kind of edit the run made fewer times than its minimum. */
 export function tooFew(made: MadeEdit[]): string[] {

@@ -93,6 +93,8 @@ function makeEdit(rand: () => number, c: number, i: number, other: number, me: n
     [3, () => ({ op: 'groupRename', group, name: `r${c}-${i}` })],
     [2, () => ({ op: 'groupDelete', group })],
     [10, () => ({ op: 'groupAssign', pick, group })],
+    [5, () => ({ op: 'message', pick, text: `m${c}-${i}` })],
+    [4, () => ({ op: 'read', pick })],
   ];
   let r = rand() * table.reduce((sum, [w]) => sum + w, 0);
   for (const [weight, make] of table) {

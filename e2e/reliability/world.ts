@@ -229,3 +229,27 @@ export function differences(model: World, service: World): string[] {
   }
   return out;
 }
+
+/** The service's chat: each group's message ids, oldest first, and each reader's position per group. */
+export interface Chat {
+  messages: Map<number, number[]>;
+  /** `passport:group` -> the last message read. */
+  positions: Map<string, number>;
+}
+
+export function readChat(file: string): Chat {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const messages = new Map<number, number[]>();
+    for (const m of db.prepare('SELECT group_id, id FROM message ORDER BY id').all() as { group_id: number; id: number }[]) {
+      messages.set(m.group_id, [...(messages.get(m.group_id) ?? []), m.id]);
+    }
+    const positions = new Map<string, number>();
+    for (const r of db.prepare('SELECT passport_id, group_id, last_read_message_id FROM read_position').all() as Record<string, number>[]) {
+      positions.set(`${r.passport_id}:${r.group_id}`, r.last_read_message_id);
+    }
+    return { messages, positions };
+  } finally {
+    db.close();
+  }
+}

@@ -27,10 +27,12 @@ import { clockDeleteContent, clockSetContent, deadlineDeleteContent, nameContent
 import { createLocalTask, deleteTaskLocal, editTaskPlugin, getTaskMemberRow, setTaskMembers } from '../db/localTaskEdits';
 import { addTagInDb, deleteTagAndClearTasksInDb, editTagInDb, getTaskIdsWithTag } from '../db/tags';
 import { readRows, runWrite } from '../db/queryHelpers';
+import { recordReadPosition } from '../db/readCnts';
 import { inTransaction, rowsOf } from '../db/dbTx';
 import { getTask } from '../db/taskQueries';
 import { taskValueTables } from '../db/taskTables';
 import { pendingWorker } from '../sync/pendingWorker';
+import { chatPullWorker } from '../sync/chatPull';
 import { syncRootWorker } from '../sync/syncRootWorker';
 import { queueFullPull, startSync } from '../sync/syncActions';
 import { setBackoffPauses } from '../sync/uploads';
@@ -62,7 +64,11 @@ type SyncEditKind =
   | { op: 'groupCreate'; name: string }
   | { op: 'groupRename'; group: number; name: string }
   | { op: 'groupDelete'; group: number }
-  | { op: 'groupAssign'; pick: number; group: number };
+  | { op: 'groupAssign'; pick: number; group: number }
+  /** A chat message to the task's conversation, sent as the chat page sends it. */
+  | { op: 'message'; pick: number; text: string }
+  /** The conversation read up to its newest message held here. */
+  | { op: 'read'; pick: number };
 
 /**
  * What an edit did, as the device named things then: the task or group id (a local id for one
@@ -99,6 +105,8 @@ export interface TaskSnapshot {
 export interface ClientSnapshot {
   tasks: TaskSnapshot[];
   tags: { tag_id: string; name: string; is_local: number }[];
+  /** Every chat message held, as group:message. */
+  messages: string[];
   pending: number;
   /** Uncommitted value rows that carry a record the service refused (they should have given way). */
   refusedRows: number;
@@ -225,19 +233,23 @@ export async function makeSyncClient(options: SyncClientOptions) {
       mine.delete(abort);
     }
   };
-  /** A request the page sends straight to the service, as the task page does: the answer's err, or undefined without one. */
-  const direct = async (path: string, fields: Record<string, string | number>): Promise<number | undefined> => {
+  /** A request the page sends straight to the service, as the task page does: the answer, or undefined without one. */
+  const directAnswer = async (path: string, fields: Record<string, string | number>): Promise<{ err?: unknown; data?: Record<string, unknown> } | undefined> => {
     try {
       const response = await jarFetch(`${base}/${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
       });
-      const err = Number((JSON.parse(await response.text()) as { err?: unknown }).err);
-      return Number.isFinite(err) ? err : undefined;
+      return JSON.parse(await response.text()) as { err?: unknown; data?: Record<string, unknown> };
     } catch {
       return undefined;
     }
+  };
+  /** The answer's err, or undefined without one. */
+  const direct = async (path: string, fields: Record<string, string | number>): Promise<number | undefined> => {
+    const err = Number((await directAnswer(path, fields))?.err);
+    return Number.isFinite(err) ? err : undefined;
   };
 
   /** The latest edit of each task property made here, while its record may be unanswered. */
@@ -365,6 +377,8 @@ export async function makeSyncClient(options: SyncClientOptions) {
       }),
     );
     yield fork(pendingWorker);
+    // The comment pull stores each conversation's newer messages after a full pull.
+    yield fork(chatPullWorker);
     const started: unknown = yield call(startDbStage);
     if (started !== 1) throw new Error('the local database did not start');
     if (options.fault === 'ignoreLocalWrite') for (const trigger of levelDigestTriggers) yield call(runWrite, `drop trigger if exists ${trigger}`);
@@ -422,7 +436,37 @@ export async function makeSyncClient(options: SyncClientOptions) {
     return write(taskId, kind, data.plugin_operate_type as PluginOperate, removing ? undefined : edit.value, content, prop, shown);
   }
 
-  type TaskChange = Exclude<SyncEditKind, { op: 'create' | 'groupCreate' | 'groupRename' | 'groupDelete' }> & { taskId?: string };
+  type TaskChange = Exclude<SyncEditKind, { op: 'create' | 'groupCreate' | 'groupRename' | 'groupDelete' | 'message' | 'read' }> & { taskId?: string };
+
+  /** A chat message, or a read position, on a task the service knows: what it did, or none. */
+  async function chatEdit(change: Extract<SyncEdit, { op: 'message' | 'read' }>): Promise<EditDone | undefined> {
+    const task = await pickTask(change.pick);
+    if (!task || Number(task.is_local) === 1) return undefined;
+    const taskId = String(task.task_id);
+    if (change.op === 'read') {
+      const [row] = await readRows(
+        'select b.comment_group_id as g, (select max(message_id) from comment c where c.comment_group_id = b.comment_group_id) as m from task_base b where b.task_id = ?',
+        [taskId],
+      );
+      const position = Number(row?.m ?? 0);
+      if (!row?.g || !(position > 0)) return undefined;
+      await recordReadPosition(String(row.g), position);
+      return { target: taskId, prop: 'read', value: `${String(row.g)}:${position}` };
+    }
+    const group = (await directAnswer('task/api/getCommentGroup', { task_id: taskId }))?.data;
+    if (!group?.comment_group_id || !group.access_token) return undefined;
+    const content = JSON.stringify({ content: change.text, type: 1, sender: passportId, at: { at_passports: '', is_at_all: false }, serialize: [{ content: change.text, type: 'text' }] });
+    const sent = await directAnswer('chat/message/send', {
+      group_id: String(group.comment_group_id),
+      token: String(group.access_token),
+      passport_id: passportId,
+      content,
+      type: 1,
+      send_id: crypto.randomUUID(),
+    });
+    const id = Number(sent?.data?.id);
+    return Number(sent?.err) === 0 && id > 0 ? { target: taskId, prop: 'message', value: `${String(group.comment_group_id)}:${id}`, online: true } : undefined;
+  }
 
   async function taskById(taskId: string): Promise<Row | undefined> {
     const [row] = await readRows('select * from task where task_id = coalesce((select task_id from task_id_link where old_task_id = ?), ?) and status in (0, 1)', [taskId, taskId]);
@@ -543,6 +587,7 @@ export async function makeSyncClient(options: SyncClientOptions) {
     let done: EditDone | EditDone[] | undefined;
     if (change.op === 'create') done = { target: await createLocalTask({ name: change.name }), prop: 'create', value: change.name };
     else if (change.op === 'groupCreate' || change.op === 'groupRename' || change.op === 'groupDelete') done = await groupEdit(change);
+    else if (change.op === 'message' || change.op === 'read') done = await chatEdit(change);
     else done = await taskEdit(change);
     const list = done === undefined ? [] : [done].flat();
     for (const one of list) await remember(one);
@@ -616,7 +661,8 @@ export async function makeSyncClient(options: SyncClientOptions) {
       const [refused] = await readRows(
         `select ${taskValueTables.map((table) => `(select count(*) from ${table} where commit_status = 0 and operating_record_id in (${refusedRecords}))`).join(' + ')} as n`,
       );
-      return { tasks, tags, pending: Number(pending?.n ?? 0) + Number(tagPending?.n ?? 0), refusedRows: Number(refused?.n ?? 0), signIns };
+      const messages = (await readRows('select comment_group_id as g, message_id as id from comment')).map((r) => `${String(r.g)}:${String(r.id)}`);
+      return { tasks, tags, messages, pending: Number(pending?.n ?? 0) + Number(tagPending?.n ?? 0), refusedRows: Number(refused?.n ?? 0), signIns };
     },
   };
 }
