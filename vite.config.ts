@@ -54,5 +54,13 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    // The page's entry holds the shell, the toolkit and the list, which a signed-in user needs for
+    // the first rows anyway; what it costs is measured as served (gzipped) by `npm run bench bundle`,
+    // not by the minified size this warning looks at.
+    chunkSizeWarningLimit: 600,
+  },
 });

@@ -1,5 +1,6 @@
-// Local database figures: the schema migration, mergeRows against a plain insert or replace (in
-// Node, in memory), and, in Chromium through the browser's database worker on its persistent
+// Local database figures: the schema migration, mergeRows against a plain insert or replace, one
+// property edit after 100,000 answered upload packages against the same edit on a fresh database
+// (in Node, in memory), and, in Chromium through the browser's database worker on its persistent
 // file, transactions per second: 1,000 read transactions of one select each and 1,000 write
 // transactions of one insert each, one after the other as the app's data access runs them (each
 // waits for its answer, so the rate includes the round trips to the worker and the commit to
@@ -14,6 +15,9 @@ import { check, migrations } from '../src/db/dbVersion';
 import { viewedPropertyTables } from '../src/db/migrations';
 import { closeDatabase, getDatabase } from '../src/db/localDatabase';
 import { batchInsertOrReplace, mergeRows, type ValueRow } from '../src/db/sqlHelper';
+import { writeTaskEdit } from '../src/db/localTaskEdits';
+import { TaskPropertyKind } from '../src/state/constants';
+import { OperateType, OperatingRecordStatus, OperatingRecordType, SendPackageStatus, SendPackageType } from '../src/state/syncConstants';
 
 const items = new Map<string, string>();
 Object.assign(globalThis, {
@@ -111,6 +115,63 @@ async function mergeFigures(): Promise<number> {
   return m / r;
 }
 
+/**
+ * A server task with one rename still waiting to be sent; with `packages` answered send packages
+ * (one committed rename each, spread over 1,000 other tasks) sent before.
+ */
+async function editDatabase(packages: number): Promise<string> {
+  await closeDatabase();
+  signInFresh();
+  if ((await check()) !== DbResult.success) throw new Error('migration failed');
+  const taskId = '900';
+  await db().transaction((tx) => {
+    tx.executeSql("insert into task_base (task_id, parent_id, comment_group_id, join_time, is_local) values (?, 0, 'g', 0, 0)", [taskId]);
+    tx.executeSql("insert into task_name (task_id, commit_status, name, operating_record_id, update_time) values (?, 1, 'start', 0, 0)", [taskId]);
+  });
+  const content = (name: string) => JSON.stringify({ operate_type: OperateType.name, task_name: name });
+  const perStatement = 125;
+  for (let from = 0; from < packages; from += 10_000) {
+    await db().transaction((tx) => {
+      for (let i = from; i < Math.min(packages, from + 10_000); i += perStatement) {
+        const ids = Array.from({ length: Math.min(perStatement, packages - i) }, (_, k) => i + k + 1);
+        tx.executeSql(
+          `insert into operating_record (operating_record_id, task_id, type, content, status, error_count) values ${ids.map(() => '(?, ?, ?, ?, ?, 0)').join(',')}`,
+          ids.flatMap((id) => [id, String(1000 + (id % 1000)), OperatingRecordType.editName, content(`n${id}`), OperatingRecordStatus.commited]),
+        );
+        tx.executeSql(
+          `insert into send_package (sign, type, type_ids, commit_status, error_count) values ${ids.map(() => '(?, ?, ?, ?, 0)').join(',')}`,
+          ids.flatMap((id) => [`sign-${id}`, SendPackageType.operateTask, String(id), SendPackageStatus.sended]),
+        );
+      }
+    });
+  }
+  const first = await writeTaskEdit(taskId, TaskPropertyKind.Name, undefined, 'first', content('first'));
+  if (first.outcome !== 'written') throw new Error('the first edit was not written');
+  return taskId;
+}
+
+/** The median time of one rename of a task that has a rename waiting, after `packages` answered packages. */
+async function editTime(packages: number): Promise<number> {
+  const taskId = await editDatabase(packages);
+  const times: number[] = [];
+  for (let i = 0; i < 31; i += 1) {
+    const name = `edit ${i}`;
+    const start = performance.now();
+    const result = await writeTaskEdit(taskId, TaskPropertyKind.Name, undefined, name, JSON.stringify({ operate_type: OperateType.name, task_name: name }));
+    times.push(performance.now() - start);
+    if (result.outcome !== 'written') throw new Error('an edit was not written');
+  }
+  return median(times);
+}
+
+async function editFigures(): Promise<void> {
+  const packages = 100_000;
+  const fresh = await editTime(0);
+  const late = await editTime(packages);
+  console.log(`edit on a fresh database: ${fresh.toFixed(2)} ms`);
+  console.log(`edit after ${packages} packages: ${late.toFixed(2)} ms, ${(late / fresh).toFixed(2)} x`);
+}
+
 async function browserFigures(): Promise<number> {
   const dir = await buildDbPage('test-results/dbpage-bench');
   const service = await startService({ staticDir: dir });
@@ -138,5 +199,6 @@ async function browserFigures(): Promise<number> {
 await migrationFigures();
 const ratio = await mergeFigures();
 console.log(`merge: ${ratio.toFixed(2)} x`);
+await editFigures();
 const writes = await browserFigures();
 console.log(`db: ${Math.round(writes)} tx/s`);

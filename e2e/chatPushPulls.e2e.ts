@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { randomUUID } from 'node:crypto';
 import { screenshot, signInByPassword, serviceAndBrowserPerFile } from './harness';
 import { signedIn, type Client } from '../server/testClient';
+import { writeAsMember, type Conversation } from './chatSupport';
 
 const taskName = '团队建设活动方案';
 const memberA = { phone: '13800138001', password: 'member1234', passportId: 2 };
@@ -21,12 +22,6 @@ beforeAll(async () => {
   lina = await signedIn(env.service.baseUrl, memberA.phone, memberA.password);
 });
 
-interface Conversation {
-  task_id: number;
-  group_id: number;
-  last_message_id: number;
-  untreate_cnt: number;
-}
 const conversations = async () => (await demo.post('task/api/getMessageInfoList')).data.message_info as Conversation[];
 
 /** Every message id of the group on the service, oldest first. */
@@ -69,14 +64,7 @@ const fullPull = (page: Page) =>
   });
 const fault = (path: string, body: Record<string, unknown>) =>
   fetch(`${env.service.baseUrl}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...body }) });
-const write = async (taskId: number, text: string) => {
-  const answer = await fetch(`${env.service.baseUrl}/__standin/message`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ task_id: taskId, passport_id: memberA.passportId, text }),
-  });
-  expect(((await answer.json()) as { err: number }).err).toBe(0);
-};
+const write = (taskId: number, text: string) => writeAsMember(env.service.baseUrl, taskId, memberA.passportId, text);
 
 test('every message A writes while B pulls on pushes is kept once, and reading the newest page clears the badge for good', async () => {
   // B has read every conversation before, so that the badge counts A's new messages alone.

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { androidAppUserAgent } from '../src/testing/userAgents';
-import { demoAccount, openBrowser, screenshot, startService, type Harness } from './harness';
+import { demoAccount, openBrowser, screenshot, signInByPassword, startService, type Harness } from './harness';
 import { hostSimulatorScript } from './pageScript';
 import { signedIn } from '../server/testClient';
 
@@ -161,6 +161,41 @@ test('a deadline for tomorrow with a reminder one day before, then cleared again
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/taskList');
     await expect.poll(() => row(page).textContent()).not.toContain('明天');
+  } finally {
+    await session.close();
+  }
+});
+
+test('in a browser the reminder picker follows a tap on an entry and the mouse wheel', async () => {
+  const session = await openBrowser();
+  try {
+    const { page } = session;
+    await signInByPassword(page, service.baseUrl, { redirect: '/taskList' });
+    await row(page).waitFor();
+    const demo = await signedIn(service.baseUrl, demoAccount.phone, demoAccount.password);
+    const listed = (await demo.post('task/api/listTasks', { view_type: 1 })).data.tasks as { task_id: number; name: string }[];
+    const taskId = String(listed.find((t) => t.name === taskName)!.task_id);
+    await page.goto(`${service.baseUrl}/taskweb/taskList/task/taskDeadline?taskId=${taskId}`);
+    const deadlinePage = page.locator('.deadline-page');
+    await deadlinePage.waitFor();
+    await deadlinePage.locator('.clock-view').click();
+    const columns = page.locator('.task-deadline-picker .adm-picker-view-column');
+    await columns.first().waitFor();
+    await page.waitForTimeout(600);
+    const selected = (column: number) => columns.nth(column).locator('.adm-picker-view-column-item-active').textContent();
+
+    // A tap on the entry two below the chosen one chooses it.
+    await columns.nth(0).locator('.adm-picker-view-column-item', { hasText: '提前二天' }).click();
+    await expect.poll(() => selected(0)).toBe('提前二天');
+    // The wheel over the hour column turns it a row at a time.
+    const hourBefore = Number(await selected(1));
+    const hourBox = (await columns.nth(1).boundingBox())!;
+    await page.mouse.move(hourBox.x + hourBox.width / 2, hourBox.y + hourBox.height / 2);
+    await page.mouse.wheel(0, 40);
+    await expect.poll(() => selected(1).then(Number)).toBe((hourBefore + 1) % 24 || 23);
+    await screenshot(page, 'deadline-picker-tap-and-wheel');
+    await page.locator('.task-deadline-picker .adm-picker-header-button', { hasText: '确定' }).click();
+    await expect.poll(() => deadlinePage.locator('.clock-view-text').textContent()).toMatch(/^\d{1,2}:\d{2}, 提前二天\( /);
   } finally {
     await session.close();
   }

@@ -52,25 +52,34 @@ test('two contacts join a task from the contact list, and the admin removes one 
     await page.waitForTimeout(300);
     await screenshot(page, 'members-contact-list');
 
-    // A finger on the index bar's "Z" shows the letter square until it lifts.
-    const touchLetter = (type: string, letter: string) =>
-      page.evaluate(
-        ([kind, char]) => {
-          const bar = document.querySelector('.contact-index-bar') as HTMLElement;
-          const target = [...bar.querySelectorAll('.contact-index-letter')].find((e) => e.textContent === char) as HTMLElement;
-          const box = target.getBoundingClientRect();
-          const touch = new Touch({ identifier: 1, target: bar, clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 });
-          const touches = kind === 'touchend' ? [] : [touch];
-          bar.dispatchEvent(new TouchEvent(kind, { touches, changedTouches: [touch], bubbles: true, cancelable: true }));
-        },
-        [type, letter],
-      );
-    await touchLetter('touchstart', 'W');
-    await touchLetter('touchmove', 'Z');
-    await expect.poll(() => page.locator('.contact-letter-square').textContent()).toBe('Z');
+    // A mouse pressed on the index bar's "W" and dragged to "Z" shows the letter square until it lifts;
+    // a finger does the same.
+    const letterAt = async (letter: string) => {
+      const box = (await page.locator('.contact-index-letter', { hasText: letter }).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const square = page.locator('.contact-letter-square');
+    const from = await letterAt('W');
+    const to = await letterAt('Z');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await expect.poll(() => square.textContent()).toBe('W');
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await expect.poll(() => square.textContent()).toBe('Z');
     await screenshot(page, 'members-contact-index');
-    await touchLetter('touchend', 'Z');
-    await expect.poll(() => page.locator('.contact-letter-square').count()).toBe(0);
+    await page.mouse.up();
+    await expect.poll(() => square.count()).toBe(0);
+
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [at] });
+    const first = await letterAt('L');
+    await finger('touchStart', first);
+    await finger('touchMove', await letterAt('Y'));
+    await expect.poll(() => square.textContent()).toBe('Y');
+    await finger('touchEnd', first);
+    await expect.poll(() => square.count()).toBe(0);
+    await cdp.detach();
 
     const field = page.locator('.contact-search-input');
     await field.fill('赵');

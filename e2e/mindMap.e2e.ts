@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openBrowser, screenshot, startService, type BrowserSession, type Harness } from './harness';
+import { nodeCentre, shownTree, touchAlong } from './mindMapSupport';
 
 let service: Harness;
 let session: BrowserSession;
@@ -32,45 +33,7 @@ async function openSubTaskTab(page: Page, name: string) {
   await page.locator('.mindMap #canvas').waitFor();
 }
 
-/** The mind map as nested names, with a "✓" on finished nodes. */
-const shownTree = (page: Page) =>
-  page.evaluate(() => {
-    type Node = { getOpts(k: string): unknown; children: Node[] };
-    const store = (window as unknown as { store: { getState(): { task: { taskInfo: { subTask: { mindMapRender: { getRoot(): Node | null } | null } } } } } }).store;
-    const walk = (n: Node): unknown => {
-      const label = `${String(n.getOpts('text'))}${n.getOpts('complete') === 1 ? '✓' : ''}`;
-      return n.children.length ? { [label]: n.children.map(walk) } : label;
-    };
-    const root = store.getState().task.taskInfo.subTask.mindMapRender?.getRoot();
-    return root ? walk(root) : null;
-  });
-
-/** The page position of a node's centre (the renderer works in backing pixels, twice CSS). */
-const nodeCentre = (page: Page, text: string) =>
-  page.evaluate((wanted) => {
-    type Box = { id: string; x: number; y: number; width: number; height: number };
-    type Render = { getLayout(): { order: Box[] }; getOffset(): { x: number; y: number }; getNodeById(id: string): { getOpts(k: string): unknown } };
-    const store = (window as unknown as { store: { getState(): { task: { taskInfo: { subTask: { mindMapRender: Render } } } } } }).store;
-    const render = store.getState().task.taskInfo.subTask.mindMapRender;
-    const box = render.getLayout().order.find((b) => render.getNodeById(b.id).getOpts('text') === wanted);
-    if (!box) throw new Error(`no node ${wanted}`);
-    const canvas = document.getElementById('canvas') as HTMLCanvasElement;
-    const top = canvas.getBoundingClientRect().top + window.scrollY;
-    const offset = render.getOffset();
-    return { x: (box.x + box.width / 2 + offset.x) / 2, y: top + (box.y + box.height / 2 + offset.y) / 2 };
-  }, text);
-
-async function touch(page: Page, points: { x: number; y: number }[]) {
-  await page.evaluate((path) => {
-    const canvas = document.getElementById('canvas') as HTMLCanvasElement;
-    const at = (p: { x: number; y: number }) => [new Touch({ identifier: 1, target: canvas, pageX: p.x, pageY: p.y, clientX: p.x, clientY: p.y })];
-    canvas.dispatchEvent(new TouchEvent('touchstart', { touches: at(path[0]), changedTouches: at(path[0]), bubbles: true, cancelable: true }));
-    for (const p of path.slice(1)) canvas.dispatchEvent(new TouchEvent('touchmove', { touches: at(p), changedTouches: at(p), bubbles: true, cancelable: true }));
-    const last = path[path.length - 1];
-    canvas.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: at(last), bubbles: true, cancelable: true }));
-  }, points);
-}
-const tapNode = async (page: Page, text: string) => touch(page, [await nodeCentre(page, text)]);
+const tapNode = async (page: Page, text: string) => touchAlong(page, [await nodeCentre(page, text)]);
 const bar = (page: Page, label: string) => page.locator(`.mindMap-bar-item[aria-label="${label}"]`);
 
 async function nameNewNode(page: Page, name: string) {
@@ -110,7 +73,7 @@ test('edits on the mind map reach the service and come back after a reload', asy
 
   const from = await nodeCentre(page, '记录反馈');
   const to = await nodeCentre(page, '逐个打电话');
-  await touch(page, [from, { x: from.x + 20, y: from.y - 10 }, { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }, to]);
+  await touchAlong(page, [from, { x: from.x + 20, y: from.y - 10 }, { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }, to]);
   await expect.poll(() => shownTree(page)).toEqual({ 整理季度销售报表: ['整理名单✓', { 逐个打电话: ['记录反馈'] }] });
   await screenshot(page, 'mindmap-edited');
 

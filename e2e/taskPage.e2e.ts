@@ -56,6 +56,11 @@ test('a tapped task opens on 详情 with its properties, and a rename in place r
   expect(await page.locator('.task-describe-row').textContent()).toContain('汇总三个区域的数据');
   await page.waitForTimeout(400);
   await screenshot(page, 'task-page-detail');
+  // The menu button stands at the bar's right edge, as far in as the back button at its left.
+  const width = page.viewportSize()!.width;
+  const back = (await page.locator('.task-page .topbar-goback').boundingBox())!;
+  const menu = (await page.locator('.task-page .task-menu-button').boundingBox())!;
+  expect(Math.abs(width - (menu.x + menu.width) - back.x)).toBeLessThanOrEqual(2);
 
   const field = page.locator('.task-name-field textarea').first();
   await field.click();

@@ -42,6 +42,8 @@ export const APPEND_COMMENT_INPUT_PICS = 'APPEND_COMMENT_INPUT_PICS';
 export const REMOVE_COMMENT_INPUT_PICS = 'REMOVE_COMMENT_INPUT_PICS';
 export const CLEAR_COMMENT_INPUT_PICS = 'CLEAR_COMMENT_INPUT_PICS';
 export const SET_COMMENT_INPUT_FOCUS_STATUS = 'SET_COMMENT_INPUT_FOCUS_STATUS';
+/** The chat's tab came into view (true) or went out of it (false); the list stays mounted. */
+export const SET_COMMENT_SHOWN = 'SET_COMMENT_SHOWN';
 
 // Worker triggers.
 export const REFRESH_COMMENT = 'REFRESH_COMMENT';
@@ -139,6 +141,11 @@ export interface PostCommentPayload {
   pics: CommentPictureGroup[];
   afterSend?: () => void;
 }
+/** Why the chat has no group: the service refused it (with its msg, maybe empty), or gave no answer. */
+export interface GroupUnavailable {
+  refused: boolean;
+  msg: string;
+}
 export interface UploadPicturesPayload {
   passportId: number;
   groupId: string;
@@ -153,7 +160,7 @@ export const needReloadComment = bareAction(NEED_RELOAD_COMMENT);
 export const notNeedReloadComment = bareAction(NOT_NEED_RELOAD_COMMENT);
 export const processCommentBase = actionWithPayload<boolean>(PROCESS_COMMENT_BASE);
 export const updateCommentGroupInfo = actionWithPayload<CommentGroupInfo>(UPDATE_COMMENT_GROUP_INFO);
-export const commentGroupUnavailable = bareAction(COMMENT_GROUP_UNAVAILABLE);
+export const commentGroupUnavailable = actionWithPayload<GroupUnavailable>(COMMENT_GROUP_UNAVAILABLE);
 export const updateChatGroupMember = actionWithPayload<MemberRow[]>(UPDATE_CHAT_GROUP_MEMBER);
 export const changeComment = actionWithPayload<ChatMessage[]>(CHANGE_COMMENT);
 export const appendComment = actionWithPayload<AppendCommentPayload>(APPEND_COMMENT);
@@ -178,6 +185,7 @@ export const appendCommentInputPics = actionWithPayload<CommentPictureGroup[]>(A
 export const removeCommentInputPics = actionWithPayload<number>(REMOVE_COMMENT_INPUT_PICS);
 export const clearCommentInputPics = bareAction(CLEAR_COMMENT_INPUT_PICS);
 export const setCommentInputFocusStatus = actionWithPayload<boolean>(SET_COMMENT_INPUT_FOCUS_STATUS);
+export const setCommentShown = actionWithPayload<boolean>(SET_COMMENT_SHOWN);
 
 export const refreshComment = (more?: true): AppAction<true | undefined> => (more ? { type: REFRESH_COMMENT, payload: true } : { type: REFRESH_COMMENT });
 export const reloadComment = bareAction(RELOAD_COMMENT);
@@ -236,7 +244,7 @@ export const commentActions = {
   CHANGE_LOCAL_TEMP_TO_TEMP, REPLACE_LOCAL_TEMP_COMMENTS, SET_TAB_UNREAD_COMMENT_CNT, ADD_COMMENT_AT_MEMBER,
   ADD_COMMENT_QUOTE, CLEAR_COMMENT_INPUT, MINUS_COMMENT_AT_MEMBER, MINUS_COMMENT_QUOTE, CLEAR_COMMENT_AT_MEMBER,
   CLEAR_COMMENT_QUOTE, APPEND_COMMENT_INPUT_PICS, REMOVE_COMMENT_INPUT_PICS, CLEAR_COMMENT_INPUT_PICS,
-  SET_COMMENT_INPUT_FOCUS_STATUS, REFRESH_COMMENT, RELOAD_COMMENT, RELOAD_COMMENT_LIST, COMMENT_NEED_UPDATE_TOKEN,
+  SET_COMMENT_INPUT_FOCUS_STATUS, SET_COMMENT_SHOWN, REFRESH_COMMENT, RELOAD_COMMENT, RELOAD_COMMENT_LIST, COMMENT_NEED_UPDATE_TOKEN,
   COMMENT_FINISH_PROCESSING, UPDATE_CHAT_GROUP_INFO, MORE_NEW_COMMENT, MORE_OLD_COMMENT, NEW_COMMENT_MESSAGE,
   NEW_COMMENT_OPERATE, MARK_COMMENT_CLICK, RECALL_COMMENT_OPERATE, COMMENT_JUMP_TO_BROWSER, POST_COMMENT,
   REPOST_COMMENT, CANCEL_POST_COMMENT, UPLOAD_PICTURES, REFRESH_TAB_UNREAD_COMMENT_CNT, GET_COMMENT_GROUP_INFO,

@@ -26,21 +26,27 @@ const chatState = () => select((s) => selectComments(s as never));
 const messagesOf = (data: A.ListPage | undefined): ChatMessage[] => (Array.isArray(data?.messages) ? data.messages : []);
 const unreadCountSet = (data: A.ListPage | undefined) => data?.unread_cnt !== undefined && Number(data.unread_cnt) !== 0;
 
-function* fetchGroupRecord(request: ReturnType<typeof A.getCommentGroupInfo>, deps: CommentDeps | null): SagaIterator<CommentGroupInfo | null> {
+/** The service's answer about a group: its record, its refusal (with its msg), or none at all (null). */
+export type GroupAnswer = { info: CommentGroupInfo } | { refused: string } | null;
+
+function* askGroupRecord(request: ReturnType<typeof A.getCommentGroupInfo>): SagaIterator<GroupAnswer> {
   const reply = yield* askService<CommentGroupInfo>(request);
-  if (reply?.err === 0 && reply.data) return reply.data;
-  if (reply && deps && reply.msg) deps.showToast({ content: reply.msg });
-  return null;
+  if (!reply) return null;
+  if (reply.err === 0 && reply.data) return { info: reply.data };
+  return { refused: typeof reply.msg === 'string' ? reply.msg : '' };
 }
 
 /** The group id and token of a task from the service; the service's msg is shown on a refusal. */
-export function fetchCommentGroupInfo(taskId: string | number, deps: CommentDeps) {
-  return fetchGroupRecord(A.getCommentGroupInfo({ taskId }), deps);
+export function* fetchCommentGroupInfo(taskId: string | number, deps: CommentDeps): SagaIterator<GroupAnswer> {
+  const answer = yield* askGroupRecord(A.getCommentGroupInfo({ taskId }));
+  if (answer && 'refused' in answer && answer.refused) deps.showToast({ content: answer.refused });
+  return answer;
 }
 
 /** A new group token from the service, without a toast. */
-export function fetchCommentGroupToken(taskId: string | number) {
-  return fetchGroupRecord(A.updateCommentGroupToken({ taskId }), null);
+export function* fetchCommentGroupToken(taskId: string | number): SagaIterator<CommentGroupInfo | null> {
+  const answer = yield* askGroupRecord(A.updateCommentGroupToken({ taskId }));
+  return answer && 'info' in answer ? answer.info : null;
 }
 
 /**
@@ -64,6 +70,26 @@ export function planNewestMerge(window: readonly ChatMessage[], pageNewestFirst:
   return { comments: page.reverse(), index };
 }
 
+/**
+ * The user has read the group up to the message: the service stops counting it unread and its
+ * sender sees it read. Only a chat on screen reads; a hidden one leaves the message to the tab's
+ * badge until it is shown (`readOnShow`).
+ */
+function* readUpTo(groupId: string, messageId: number): SagaIterator {
+  const chat: CommentsState = yield chatState();
+  if (!chat.isShown || !groupId || !(messageId > 0)) return;
+  yield putDb(addReadCntsRecord({ group_id: groupId, last_read_message_id: messageId }));
+}
+
+/** The chat came into view: the newest message of its window is on screen now, so it is read. */
+function* readOnShow(action: AppAction<boolean>): SagaIterator {
+  if (action.payload !== true) return;
+  const chat: CommentsState = yield chatState();
+  const groupId = chat.groupId ?? '';
+  const newest = [...chat.commentsInfo].reverse().find((m) => sameId(m.group_id, groupId));
+  if (newest) yield* readUpTo(groupId, Number(newest.id));
+}
+
 export function makeLoadWorkers(deps: CommentDeps) {
   function* refresh(action: AppAction): SagaIterator {
     const chat: CommentsState = yield chatState();
@@ -82,13 +108,13 @@ export function makeLoadWorkers(deps: CommentDeps) {
     if (localGroup) {
       yield put(A.updateCommentGroupInfo({ comment_group_id: localGroup, access_token: chat.token ?? '' }));
     } else {
-      const info: CommentGroupInfo | null = yield call(fetchCommentGroupInfo, chat.taskId, deps);
-      if (!info) {
-        yield put(A.commentGroupUnavailable());
+      const answer: GroupAnswer = yield call(fetchCommentGroupInfo, chat.taskId, deps);
+      if (!answer || !('info' in answer)) {
+        yield put(A.commentGroupUnavailable({ refused: answer !== null, msg: answer ? answer.refused : '' }));
         yield put(A.processCommentBase(false));
         return;
       }
-      yield put(A.updateCommentGroupInfo(info));
+      yield put(A.updateCommentGroupInfo(answer.info));
     }
     yield put(A.updateChatGroupInfo());
     yield put(A.reloadCommentList());
@@ -161,8 +187,7 @@ export function makeLoadWorkers(deps: CommentDeps) {
     if (!(yield* dbStep(updateLastMessageInDb(page[0]))).ok) return;
     yield put(messageListRequest());
     yield put(A.mergeComment(plan));
-    // The page is shown now: its newest message is read, so the service stops counting it unread.
-    yield putDb(addReadCntsRecord({ group_id: chat.groupId ?? '', last_read_message_id: Number(page[0].id) }));
+    yield* readUpTo(chat.groupId ?? '', Number(page[0].id));
   }
 
   function* newerPage(action: AppAction): SagaIterator {
@@ -182,7 +207,7 @@ export function makeLoadWorkers(deps: CommentDeps) {
     if (!(yield* dbStep(updateCommentInDb(page))).ok) return;
     yield put(A.appendComment({ messages: page, last_read_message_id: Number(reply.data?.last_read_message_id) || 0 }));
     const after: CommentsState = yield chatState();
-    yield putDb(addReadCntsRecord({ group_id: after.groupId ?? '', last_read_message_id: Number(page[page.length - 1].id) }));
+    yield* readUpTo(after.groupId ?? '', Number(page[page.length - 1].id));
   }
 
   function* olderPage(action: AppAction<A.MoreOldCommentPayload>): SagaIterator {
@@ -215,7 +240,7 @@ export function makeLoadWorkers(deps: CommentDeps) {
         yield put(A.pullComment({ messages: [] }));
       }
       if (head !== 0) yield delay(500);
-      else if (page.length > 0) yield putDb(addReadCntsRecord({ group_id: groupId, last_read_message_id: Number(page[0].id) }));
+      else if (page.length > 0) yield* readUpTo(groupId, Number(page[0].id));
       if (isReload) {
         const unsent = yield* dbStep<LocalTempComment[]>(getCommentSendingDataListInDb(groupId));
         const stored = unsent.ok && Array.isArray(unsent.payload) ? unsent.payload : [];
@@ -231,5 +256,5 @@ export function makeLoadWorkers(deps: CommentDeps) {
     }
   }
 
-  return { refresh, reload, members, tokenRefresh, newestPage, newerPage, olderPage };
+  return { refresh, reload, members, tokenRefresh, newestPage, newerPage, olderPage, readOnShow };
 }

@@ -47,6 +47,7 @@ export function makeCommentWorker(deps: CommentDeps) {
       watchers.push(yield safeTakeLatest(A.RELOAD_COMMENT_LIST, load.newestPage)); // reloadCommentListWorker
       watchers.push(yield safeTakeEvery(A.UPLOAD_PICTURES, h(sending.upload))); // watchUploadPictures
       watchers.push(yield safeTakeEvery(A.CANCEL_POST_COMMENT, h(sending.cancelSend))); // watchCancelPostComment
+      watchers.push(yield safeTakeLatest(A.SET_COMMENT_SHOWN, h(load.readOnShow)));
       yield join(watchers);
     } finally {
       yield put(A.processCommentBase(false));

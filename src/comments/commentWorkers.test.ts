@@ -43,12 +43,13 @@ describe('chat workers against the stand-in and the real local database', () => 
     await h.close();
   });
 
-  const openChat = async () => {
+  const openChat = async (shown = true) => {
     const group = (await h.asMember('task/api/getCommentGroup', { task_id: h.taskId })).data;
     for (const t of ['one', 'two', 'three']) {
       const content = JSON.stringify({ content: t, type: 1, sender: 2, at: { at_passports: '', is_at_all: false }, serialize: [{ content: t, type: 'text' }] });
       await h.asMember('chat/message/send', { group_id: group.comment_group_id as number, token: group.access_token as string, content, type: 1 });
     }
+    h.put(A.setCommentShown(shown));
     h.put(A.setCommentTaskId(h.taskId));
     h.open();
     h.put(A.refreshComment());
@@ -82,6 +83,18 @@ describe('chat workers against the stand-in and the real local database', () => 
       { r: newest, s: OperatingRecordStatus.waitCommit },
     ]);
     expect(await unread()).toBe(0);
+  });
+
+  test('a chat loaded behind another tab reads nothing until it is shown, then reads its newest message', async () => {
+    const recorded = () => query<{ r: number }>('select last_read_message_id as r from read_cnts_change_record where comment_group_id = ?', [h.groupId]);
+    const unread = async () => (await query<{ u: number }>('select untreate_cnt as u from message_base where comment_group_id = ?', [h.groupId]))[0].u;
+    await query('update message_base set untreate_cnt = 3 where comment_group_id = ?', [h.groupId]);
+    await openChat(false);
+    expect(h.seen.filter((a) => a.type === 'ADD_READ_CNTS_RECORD')).toEqual([]);
+    expect([await recorded(), await unread()]).toEqual([[], 3]);
+    h.put(A.setCommentShown(true));
+    await until(async () => (await recorded()).length > 0, 'recorded');
+    expect([await recorded(), await unread()]).toEqual([[{ r: Math.max(...ids(h.chat().commentsInfo)) }], 0]);
   });
 
   test('three sends meeting 1003 together: one token request, each sent again and shown once as its own copy', async () => {
@@ -259,6 +272,20 @@ describe('chat workers against the stand-in and the real local database', () => 
     expect((request?.payload as { data: { message_level: number } }).data.message_level).toBe(1);
   });
 
+  test.each([
+    ['refuses it with its reason', { kind: 'err', err: 1, msg: '你已不在该任务中' }, '你已不在该任务中', ['你已不在该任务中']],
+    ['refuses it without a reason', { kind: 'err', err: 1, msg: '' }, '', []],
+    ['fails to answer', { kind: 'http500' }, null, []],
+  ])('a group unknown locally: when the service %s, the chat is marked unavailable with the reason', async (_case, fault, refusal, toasts) => {
+    h.deps.groupIdOfTask = async () => '';
+    await h.fault('task/api/getCommentGroup', fault, 1);
+    h.put(A.setCommentTaskId(h.taskId));
+    h.open();
+    h.put(A.refreshComment());
+    await until(() => h.chat().groupUnavailable, 'unavailable');
+    expect([h.chat().groupRefusal, h.toasts.map((t) => t.content)]).toEqual([refusal, toasts]);
+  });
+
   test('a group unknown locally and out of reach offline marks the chat unavailable; online the next refresh loads it', async () => {
     h.deps.groupIdOfTask = async () => '';
     h.put(setNetworkStatus(NetworkStatus.Offline));
@@ -271,7 +298,7 @@ describe('chat workers against the stand-in and the real local database', () => 
     h.put(setNetworkStatus(NetworkStatus.Online));
     h.put(A.refreshComment());
     await until(() => !h.chat().isNeedReload && h.chat().groupId !== null, 'loaded');
-    expect(h.chat().groupUnavailable).toBe(false);
+    expect([h.chat().groupUnavailable, h.chat().groupRefusal]).toEqual([false, null]);
     expect(count('task/api/getCommentGroup')).toBe(1);
   });
 });

@@ -14,6 +14,8 @@ export interface CommentsState {
   groupId: string | null;
   /** True after a reload found no group (offline, or refused by the service) until a group is known. */
   groupUnavailable: boolean;
+  /** Why: the service's refusal (its msg, maybe empty), or null when it could not be reached. */
+  groupRefusal: string | null;
   token: string | null;
   isProcessing: boolean;
   isNeedReload: boolean;
@@ -30,12 +32,15 @@ export interface CommentsState {
   commentInputPics: CommentPictureGroup[];
   unreadTabCommentCnt: number;
   commentInputFocus: boolean;
+  /** True while the chat is on screen; only then do the messages it shows count as read. */
+  isShown: boolean;
 }
 
 export const initialCommentsState: CommentsState = {
   taskId: null,
   groupId: null,
   groupUnavailable: false,
+  groupRefusal: null,
   token: null,
   isProcessing: false,
   isNeedReload: true,
@@ -52,6 +57,7 @@ export const initialCommentsState: CommentsState = {
   commentInputPics: [],
   unreadTabCommentCnt: -1,
   commentInputFocus: false,
+  isShown: false,
 };
 
 const idOf = (m: { id: unknown }): number => Number(m.id);
@@ -127,10 +133,12 @@ export function commentsReducer(state: CommentsState = initialCommentsState, act
     case A.UPDATE_COMMENT_GROUP_INFO: {
       const info = (p ?? {}) as { comment_group_id?: unknown; access_token?: unknown };
       const groupId = info.comment_group_id === undefined || info.comment_group_id === null ? null : String(info.comment_group_id);
-      return { ...state, groupId, groupUnavailable: false, token: typeof info.access_token === 'string' ? info.access_token : null };
+      return { ...state, groupId, groupUnavailable: false, groupRefusal: null, token: typeof info.access_token === 'string' ? info.access_token : null };
     }
-    case A.COMMENT_GROUP_UNAVAILABLE:
-      return { ...state, groupUnavailable: true };
+    case A.COMMENT_GROUP_UNAVAILABLE: {
+      const why = (p ?? {}) as Partial<A.GroupUnavailable>;
+      return { ...state, groupUnavailable: true, groupRefusal: why.refused === true ? String(why.msg ?? '') : null };
+    }
     case A.UPDATE_CHAT_GROUP_MEMBER:
       return { ...state, members: Array.isArray(p) ? p : [] };
     case A.CHANGE_COMMENT: {
@@ -236,6 +244,8 @@ export function commentsReducer(state: CommentsState = initialCommentsState, act
       return { ...state, commentInputPics: [] };
     case A.SET_COMMENT_INPUT_FOCUS_STATUS:
       return { ...state, commentInputFocus: p === true };
+    case A.SET_COMMENT_SHOWN:
+      return { ...state, isShown: p === true };
     case A.CLOSE_TASK:
       return initialCommentsState;
     default:
@@ -251,6 +261,7 @@ export const selectComments = (state: WithComments): CommentsState => state.task
 export const selectCommentTaskId = (state: WithComments) => selectComments(state).taskId;
 export const selectCommentGroupId = (state: WithComments) => selectComments(state).groupId;
 export const selectCommentGroupUnavailable = (state: WithComments) => selectComments(state).groupUnavailable;
+export const selectCommentGroupRefusal = (state: WithComments) => selectComments(state).groupRefusal;
 export const selectCommentToken = (state: WithComments) => selectComments(state).token;
 export const selectCommentIsNeedReload = (state: WithComments) => selectComments(state).isNeedReload;
 export const selectCommentIsProcessing = (state: WithComments) => selectComments(state).isProcessing;

@@ -1,5 +1,6 @@
 // The database start-up stages after sign-in and device-ready, one "INIT_DB" run per stage:
-// 1 open the account's database and bring its schema up to date, 2 convert old group data once,
+// 1 open the account's database (once the previous account's work has let go of its own) and
+// bring its schema up to date, 2 convert old group data once,
 // 3 load the task list and the message list from the local database, 4 queue the full pull.
 // A stage that succeeds asks for the next one; one below the last that fails (or throws) is
 // asked for again 5 s later. "CLOSE_DB" closes the database and puts the stages back to start.
@@ -20,7 +21,7 @@ import { check, getDataUpdateConfig, setDataUpdateConfig } from './dbVersion';
 import { resetErrorCounts } from './taskCommits';
 import { returnInterruptedUploads } from './interruptedUploads';
 import { writeJournaledCreates } from './localTaskEdits';
-import { closeDatabase } from './localDatabase';
+import { closeDatabase, databaseReleased } from './localDatabase';
 import { normalizeTaskTags } from './saveServerTasks';
 
 /** Wait before a failed stage is asked for again. */
@@ -31,6 +32,9 @@ let busy = false;
 
 
 export function* startDbStage(): SagaIterator<number | false> {
+  // The account signed in before may still be ending a pull or an upload: its database must be
+  // let go of before this account's opens.
+  yield call(databaseReleased);
   const result: DbResult | false = yield call(check);
   if (result !== DbResult.success) return result;
   // Before any upload: records an interrupted upload left behind become ready again.

@@ -1,12 +1,12 @@
 // Small shared moves of the data-access modules over the one database handle:
 // running one transaction, reading a result set's rows, building placeholder lists.
-import { getDatabase } from './localDatabase';
+import { getDatabase, noDatabaseError } from './localDatabase';
 import type { ResultSet as SqlResultSet, SqlTransaction, TransactionOptions } from './localDatabase';
 
 /** Runs work as one transaction; fails when no database can be had. */
 export async function inTransaction(work: (tx: SqlTransaction) => void, options?: TransactionOptions): Promise<SqlResultSet[]> {
-  const db = await getDatabase();
-  if (!db) throw new Error('The local database is not open');
+  const db = getDatabase();
+  if (!db) throw noDatabaseError();
   return db.transaction(work, options);
 }
 

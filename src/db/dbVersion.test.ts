@@ -39,7 +39,7 @@ test('a new database gets every version in one run: the current version, every t
   expect(await check()).toBe(DbResult.success);
   expect(probe.log.filter((sql) => sql === 'BEGIN')).toHaveLength(4); // read, first version row, migrations, verify
   expect(await storedVersion()).toBe(targetVersion);
-  expect(targetVersion).toBe(13);
+  expect(targetVersion).toBe(14);
   expect(await rows('select item, value from data_update_config')).toEqual([{ item: 'changeTagPlugin', value: 0 }]);
   // Every table and view has exactly the columns the typed schema names, in order.
   for (const name of Object.keys(schemaColumns) as TableName[]) {

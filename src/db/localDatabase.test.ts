@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { freshDatabase, probeEngine, restartDatabase, signIn } from './dbTestSupport';
 import { getDbAccessState } from './dbAccessState';
-import { closeDatabase, getDatabase, setConnectionOpener, type LocalDatabase, type ResultSet, type SqlError, type SqlTransaction } from './localDatabase';
+import {
+  bindToDatabase,
+  closeDatabase,
+  databaseReleased,
+  getDatabase,
+  setConnectionOpener,
+  type LocalDatabase,
+  type ResultSet,
+  type SqlError,
+  type SqlTransaction,
+} from './localDatabase';
+import { inTransaction } from './dbTx';
 
 let db: LocalDatabase;
 
@@ -262,5 +273,56 @@ describe('the handle', () => {
     const again = getDatabase()!;
     expect(again).not.toBe(broken);
     await expect(again.transaction((tx) => tx.executeSql('select 1 as one'))).resolves.toHaveLength(1);
+  });
+});
+
+describe('work bound to the database', () => {
+  const insert = (name: string) => inTransaction((tx) => tx.executeSql('insert into t (name) values (?)', [name]));
+
+  // Each case ends the bound database in its own way; the work's next call is refused unrun.
+  test.each([
+    { name: 'the database is closed', end: () => void closeDatabase() },
+    { name: 'another account signs in without a close', end: () => signIn(515151) },
+    { name: 'the account signs out', end: () => localStorage.clear() },
+  ])('is refused with a clear error once $name', async ({ end }) => {
+    const work = bindToDatabase();
+    await work.run(insert, 'before');
+    end();
+    let ran = false;
+    const refused = work.run(async () => {
+      ran = true;
+    });
+    await expect(refused).rejects.toThrow('the local database this work began on has been closed');
+    expect(ran).toBe(false);
+    expect(work.current()).toBe(false);
+  });
+
+  test('a call on its way at the close keeps every database shut until it ends, then the next one opens', async () => {
+    const work = bindToDatabase();
+    let resume = () => undefined as void;
+    const paused = new Promise<void>((resolve) => {
+      resume = resolve;
+    });
+    const twoWrites = work.run(async () => {
+      await insert('first');
+      await paused;
+      await insert('second');
+    });
+    await expect.poll(async () => names()).toEqual(['first']);
+    void closeDatabase();
+    signIn(525252);
+    let released = false;
+    const next = databaseReleased().then(() => {
+      released = true;
+    });
+    expect(getDatabase()).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(released).toBe(false);
+    resume();
+    await expect(twoWrites).rejects.toThrow('no local database is open: the work of the account signed in before is still stopping');
+    await next;
+    const other = getDatabase()!;
+    expect(other.name).toBe('ruvo-task_525252');
+    await expect(other.transaction((tx) => tx.executeSql('select * from t'))).rejects.toThrow('no such table');
   });
 });

@@ -259,6 +259,93 @@ let opener: ConnectionOpener | undefined;
 let current: OwnedDatabase | undefined;
 let lastClose: Promise<void> = Promise.resolve();
 
+/**
+ * Counts the closes: work bound to the database (`bindToDatabase`) in one era may not touch the
+ * database of a later one, which may belong to another account.
+ */
+let era = 0;
+/** Data-access calls of bound work still on their way, by the era they were bound in. */
+const callsOfEra = new Map<number, number>();
+let onReleased: (() => void)[] = [];
+
+/** True while work bound before the last close still runs: no database is handed out meanwhile. */
+function earlierWorkRuns(): boolean {
+  for (const bound of callsOfEra.keys()) if (bound < era) return true;
+  return false;
+}
+
+function callEnded(bound: number): void {
+  const left = (callsOfEra.get(bound) ?? 1) - 1;
+  if (left > 0) callsOfEra.set(bound, left);
+  else callsOfEra.delete(bound);
+  if (earlierWorkRuns()) return;
+  const waiting = onReleased;
+  onReleased = [];
+  for (const release of waiting) release();
+}
+
+const accountDatabase = (): string | undefined => {
+  const passportId = getPassportId();
+  return passportId > 0 ? databaseName(passportId) : undefined;
+};
+
+const closedSinceBound: SqlError = {
+  message: 'the local database this work began on has been closed (signed out or another account signed in)',
+  code: sqliteError,
+};
+
+/** Background work held to the database that was open when it began. */
+export interface BoundWork {
+  /**
+   * Runs one data-access call of the work. Refused with a `DbError`, without running it, once the
+   * database has been closed or another account has signed in since the work began; a call that
+   * is on its way when that happens keeps the next account's database shut until it has ended,
+   * and every transaction it asks for meanwhile fails.
+   */
+  run<A extends unknown[], T>(call: (...args: A) => Promise<T>, ...args: A): Promise<T>;
+  /** False once the database has been closed or another account has signed in since the work began. */
+  current(): boolean;
+}
+
+/** Binds the work that begins now (a pull, an upload, a chat pull) to the database open for the signed-in account. */
+export function bindToDatabase(): BoundWork {
+  const bound = era;
+  const account = accountDatabase();
+  const current = () => bound === era && accountDatabase() === account;
+  const run = <A extends unknown[], T>(call: (...args: A) => Promise<T>, ...args: A): Promise<T> => {
+    if (!current()) return Promise.reject(new DbError(closedSinceBound));
+    callsOfEra.set(bound, (callsOfEra.get(bound) ?? 0) + 1);
+    let running: Promise<T>;
+    try {
+      running = call(...args);
+    } catch (error) {
+      callEnded(bound);
+      return Promise.reject(error);
+    }
+    return running.finally(() => callEnded(bound));
+  };
+  return { run, current };
+}
+
+/** Why `getDatabase` gives nothing, as the error a transaction asked for meanwhile fails with. */
+export function noDatabaseError(): DbError {
+  return new DbError({
+    message: earlierWorkRuns()
+      ? 'no local database is open: the work of the account signed in before is still stopping'
+      : 'no local database is open',
+    code: sqliteError,
+  });
+}
+
+/**
+ * Settles once every bound call of an earlier database has ended and the last close is done: the
+ * next account's database opens only after the previous account's work has stopped.
+ */
+export async function databaseReleased(): Promise<void> {
+  while (earlierWorkRuns()) await new Promise<void>((release) => onReleased.push(release));
+  await lastClose;
+}
+
 /** Replaces the engine (tests wrap the in-memory engine to log or break statements); undefined restores it. */
 export function setConnectionOpener(next: ConnectionOpener | undefined): void {
   opener = next;
@@ -276,6 +363,8 @@ export function getDatabase(): LocalDatabase | undefined {
   const openConnection = opener ?? defaultOpener();
   if (!openConnection) return undefined;
   if (current) void closeDatabase();
+  // A bound call of the account before is still ending: its transactions must find no database.
+  if (earlierWorkRuns()) return undefined;
   const previousClose = lastClose;
   const handle: OwnedDatabase = createLocalDatabase(name, async (signal) => {
     await previousClose;
@@ -297,12 +386,14 @@ export function getDatabase(): LocalDatabase | undefined {
 }
 
 /**
- * Closes the handle: transactions already queued still run, later ones are refused; the next
- * `getDatabase` opens the database anew. Callers need not wait for the answered promise.
+ * Closes the handle: transactions already queued still run, later ones are refused, and so is
+ * every later call of work bound before it; the next `getDatabase` opens the database anew (once
+ * the bound calls on their way have ended). Callers need not wait for the answered promise.
  */
 export function closeDatabase(): Promise<void> {
   const handle = current;
   current = undefined;
+  era += 1;
   if (!handle) return lastClose;
   setDbAccessState('closed');
   lastClose = handle.close().catch((error: unknown) => logDbError('close failed', toSqlError(error)));

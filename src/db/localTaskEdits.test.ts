@@ -2,7 +2,8 @@ process.env.TZ = 'Asia/Shanghai';
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PluginOperate, TaskPropertyKind as K, TaskStatus, unwrittenCreatesKey } from '../state/constants';
-import { CommitType, OperatingRecordStatus as S, OperatingRecordType as T } from '../state/syncConstants';
+import { CommitType, OperatingRecordStatus as S, OperatingRecordType as T, SendPackageType } from '../state/syncConstants';
+import { addSendPackage, markSendPackageError } from './sendPackages';
 import { DbResult } from './dbResult';
 import {
   createLocalTask,
@@ -300,6 +301,22 @@ describe('local flags and removal', () => {
     expect(await rowCount(id)).toBe(0);
     expect(await query('select * from message_base')).toEqual([]);
     expect((await records(id)).map((r) => r.status)).toEqual([S.canceled]);
+  });
+
+  it('leaving a task keeps the records the service may already hold, and cancels the rest', async () => {
+    const id = await serverTask(9);
+    await editTaskPlugin(id, K.Name, undefined, 'sent', nameContent('sent'));
+    const [sent] = await records(id);
+    await addSendPackage('s-out', SendPackageType.operateTask, String(sent.id));
+    await markSendPackageError('s-out');
+    await editTaskPlugin(id, K.Deadline, PluginOperate.Add, 100, deadlineContent(100));
+    const [, waiting] = await records(id);
+    expect(await deleteTaskLocal(id)).toBe(true);
+    expect(await rowCount(id)).toBe(0);
+    expect((await records(id)).map((r) => [r.id, r.status])).toEqual([
+      [sent.id, S.waitCommit],
+      [waiting.id, S.canceled],
+    ]);
   });
 
   it('a removal the database refuses answers false and removes nothing', async () => {

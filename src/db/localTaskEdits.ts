@@ -12,7 +12,7 @@ import { DbResult } from './dbResult';
 import { isTableName, type TableName } from './dbTables';
 import { inTransaction, logStatementError, nowSeconds, placeholders } from './dbTx';
 import { maxSqlVariables, type BindValue, type Row, type SqlTransaction } from './localDatabase';
-import { queueOperatingRecord, pendingStatuses, type RecordOperate } from './operatingRecords';
+import { cancelWaitingRecordsOfTask, queueOperatingRecord, type RecordOperate } from './operatingRecords';
 import { asInt, asText, readRows } from './queryHelpers';
 import { hasLocalTag } from './tags';
 import { resolveTaskId } from './taskIdLinks';
@@ -380,18 +380,14 @@ export async function setTaskMembers(taskId: string | number, memberIds: string,
 }
 
 /**
- * Removes a task the user has left: its pending records are cancelled and its rows and
- * conversation deleted, together. False when the database refused it (nothing was removed).
+ * Removes a task the user has left: its waiting records are cancelled (but those the service may
+ * already hold) and its rows and conversation deleted, together. False when the database refused it (nothing was removed).
  */
 export async function deleteTaskLocal(taskId: string | number): Promise<boolean> {
   const id = asText(taskId);
   try {
     await inTransaction((tx) => {
-      tx.executeSql(`update operating_record set status = ? where task_id = ? and status in (${placeholders(pendingStatuses.length)})`, [
-        OperatingRecordStatus.canceled,
-        id,
-        ...pendingStatuses,
-      ]);
+      cancelWaitingRecordsOfTask(tx, id);
       for (const table of [...taskRowTables, 'message_base']) tx.executeSql(`delete from ${table} where task_id = ?`, [id]);
     });
   } catch (error) {

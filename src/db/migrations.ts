@@ -1,4 +1,4 @@
-// The schema versions of the local database. Entry 0 stands for no version; entries 1 to 13 hold
+// The schema versions of the local database. Entry 0 stands for no version; entries 1 to 14 hold
 // the statements of each version, run in order without parameters. The schema is a file format:
 // a database written by one build is read by the next, so these texts never change once shipped.
 
@@ -145,6 +145,11 @@ export const migrations: readonly (readonly string[])[] = [
     'CREATE TABLE IF NOT EXISTS task_pull_digest (task_id TEXT PRIMARY KEY, digest TEXT)',
     'CREATE TABLE IF NOT EXISTS pull_writing (writing INTEGER)',
     ...digestWatchedTables.flatMap(forgetDigestTriggers),
+  ],
+  // 14: answered packages and records stay for ever; what an edit looks up must not grow with them
+  [
+    'CREATE INDEX IF NOT EXISTS send_package_unanswered ON send_package (type) WHERE commit_status IN (1, 3)',
+    'CREATE INDEX IF NOT EXISTS operating_record_task ON operating_record (task_id)',
   ],
 ];
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { PluginOperate, TaskPropertyKind, TaskStatus } from '../state/constants';
-import { CommitType, OperatingRecordStatus as S, OperatingRecordType as T } from '../state/syncConstants';
+import { CommitType, OperatingRecordStatus as S, OperatingRecordType as T, SendPackageStatus, SendPackageType } from '../state/syncConstants';
+import { addSendPackage, markSendPackageError, setSendPackageStatus } from './sendPackages';
 import {
   insertOperatingRecord,
   markOperatingRecordFailed,
@@ -186,6 +187,46 @@ describe('rewrites', () => {
     ]);
     expect(JSON.parse(rows[1].content).operate_data.passport_ids).toBe('12');
     expect(rows[2].content).toBe(memberContent('12'));
+  });
+
+  // The service may already hold a record that is being sent or sits in a package without an
+  // answer: it stays as it is and the removal must go to the service after it.
+  test.each<[string, (id: number) => Promise<unknown>, number, boolean]>([
+    ['waiting', async () => undefined, S.canceled, false],
+    ['being sent', (id) => setOperatingRecordsStatus([id], S.synching), S.synching, true],
+    ['in a package without an answer', (id) => addSendPackage('s-out', SendPackageType.operateTask, `5,${id}`), S.waitCommit, true],
+    ['in a package that failed', async (id) => {
+      await addSendPackage('s-failed', SendPackageType.operateTask, String(id));
+      await markSendPackageError('s-failed');
+    }, S.waitCommit, true],
+    ['in an answered package', async (id) => {
+      await addSendPackage('s-answered', SendPackageType.operateTask, String(id));
+      await setSendPackageStatus('s-answered', SendPackageStatus.sended);
+    }, S.canceled, false],
+    ['in a group package without an answer', (id) => addSendPackage('s-group', SendPackageType.tag, String(id)), S.canceled, false],
+  ])('removing a member added on the device whose record is %s', async (_label, place, status, sent) => {
+    const record = (await insertOperatingRecord('7', K.Member, PluginOperate.batchAddMember, memberContent('11'), S.waitCommit)) as number;
+    await place(record);
+    expect(await removeMemberFromPendingRecords('7', 11)).toBe(sent);
+    expect(await query('select status, content from operating_record where operating_record_id = ?', [record])).toEqual([
+      { status, content: memberContent('11') },
+    ]);
+  });
+
+  test('a member in a sent record and a waiting one: only the waiting one loses it', async () => {
+    const out = (await insertOperatingRecord('7', K.Member, PluginOperate.batchAddMember, memberContent('11,12'), S.waitCommit)) as number;
+    await addSendPackage('s-out', SendPackageType.operateTask, String(out));
+    const waiting = (await insertOperatingRecord('7', K.Member, PluginOperate.batchAddMember, memberContent('11,13'), S.waitCommit)) as number;
+    expect(await removeMemberFromPendingRecords('7', '11')).toBe(true);
+    const rows = await query<{ id: number; status: number; content: string }>(
+      'select operating_record_id as id, status, content from operating_record order by operating_record_id',
+    );
+    expect(rows.map((r) => [r.id, r.status])).toEqual([
+      [out, S.waitCommit],
+      [waiting, S.waitCommit],
+    ]);
+    expect(rows[0].content).toBe(memberContent('11,12'));
+    expect(JSON.parse(rows[1].content).operate_data.passport_ids).toBe('13');
   });
 
   test('transform: a create no longer synching answers false and changes nothing', async () => {

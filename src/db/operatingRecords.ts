@@ -466,15 +466,34 @@ export async function transformRecordsTaskId(
   return committed;
 }
 
-/** Takes a member who was added on the device off the task's pending member records. */
-export async function removeMemberFromPendingRecords(taskId: string, passportId: string | number): Promise<void> {
+/**
+ * On an open transaction: cancels the task's waiting records, except those the service may already
+ * hold (being sent, or in a package whose answer has not come): they go again under their sign.
+ */
+export function cancelWaitingRecordsOfTask(tx: SqlTransaction, taskId: string): void {
+  tx.executeSql(
+    `update operating_record set status = ? where task_id = ? and status in (${placeholders(pendingStatuses.length)})
+        and not (status in (${placeholders(readyStatuses.length)}) and ${unansweredTaskRecord.sql})`,
+    [S.canceled, String(taskId), ...pendingStatuses, ...readyStatuses, ...unansweredTaskRecord.params],
+  );
+}
+
+/**
+ * Takes a member who was added on the device off the task's waiting member records. A record
+ * the service may already hold (being sent, or in a package without an answer) is left as it is:
+ * answers true when such a record names the member, so that the removal goes to the service
+ * after it.
+ */
+export async function removeMemberFromPendingRecords(taskId: string, passportId: string | number): Promise<boolean> {
   const member = String(passportId);
+  let sent = false;
   await inTransaction((tx) =>
     tx.executeSql(
-      `select operating_record_id, content from operating_record where task_id = ? and type = ? and status in (${placeholders(pendingStatuses.length)})`,
-      [String(taskId), T.editMemberPlugin, ...pendingStatuses],
+      `select operating_record_id, content, status = ? or (status in (${placeholders(readyStatuses.length)}) and ${unansweredTaskRecord.sql}) as out
+         from operating_record where task_id = ? and type = ? and status in (?, ${placeholders(pendingStatuses.length)})`,
+      [S.synching, ...readyStatuses, ...unansweredTaskRecord.params, String(taskId), T.editMemberPlugin, S.synching, ...pendingStatuses],
       (tx2, rs) => {
-        for (const row of rowsOf<{ operating_record_id: number; content: string }>(rs)) {
+        for (const row of rowsOf<{ operating_record_id: number; content: string; out: number }>(rs)) {
           const content = parseJson<Record<string, unknown> | null>(row.content, null, isRecord);
           const data = content && isRecord(content.operate_data) ? content.operate_data : null;
           if (!content || !data) continue;
@@ -482,6 +501,10 @@ export async function removeMemberFromPendingRecords(taskId: string, passportId:
             .split(',')
             .filter((id) => id !== '');
           if (!ids.includes(member)) continue;
+          if (Number(row.out) === 1) {
+            sent = true;
+            continue;
+          }
           const rest = ids.filter((id) => id !== member);
           const guard = `operating_record_id = ? and status in (${placeholders(pendingStatuses.length)})`;
           if (rest.length === 0) {
@@ -502,6 +525,7 @@ export async function removeMemberFromPendingRecords(taskId: string, passportId:
       },
     ),
   );
+  return sent;
 }
 
 /**

@@ -205,3 +205,33 @@ describe('a pull leaves tasks stored as it would store them alone', () => {
     expect(await savePulledTasks([task(1, { name: 'second' })])).toEqual({ result: DbResult.success, changed: false });
   });
 });
+
+test('a task listed twice is stored from its first entry alone, and a pull of that entry finds it unchanged', async () => {
+  const first = task(1, { name: 'first', desc: 'kept', level: 0, tags: [] });
+  const second = task(1, { name: 'second', desc: '', level: 3, tags: [{ tag_id: 8 }], member_passports: [{ passport_id: 1, name: 'Renamed', avatar_url: 'r' }], member_passport_ids: '1' });
+  expect(await saveTasksFromServer([first, task(2), second])).toBe(DbResult.success);
+  const stored = await view('1');
+  expect(stored).toMatchObject({ name: 'first', desc: 'kept', level: null, tag_ids: null, member_passport_ids: '1,2' });
+  expect(await query("select passport_id from task_passport_link where task_id = '1' order by passport_id")).toEqual([{ passport_id: '1' }, { passport_id: '2' }]);
+  expect(await query("select name from all_task_member_list where passport_id = '1'")).toEqual([{ name: 'Ann' }]);
+  // The same list again, and the first entry alone: nothing to write, and the rows stay those of the first entry.
+  expect((await savePulledTasks([first, task(2), second])).changed).toBe(false);
+  expect((await savePulledTasks([first, task(2)])).changed).toBe(false);
+  expect(await view('1')).toEqual(stored);
+});
+
+test.each<[string, number | string, number | string, number]>([
+  ['a number, then text', 5, '5', 5],
+  ['text, then a number', '5', 5, 5],
+  ['"0" as text, then a number', '0', 0, 0],
+])('a parent id that arrives as %s is stored as one number and the second pull finds it unchanged', async (_label, first, second, stored) => {
+  expect((await savePulledTasks([task(1, { parent_id: first })])).changed).toBe(true);
+  expect(await query("select parent_id, typeof(parent_id) as kind from task_base where task_id = '1'")).toEqual([{ parent_id: stored, kind: 'integer' }]);
+  expect((await savePulledTasks([task(1, { parent_id: second })])).changed).toBe(false);
+  expect(await query("select parent_id, typeof(parent_id) as kind from task_base where task_id = '1'")).toEqual([{ parent_id: stored, kind: 'integer' }]);
+});
+
+test('a single save of a new sub-task stores its parent id as a number', async () => {
+  await saveTaskFromServer(task(3, { parent_id: '1' }));
+  expect(await query("select parent_id, typeof(parent_id) as kind from task_base where task_id = '3'")).toEqual([{ parent_id: 1, kind: 'integer' }]);
+});

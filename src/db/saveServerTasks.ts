@@ -13,37 +13,9 @@ import { isRecord } from '../state/safeJson';
 import { inTransaction, jsonList, jsonListSql, logStatementError, nowSeconds, placeholders } from './dbTx';
 import { readRows } from './queryHelpers';
 import { taskDigest } from './taskDigest';
+import { parentIdOf, type ServerMemberPassport, type ServerTask } from './serverTask';
 
-export interface ServerMemberPassport {
-  passport_id: number | string;
-  name?: string | null;
-  avatar_url?: string | null;
-}
-
-/** The service's task object. */
-export interface ServerTask {
-  task_id: number | string;
-  parent_id?: number | string | null;
-  comment_group_id?: number | string | null;
-  join_time?: number | null;
-  name?: string | null;
-  status?: number | null;
-  finish_time?: number | null;
-  admin_passport_id?: number | string | null;
-  is_remind?: number | null;
-  remind_setting_time?: number | null;
-  is_stick?: number | null;
-  stick_setting_time?: number | null;
-  desc?: string | null;
-  deadline_time?: number | null;
-  clock_time?: number | string | null;
-  level?: number | null;
-  principal_passport_id?: number | string | null;
-  acceptance_passport_id?: number | string | null;
-  member_passport_ids?: string | null;
-  member_passports?: ServerMemberPassport[] | null;
-  tags?: { tag_id: number | string }[] | null;
-}
+export type { ServerMemberPassport, ServerTask } from './serverTask';
 
 type Cell = string | number | null;
 type RowRecord = Record<string, Cell>;
@@ -158,7 +130,7 @@ function buildPullRows(tasks: ServerTask[], now: number): PullRows {
     tables.task_stick.push(committed(id, { is_stick: orZero(task.is_stick) }, orZero(task.stick_setting_time)));
     tables.task_base.push({
       task_id: id,
-      parent_id: task.parent_id === undefined || task.parent_id === null ? 0 : (task.parent_id as Cell),
+      parent_id: parentIdOf(task.parent_id),
       comment_group_id: text(task.comment_group_id),
       join_time: orZero(task.join_time),
       is_local: TaskIsLocal.false,
@@ -287,11 +259,9 @@ async function planPull(tasks: ServerTask[]): Promise<PullPlan> {
     if (i > 0 && i % digestsPerTurn === 0) await nextTurn();
     const task = tasks[i];
     const id = text(task.task_id);
-    if (seen.has(id)) {
-      // A task listed twice is written from both entries, as before; its digest is the first one's.
-      plan.changed.push(task);
-      continue;
-    }
+    // A task listed twice is stored from its first entry alone, so that its rows and its digest
+    // tell of the same entry.
+    if (seen.has(id)) continue;
     seen.add(id);
     const digest = taskDigest(task);
     if (stored.get(id) === digest) {
@@ -386,6 +356,11 @@ async function mergePulledTasks(tasks: ServerTask[] | null | undefined): Promise
   }
   await endPull(plan, !failed);
   return { result: failed ? DbResult.fail : DbResult.success, changed: true };
+}
+
+/** Settles once every full pull's save asked for so far has ended (well or not). */
+export function pullSavesSettled(): Promise<void> {
+  return lastSave.then(() => undefined);
 }
 
 /** The full pull's save when only its outcome matters. */
@@ -518,10 +493,9 @@ export async function saveTaskFromServer(task: ServerTask): Promise<void> {
           id,
         ]);
       } else {
-        const parent = task.parent_id === undefined || task.parent_id === null ? 0 : (task.parent_id as Cell);
         tx2.executeSql(
           'insert or replace into task_base (task_id, parent_id, comment_group_id, join_time, is_local) values (?, ?, ?, ?, ?)',
-          [id, parent, text(task.comment_group_id), orZero(task.join_time), TaskIsLocal.false],
+          [id, parentIdOf(task.parent_id), text(task.comment_group_id), orZero(task.join_time), TaskIsLocal.false],
         );
         const property = (table: string, column: string, value: Cell, time: number) =>
           tx2.executeSql(

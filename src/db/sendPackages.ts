@@ -79,14 +79,22 @@ export async function getPendingSendPackage(type: SendPackageType): Promise<Send
 }
 
 /**
+ * The statuses of a package whose answer has not come, as SQL text: written out (not bound) so that
+ * the planner reads such packages through `send_package_unanswered`, the partial index over them,
+ * and never the answered ones that pile up for the life of the database.
+ */
+const unansweredStatuses = `${SendPackageStatus.startSend}, ${SendPackageStatus.error}`;
+
+/**
  * An SQL condition on a record id column: the record is in a package of these kinds whose answer
  * has not come. The service may have applied such a record, or may still apply a request that is
  * late, so a newer edit neither cancels nor absorbs it: it goes again under its package's sign first.
  */
 export function inUnansweredPackage(idColumn: string, types: readonly SendPackageType[]): { sql: string; params: BindValue[] } {
   return {
-    sql: `exists (select 1 from send_package p where p.type in (${placeholders(types.length)}) and p.commit_status in (?, ?)
+    sql: `exists (select 1 from send_package p indexed by send_package_unanswered
+             where p.commit_status in (${unansweredStatuses}) and p.type in (${placeholders(types.length)})
              and ',' || replace(p.type_ids, ' ', '') || ',' like '%,' || ${idColumn} || ',%')`,
-    params: [...types, SendPackageStatus.startSend, SendPackageStatus.error],
+    params: [...types],
   };
 }

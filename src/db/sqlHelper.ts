@@ -8,7 +8,7 @@ import { DbResultCode, DbResultMessage, SqlOperator, failResult, successResult, 
 import { isColumnOf, isTableName, type ColumnOf, type TableName } from './dbTables';
 import { logDbError } from './dbLog';
 import { jsonList, jsonListSql } from './dbTx';
-import { DbError, getDatabase, maxSqlVariables, StatementError, type BindValue, type LocalDatabase, type ResultSet, type Row, type SqlError, type SqlTransaction, type TransactionOptions } from './localDatabase';
+import { getDatabase, maxSqlVariables, noDatabaseError, StatementError, type BindValue, type LocalDatabase, type ResultSet, type Row, type SqlError, type SqlTransaction, type TransactionOptions } from './localDatabase';
 
 /** A fixed SQL text written in the code (a template without substitutions), never outside text. */
 export interface FixedSql {
@@ -45,7 +45,7 @@ const quote = (name: string) => `"${name}"`;
 
 function openDatabase(): LocalDatabase {
   const db = getDatabase();
-  if (!db) throw new DbError({ message: 'no local database is open', code: 1 });
+  if (!db) throw noDatabaseError();
   return db;
 }
 

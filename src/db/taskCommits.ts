@@ -79,6 +79,6 @@ export const giveWayToService = (operatingRecordId: number | null | undefined): 
 /** Every queued record and package may be tried again after a start. */
 export async function resetErrorCounts(): Promise<void> {
   await inTransaction((tx) => {
-    for (const table of ['operating_record', 'tag_operating_record', 'send_package']) tx.executeSql(`update ${table} set error_count = 0`);
+    for (const table of ['operating_record', 'tag_operating_record', 'send_package']) tx.executeSql(`update ${table} set error_count = 0 where error_count is not 0`);
   });
 }

@@ -2,46 +2,48 @@
 // into 53 bits. A task whose digest equals the one kept from the last pull (and that no local
 // write touched since, see `task_pull_digest`) is stored exactly as the pull would store it, so
 // the pull leaves its rows alone.
-import type { ServerTask } from './saveServerTasks';
+import { parentIdOf, pulledTaskFields, type PulledFieldKind, type ServerTask } from './serverTask';
 
 /** Changes whenever what the pull stores of a task changes, so that old digests no longer match. */
-const digestFormat = 'pull-1';
+const digestFormat = 'pull-2';
 
 const separator = '\u001f';
 
 const field = (value: unknown): string => (value === undefined ? '\u0000' : value === null ? '\u0001' : String(value));
 
+const person = (p: unknown): string => {
+  if (!p || typeof p !== 'object') return field(p);
+  const { passport_id: id, name, avatar_url: avatar } = p as Record<string, unknown>;
+  return `${field(id)},${field(name)},${field(avatar)}`;
+};
+
+const people = (value: unknown): string => (Array.isArray(value) ? value.map(person).join(';') : field(value));
+
+const firstGroup = (value: unknown): string =>
+  Array.isArray(value) ? (value.length > 0 && value[0] && typeof value[0] === 'object' ? field((value[0] as Record<string, unknown>).tag_id) : field(value.length)) : field(value);
+
+/** The reader of one field's text, as the pull reads the field. */
+function readerOf(name: keyof ServerTask, kind: PulledFieldKind): (task: ServerTask) => string {
+  switch (kind) {
+    case 'parent':
+      return (task) => field(parentIdOf(task[name]));
+    case 'people':
+      return (task) => people(task[name]);
+    case 'groups':
+      return (task) => firstGroup(task[name]);
+    default:
+      return (task) => field(task[name]);
+  }
+}
+
+/** One reader per field of the list, in its order. */
+const fieldReaders = (Object.entries(pulledTaskFields) as [keyof ServerTask, PulledFieldKind][]).map(([name, kind]) => readerOf(name, kind));
+
 /** The text of every field the pull stores of the task, in a fixed order. */
 function storedFields(task: ServerTask): string {
-  const people = Array.isArray(task.member_passports)
-    ? task.member_passports.map((p) => (p && typeof p === 'object' ? `${field(p.passport_id)},${field(p.name)},${field(p.avatar_url)}` : field(p))).join(';')
-    : field(task.member_passports);
-  const tag = Array.isArray(task.tags) ? (task.tags.length > 0 && task.tags[0] && typeof task.tags[0] === 'object' ? field(task.tags[0].tag_id) : field(task.tags.length)) : field(task.tags);
-  return [
-    digestFormat,
-    task.task_id,
-    task.parent_id,
-    task.comment_group_id,
-    task.join_time,
-    task.name,
-    task.status,
-    task.finish_time,
-    task.admin_passport_id,
-    task.is_remind,
-    task.remind_setting_time,
-    task.is_stick,
-    task.stick_setting_time,
-    task.desc,
-    task.deadline_time,
-    task.clock_time,
-    task.level,
-    task.principal_passport_id,
-    task.acceptance_passport_id,
-    task.member_passport_ids,
-  ]
-    .map(field)
-    .concat(people, tag)
-    .join(separator);
+  let text = digestFormat;
+  for (const read of fieldReaders) text += separator + read(task);
+  return text;
 }
 
 /** A 53-bit hash of the text (two 32-bit multiply-xor lanes mixed at the end), as base-36 text. */

@@ -5,7 +5,7 @@
 // only once its answer is stored. A slice that keeps failing is set aside after a few tries 5 s
 // apart and stays queued: the next pull wakes the run and asks for it again. Each slice's request
 // carries its own correlation id, so the run only ever stores its own answers.
-import { call, cancelled, delay, fork, put, take } from 'redux-saga/effects';
+import { call, cancelled, delay, fork, put, race, take } from 'redux-saga/effects';
 import { buffers, channel, type SagaIterator } from 'redux-saga';
 import { awaitHttpResult, replyOf, requestOf, type HttpOutcome, type RequestAction } from '../platform/request';
 import { ApiUrls } from '../platform/apiUrls';
@@ -18,6 +18,8 @@ import { saveCommentsToDb } from '../db/conversations';
 import { setReadCntsKick } from '../db/hub/conversationHandlers';
 import { SYNC_COMMENT, type MessageSyncParam } from './syncActions';
 import { kickReadCntsSync } from './uploads';
+import { boundToDatabase, dbCall, stillBound } from './boundWork';
+import { CLOSE_DB } from '../platform/sessionActionTypes';
 
 export const SYN_MESSAGE_LIST_REQ = 'SYN_MESSAGE_LIST_REQ';
 export const commentPullRetryMs = 5000;
@@ -58,19 +60,28 @@ type SliceResult = 'done' | 'failed';
 
 /** One try of one slice: answered and stored, skipped (`err` ≠ 0 or no lists), or failed. */
 function* pullSlice(slice: readonly MessageSyncParam[]): SagaIterator<SliceResult> {
+  // The groups were queued for the account the run began with: nobody else asks for them.
+  if (!((yield call(stillBound)) as boolean)) throw new CommentPullGaveUp('the account that queued these comment groups has signed out');
   const outcome: HttpOutcome<MessageListsData> = yield call(awaitHttpResult, synMessageListReq(getPassportId(), slice));
   if (!outcome.success) return 'failed';
   const reply = replyOf(outcome.success);
   const lists = reply?.err === 0 ? reply.data?.message_lists : undefined;
   if (!Array.isArray(lists)) return 'done';
-  const stored: boolean = yield call(saveCommentsToDb, lists);
+  const stored: boolean = yield dbCall(saveCommentsToDb, lists);
   if (!stored) return 'failed';
-  yield call(trimComments);
+  yield dbCall(trimComments);
   return 'done';
 }
 
-/** Works through the queue, oldest entries first; false when a slice failed in all its tries. */
+/**
+ * Works through the queue, oldest entries first, held to the database open when it began; false
+ * when a slice failed in all its tries.
+ */
 export function* pullQueuedComments(queue: CommentPullQueue): SagaIterator<boolean> {
+  return (yield call(boundToDatabase, () => pullQueue(queue))) as boolean;
+}
+
+function* pullQueue(queue: CommentPullQueue): SagaIterator<boolean> {
   while (queue.size > 0) {
     const slice = [...queue.values()].slice(0, messageSyncBatchSize);
     let result: SliceResult = yield call(pullSlice, slice);
@@ -87,7 +98,11 @@ export function* pullQueuedComments(queue: CommentPullQueue): SagaIterator<boole
   return true;
 }
 
-/** App-wide: queues every SYNC_COMMENT's groups for the one run, and lets the hub wake the read-position upload. */
+/**
+ * App-wide: queues every SYNC_COMMENT's groups for the one run, and lets the hub wake the
+ * read-position upload. Closing the database (sign-out) ends the run and empties the queue: the
+ * groups were the signed-out account's, and the next account's full pull queues its own.
+ */
 export function* chatPullWorker(): SagaIterator {
   setReadCntsKick(kickReadCntsSync);
   const queue: CommentPullQueue = new Map();
@@ -96,17 +111,24 @@ export function* chatPullWorker(): SagaIterator {
     queueCommentGroups(queue, Array.isArray(action.payload) ? (action.payload as MessageSyncParam[]) : []);
     yield put(wake, action);
   });
+  yield safeTakeEvery(CLOSE_DB, function* forgetQueue(): SagaIterator {
+    yield call(() => queue.clear());
+  });
   yield fork(function* runPulls(): SagaIterator {
     for (;;) {
       const action: AppAction = yield take(wake);
-      try {
-        const done: boolean = yield call(pullQueuedComments, queue);
-        if (!done) yield put(answerOf(action, '_FAILURE', new CommentPullGaveUp(`${queue.size} comment groups not pulled after ${commentPullTries} tries`)));
-      } catch (error) {
-        yield put(answerOf(action, '_FAILURE', error));
-      } finally {
-        if ((yield cancelled()) as boolean) yield put(answerOf(action, '_CANCELED'));
-      }
+      yield race({ run: call(runQueuedPull, queue, action), closed: take(CLOSE_DB) });
     }
   });
+}
+
+function* runQueuedPull(queue: CommentPullQueue, action: AppAction): SagaIterator {
+  try {
+    const done: boolean = yield call(pullQueuedComments, queue);
+    if (!done) yield put(answerOf(action, '_FAILURE', new CommentPullGaveUp(`${queue.size} comment groups not pulled after ${commentPullTries} tries`)));
+  } catch (error) {
+    yield put(answerOf(action, '_FAILURE', error));
+  } finally {
+    if ((yield cancelled()) as boolean) yield put(answerOf(action, '_CANCELED'));
+  }
 }

@@ -29,6 +29,7 @@ import {
   type MessageSyncParam,
 } from './syncActions';
 import { kickAllSyncs } from './uploads';
+import { boundToDatabase, dbCall } from './boundWork';
 
 /** The list of an accepted answer (`err` the number 0), or undefined. */
 function* fetchList<T>(request: RequestAction, list: string): SagaIterator<T[] | undefined> {
@@ -52,7 +53,7 @@ function* guardedPull(name: string, pull: () => SagaIterator<boolean>): SagaIter
 export function* pullAllTasks(): SagaIterator<boolean> {
   const tasks: ServerTask[] | undefined = yield call(fetchList, getAllTask(), 'tasks');
   if (!tasks) return false;
-  const saved: PullSave = yield call(savePulledTasks, tasks);
+  const saved: PullSave = yield dbCall(savePulledTasks, tasks);
   yield put(replaceFullClocksInDb());
   // A save that failed is a pull not done: the uploads wait for a pull that stored the service's picture.
   if (saved.result !== DbResult.success) return false;
@@ -66,13 +67,13 @@ export function* pullAllTasks(): SagaIterator<boolean> {
 export function* pullAllContacts(): SagaIterator<boolean> {
   const contacts: ServerContact[] | undefined = yield call(fetchList, getAllContact(), 'contacts');
   if (!contacts) return false;
-  return (yield call(saveContactList, contacts)) === DbResult.success;
+  return (yield dbCall(saveContactList, contacts)) === DbResult.success;
 }
 
 export function* pullAllTags(): SagaIterator<boolean> {
   const tags: ServerTag[] | undefined = yield call(fetchList, getAllTag(), 'tags');
   if (!tags) return false;
-  const saved: DbResult | undefined = yield call(saveServerTagsToDb, tags);
+  const saved: DbResult | undefined = yield dbCall(saveServerTagsToDb, tags);
   yield put(tagListRequest());
   return saved === DbResult.success;
 }
@@ -103,14 +104,14 @@ export function diffMessageGroups(
 export function* pullAllMessages(): SagaIterator<boolean> {
   const list: MessageInfo[] | undefined = yield call(fetchList, getAllMessage(), 'message_info');
   if (!list) return false;
-  const stored: StoredPosition[] = yield call(getStoredPositionsFromDb);
+  const stored: StoredPosition[] = yield dbCall(getStoredPositionsFromDb);
   const { params, total } = diffMessageGroups(stored, list);
   yield put(updateMessageUnreadNumb(total));
   if (clientEnv.isNative()) bridgeProxy.appUpdateBadge(total);
   // The save builds every conversation's row on this thread: in a turn of its own, after the diff's,
   // so that input which came meanwhile is handled in between.
   yield delay(0);
-  const saved: ConversationsSave = yield call(saveMessageListToDb, list);
+  const saved: ConversationsSave = yield dbCall(saveMessageListToDb, list);
   // After the save, so that a new group's conversation is there when its messages are stored.
   yield put(syncComment(params));
   if (saved.result !== DbResult.success) return false;
@@ -122,7 +123,12 @@ export function* pullAllMessages(): SagaIterator<boolean> {
   return true;
 }
 
+/** The four pulls together, bound to the database open when they began. */
 export function* fullPullSyncFlow(): SagaIterator<boolean> {
+  return (yield call(boundToDatabase, pullEverything)) as boolean;
+}
+
+function* pullEverything(): SagaIterator<boolean> {
   const results: boolean[] = yield all([
     call(guardedPull, 'pullAllTasks', pullAllTasks),
     call(guardedPull, 'pullAllContacts', pullAllContacts),

@@ -3,6 +3,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, signedIn, type Client, type TestService } from '../../server/testClient';
 import { demoAccount } from '../../server/seed';
@@ -10,6 +11,7 @@ import { TaskSyncStatus } from '../state/constants';
 import { OperatingRecordStatus as S, maxErrorCount } from '../state/syncConstants';
 import { selectTaskSyncStatus } from '../state/syncStatus';
 import { readRows } from '../db/queryHelpers';
+import { saveTaskFromServer, type ServerTask } from '../db/saveServerTasks';
 import { makeSyncClient } from '../testing/syncClient';
 import { setSyncNoticeSink } from './syncNotice';
 import { refusedEditText, rejectedTaskText } from './uploadKinds';
@@ -18,14 +20,17 @@ import { refusedEditText, rejectedTaskText } from './uploadKinds';
 vi.mock('../platform/notices', () => ({ showToast: () => {} }));
 
 let service: TestService;
+let serviceFile: string;
 let demo: Client;
 let client: Awaited<ReturnType<typeof makeSyncClient>>;
 let notices: string[];
 
 beforeAll(async () => {
-  service = await startTestService({ faults: true, pollTimeoutMs: 1000 });
+  const folder = mkdtempSync(join(tmpdir(), 'refused-'));
+  serviceFile = join(folder, 'service.db');
+  service = await startTestService({ faults: true, pollTimeoutMs: 1000, dbFile: serviceFile });
   demo = await signedIn(service.base, demoAccount.phone, demoAccount.password);
-  const dbFile = join(mkdtempSync(join(tmpdir(), 'refused-')), 'client.db');
+  const dbFile = join(folder, 'client.db');
   client = await makeSyncClient({ base: service.base, phone: demoAccount.phone, password: demoAccount.password, dbFile, label: 'refused' });
   client.start();
 });
@@ -73,6 +78,30 @@ describe('refused uploads', () => {
     client.refresh();
     await new Promise((r) => setTimeout(r, 500));
     expect(await localName(editedId)).toBe(serverName);
+  });
+
+  it('a refused rename of a sub-task gives way to the service copy of the sub-task', async () => {
+    await client.snapshot();
+    await until(async () => (await readRows("select task_id from task_base where task_id not like '%-%'")).length > 0);
+    const [parent] = await serviceTasks();
+    const made = await demo.post('task/api/addTask', { content: JSON.stringify({ parent_id: parent.task_id, name: '子任务' }) });
+    const subId = String((made.data as { task_id: number }).task_id);
+    // The user takes part in the sub-task itself, so the service shows it to them.
+    const db = new Database(serviceFile);
+    db.prepare('insert into task_member (task_id, passport_id, join_time) values (?, ?, 0)').run(Number(subId), Number(demo.cookies.get('passport_id')));
+    db.close();
+    const detail = (await demo.post('task/api/getTask', { task_id: subId })).data as unknown as ServerTask;
+    expect(Number(detail.parent_id)).toBe(parent.task_id);
+    // The device holds the sub-task as its page stores it.
+    await saveTaskFromServer(detail);
+    const pick = (await readRows('select t.task_id from task t join task_base b on b.task_id = t.task_id where t.status in (0, 1) order by b.rowid')).findIndex(
+      (r) => String(r.task_id) === subId,
+    );
+    await refuseNext('/task/api/synTaskOperations', 'reject');
+    expect(await client.edit({ op: 'rename', pick, name: '子任务改名' })).toEqual([expect.objectContaining({ target: subId })]);
+    await until(async () => (await recordsOf(subId)).some((r) => r.status === S.rejected));
+    await until(async () => (await localName(subId)) === '子任务');
+    expect(await readRows('select commit_status from task_name where task_id = ?', [subId])).toEqual([{ commit_status: 1 }]);
   });
 
   it('a created task the service refuses stays on the device, shows the failure, and is sent again after the next start', async () => {

@@ -57,6 +57,7 @@ import {
 import { withTaskLock } from './taskLock';
 import { syncNotice } from './syncNotice';
 import { fetchAndStoreTask } from './taskRefetch';
+import { dbCall } from './boundWork';
 
 /** A queued record of any package kind. */
 export interface QueuedRecord {
@@ -117,16 +118,16 @@ function* settleCreatedTask(item: AnswerItem, record: QueuedRecord | undefined):
   const recordId = operateIdOf(item);
   const state = Number(item.state);
   if (state === SyncItemState.success && localId && serverId && serverId !== '0') {
-    yield call(addTaskIdLink, localId, serverId);
+    yield dbCall(addTaskIdLink, localId, serverId);
     let moved = false;
     yield call(
       withTaskLock,
       serverId,
       function* rename(): SagaIterator {
-        moved = yield call(replaceLocalTaskId, localId, serverId);
+        moved = yield dbCall(replaceLocalTaskId, localId, serverId);
         if (!moved) return;
-        yield call(transformRecordsTaskId, localId, serverId, recordId);
-        yield call(markOperationCommitted, recordId);
+        yield dbCall(transformRecordsTaskId, localId, serverId, recordId);
+        yield dbCall(markOperationCommitted, recordId);
         const ref: TaskRefId | undefined = yield select(selectOpenTaskRef);
         if (ref && !ref.realId && String(ref.fakeId) === localId) yield put(setTaskRefId(localId, serverId));
       },
@@ -139,19 +140,19 @@ function* settleCreatedTask(item: AnswerItem, record: QueuedRecord | undefined):
     if (moved) return;
     // The rows stayed under the local id: nothing is committed, the local id reaches them again,
     // and the create goes once more (the service answers the same server id).
-    yield call(dropTaskIdLink, localId, serverId);
-    yield call(markOperatingRecordFailed, recordId);
+    yield dbCall(dropTaskIdLink, localId, serverId);
+    yield dbCall(markOperatingRecordFailed, recordId);
     return;
   }
   if (state === SyncItemState.reject || state === SyncItemState.conflict) {
     // Refused: the task stays on the device with its held edits, and is not sent again before the
     // next start; the sync status shows the failure while it waits.
-    yield call(holdRefusedRecord, recordId);
+    yield dbCall(holdRefusedRecord, recordId);
     reportDebug('createdTaskRefused', { localId, state });
     if (record && record.error_count === 0) yield call(syncNotice, rejectedTaskText(String(contentOf(record).name ?? '')));
     return;
   }
-  yield call(markOperatingRecordFailed, recordId);
+  yield dbCall(markOperatingRecordFailed, recordId);
 }
 
 /** Settles one operation or stick item; true when the service refused it (reject or conflict). */
@@ -159,16 +160,16 @@ function* settleTaskOperation(item: AnswerItem): SagaIterator<boolean> {
   const id = operateIdOf(item);
   const state = Number(item.state);
   if (state === SyncItemState.success) {
-    yield call(updateOperatingRecord, id, null, S.commited);
-    yield call(markOperationCommitted, id);
+    yield dbCall(updateOperatingRecord, id, null, S.commited);
+    yield dbCall(markOperationCommitted, id);
     return false;
   }
   if (state === SyncItemState.reject || state === SyncItemState.conflict) {
-    yield call(updateOperatingRecord, id, null, state === SyncItemState.reject ? S.rejected : S.conflicted);
-    yield call(giveWayToService, id);
+    yield dbCall(updateOperatingRecord, id, null, state === SyncItemState.reject ? S.rejected : S.conflicted);
+    yield dbCall(giveWayToService, id);
     return true;
   }
-  yield call(markOperatingRecordFailed, id);
+  yield dbCall(markOperatingRecordFailed, id);
   return false;
 }
 
@@ -178,7 +179,7 @@ export const refusedEditText = '修改未被服务器接受，已恢复为服务
 /** A refused task is fetched again, so that the list and an open page show the service's values. */
 function* restoreFromService(taskId: string): SagaIterator {
   try {
-    const stored: unknown = yield call(withTaskLock, taskId, () => fetchAndStoreTask(taskId));
+    const stored: unknown = yield call(withTaskLock, taskId, () => fetchAndStoreTask(taskId, { subTasks: true }));
     if (stored) yield put(taskRestored(taskId));
   } catch (error) {
     reportFailure(error, { type: 'restoreFromService' });
@@ -265,10 +266,10 @@ function* settleTagOperation(item: AnswerItem, records: Map<number, QueuedRecord
     const added = record && Number(contentOf(record).operate_type) === TagOperateType.addTag;
     if (added && record.tag_id && serverTagId) {
       const localTagId = record.tag_id;
-      yield call(retargetTagPluginRecords, localTagId, serverTagId);
-      yield call(insertTagIdLink, localTagId, serverTagId);
+      yield dbCall(retargetTagPluginRecords, localTagId, serverTagId);
+      yield dbCall(insertTagIdLink, localTagId, serverTagId);
       try {
-        yield call(replaceTagId, localTagId, serverTagId);
+        yield dbCall(replaceTagId, localTagId, serverTagId);
       } catch (error) {
         // A full pull stored the server's copy first (the answer of the add had been lost): the
         // add is settled all the same, so it does not stay in the upload.
@@ -276,20 +277,20 @@ function* settleTagOperation(item: AnswerItem, records: Map<number, QueuedRecord
       }
       // Committed even when the group was deleted here meanwhile (no row to rename): its held
       // delete is released under the server id, so the group does not stay on the service.
-      yield call(commitTagRecordId, localTagId, serverTagId, id);
+      yield dbCall(commitTagRecordId, localTagId, serverTagId, id);
     } else {
-      yield call(updateTagRecord, id, null, S.commited);
+      yield dbCall(updateTagRecord, id, null, S.commited);
     }
     return;
   }
   if (state !== SyncItemState.reject && state !== SyncItemState.conflict) {
-    yield call(markTagRecordFailed, id);
+    yield dbCall(markTagRecordFailed, id);
     return;
   }
-  yield call(updateTagRecord, id, null, state === SyncItemState.reject ? S.rejected : S.conflicted);
+  yield dbCall(updateTagRecord, id, null, state === SyncItemState.reject ? S.rejected : S.conflicted);
   // A refused add leaves a group that exists only here: it goes, and a pull shows the service's groups of its tasks.
   if (record?.tag_id && Number(contentOf(record).operate_type) === TagOperateType.addTag) {
-    yield call(dropRefusedTag, record.tag_id);
+    yield dbCall(dropRefusedTag, record.tag_id);
     yield put(queueFullPull());
   }
 }

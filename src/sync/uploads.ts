@@ -44,6 +44,7 @@ import {
   type QueuedRecord,
   type UploadKindBase,
 } from './uploadKinds';
+import { boundToDatabase, dbCall } from './boundWork';
 
 export const syncBatchSize = 20;
 
@@ -141,15 +142,16 @@ export function* kickAllSyncs(): SagaIterator {
 // ---- shared job frame ----
 
 /**
- * Runs a job body with the kind's running flag: an exception puts the failure action, a cancel
- * the cancel action; the flag is cleared on every path.
+ * Runs a job body with the kind's running flag, bound to the database open when it began (an
+ * answer that comes after a sign-out settles nothing): an exception puts the failure action, a
+ * cancel the cancel action; the flag is cleared on every path.
  */
 function* guardedJob(kind: UploadKindBase, body: () => SagaIterator): SagaIterator {
   queued[kind.word] = false;
   if (running[kind.word]) return;
   running[kind.word] = true;
   try {
-    yield call(body);
+    yield call(boundToDatabase, body);
   } catch (error) {
     reportFailure(error, { type: kind.payload });
     running[kind.word] = false;
@@ -195,26 +197,26 @@ function* failedBatch(kind: UploadKindBase, outcome: HttpOutcome): SagaIterator 
 // ---- package kinds ----
 
 function* packageJobBody(kind: PackageKind): SagaIterator {
-  const pending: Awaited<ReturnType<typeof getPendingSendPackage>> = yield call(getPendingSendPackage, kind.packageType);
+  const pending: Awaited<ReturnType<typeof getPendingSendPackage>> = yield dbCall(getPendingSendPackage, kind.packageType);
   let records: QueuedRecord[];
   let sign: string;
   if (pending) {
-    records = yield call(kind.selectByIds, pending.type_ids);
+    records = yield dbCall(kind.selectByIds, pending.type_ids);
     if (records.length === 0) {
-      yield call(setSendPackageStatus, pending.sign, SendPackageStatus.sended);
+      yield dbCall(setSendPackageStatus, pending.sign, SendPackageStatus.sended);
       yield call(next, kind);
       return;
     }
     sign = pending.sign;
-    yield call(kind.setStatus, records.map((r) => r.operating_record_id), OperatingRecordStatus.synching);
+    yield dbCall(kind.setStatus, records.map((r) => r.operating_record_id), OperatingRecordStatus.synching);
   } else {
-    records = yield call(kind.selectFresh);
+    records = yield dbCall(kind.selectFresh);
     if (records.length === 0) {
       running[kind.word] = false;
       yield put(setProcessing(kind.word, false));
       if (kind === createTaskKind) {
         // Created tasks this run will not send again still wait on the device: the status says so.
-        if (((yield call(countUnsentCreatedTasks)) as number) > 0) yield put(uploadStopped(kind.word));
+        if (((yield dbCall(countUnsentCreatedTasks)) as number) > 0) yield put(uploadStopped(kind.word));
         yield call(followUp, operateTaskKind);
         yield call(followUp, stickTaskKind);
       } else if (kind === tagKind) {
@@ -229,9 +231,9 @@ function* packageJobBody(kind: PackageKind): SagaIterator {
       return;
     }
     const ids = records.map((r) => r.operating_record_id);
-    yield call(kind.setStatus, ids, OperatingRecordStatus.synching);
+    yield dbCall(kind.setStatus, ids, OperatingRecordStatus.synching);
     sign = uuid();
-    const packageId: number = yield call(addSendPackage, sign, kind.packageType, ids.join(','));
+    const packageId: number = yield dbCall(addSendPackage, sign, kind.packageType, ids.join(','));
     if (!(packageId > 0)) {
       running[kind.word] = false;
       yield put({ type: `START_SYNC_${kind.failWord}_FAILURE` });
@@ -248,20 +250,20 @@ function* packageJobBody(kind: PackageKind): SagaIterator {
   if (!answered) {
     // Only an answered refusal counts toward giving the package up: a batch whose answer never
     // came may have been applied, and only its own sign keeps the service from applying it twice.
-    if (!outcome.networkFail) yield call(markSendPackageError, sign);
-    yield call(kind.setStatus, ids, OperatingRecordStatus.commitFailed);
+    if (!outcome.networkFail) yield dbCall(markSendPackageError, sign);
+    yield dbCall(kind.setStatus, ids, OperatingRecordStatus.commitFailed);
     yield call(failedBatch, kind, outcome);
     return;
   }
   refusedInARow[kind.word] = 0;
-  yield call(setSendPackageStatus, sign, SendPackageStatus.sended);
+  yield dbCall(setSendPackageStatus, sign, SendPackageStatus.sended);
   const byId = new Map(records.map((r) => [r.operating_record_id, r]));
   const sent = new Set(ids);
   const ownItems = answered.filter((item) => sent.has(operateIdOf(item)));
   yield call(kind.settle, ownItems, byId);
   // Records the answer left out go again later, counted, rather than stay in the upload for ever.
   const settled = new Set(ownItems.map(operateIdOf));
-  for (const id of ids) if (!settled.has(id)) yield call(kind.markFailed, id);
+  for (const id of ids) if (!settled.has(id)) yield dbCall(kind.markFailed, id);
   yield call(next, kind);
 }
 
@@ -280,7 +282,7 @@ export const uploadTagOperations = packageJob(tagKind);
 const positionKey = (groupId: unknown, position: unknown) => `${String(groupId)}:${Number(position)}`;
 
 function* readCntsJobBody(): SagaIterator {
-  const records: ReadCntsRecord[] = yield call(claimReadCntsRecords, syncBatchSize);
+  const records: ReadCntsRecord[] = yield dbCall(claimReadCntsRecords, syncBatchSize);
   if (records.length === 0) {
     running.READ_CNTS = false;
     yield put(setProcessing('READ_CNTS', false));
@@ -296,7 +298,7 @@ function* readCntsJobBody(): SagaIterator {
   );
   const answered = acceptedItems(outcome, readCntsKind.answerList);
   if (!answered) {
-    yield call(setReadCntsRecordsStatus, ids, OperatingRecordStatus.commitFailed);
+    yield dbCall(setReadCntsRecordsStatus, ids, OperatingRecordStatus.commitFailed);
     yield call(failedBatch, readCntsKind, outcome);
     return;
   }
@@ -308,11 +310,11 @@ function* readCntsJobBody(): SagaIterator {
     if (!sent.has(key)) continue;
     settled.add(key);
     // Refused and conflicting positions are counted like failures, so none stays in the upload.
-    if (Number(item.status) === SyncItemState.success) yield call(markReadCntsRecordCommitted, Number(item.last_message_id), String(item.group_id));
-    else yield call(markReadCntsRecordFailed, Number(item.last_message_id), String(item.group_id));
+    if (Number(item.status) === SyncItemState.success) yield dbCall(markReadCntsRecordCommitted, Number(item.last_message_id), String(item.group_id));
+    else yield dbCall(markReadCntsRecordFailed, Number(item.last_message_id), String(item.group_id));
   }
   for (const [key, record] of sent) {
-    if (!settled.has(key)) yield call(markReadCntsRecordFailed, record.last_read_message_id, record.comment_group_id);
+    if (!settled.has(key)) yield dbCall(markReadCntsRecordFailed, record.last_read_message_id, record.comment_group_id);
   }
   yield call(next, readCntsKind);
 }

@@ -7,9 +7,9 @@ import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { PullToRefresh } from '../../tasks/list/PullToRefresh';
-import { moreOldComment, needReloadComment, refreshComment, setCommentTaskId, setTabUnreadCommentCnt } from '../commentActions';
+import { moreOldComment, needReloadComment, refreshComment, setCommentShown, setCommentTaskId, setTabUnreadCommentCnt } from '../commentActions';
 import { commentPushWorker, commentWorker } from '../commentRootWorkers';
-import { selectCommentGroupUnavailable, selectCommentPosition } from '../commentsSlice';
+import { selectCommentGroupRefusal, selectCommentGroupUnavailable, selectCommentPosition } from '../commentsSlice';
 import { OfflineNotice } from '../../app/widgets/OfflineNotice';
 import { NetworkStatus } from '../../state/constants';
 import { selectNetworkStatus } from '../../state/network';
@@ -21,10 +21,16 @@ import { commentScrollClass } from './commentScroll';
 import { selectCommentViewList, type CommentViewItem } from './commentViewList';
 import './comments.css';
 
+/** Said in place of the chat when the service refused its group without saying why, or failed. */
+export const groupRefusedText = '评论群暂时无法打开，请稍后重新加载';
+
 export interface CommentListProps {
   taskId: string | number;
   unreadTabCommentCnt: number;
-  /** False while its tab is hidden (the list stays mounted): new messages then keep the tab's badge. */
+  /**
+   * False while its tab is hidden or a page is open over it (the list stays mounted): new
+   * messages are then neither read nor cleared from the tab's badge.
+   */
   shown?: boolean;
 }
 
@@ -34,11 +40,17 @@ export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: Comme
   const items = useAppSelector(selectCommentViewList);
   const position = useAppSelector(selectCommentPosition);
   const groupUnavailable = useAppSelector(selectCommentGroupUnavailable);
+  const groupRefusal = useAppSelector(selectCommentGroupRefusal);
   const network = useAppSelector(selectNetworkStatus);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const list = useRef<VirtuosoHandle>(null);
   const sheetSignal = useSheetSignal();
+
+  // Declared before the workers start, so that the first load already knows whether it is seen.
+  useEffect(() => {
+    dispatch(setCommentShown(shown));
+  }, [dispatch, shown]);
 
   useEffect(() => {
     dispatch(setCommentTaskId(taskId));
@@ -59,10 +71,15 @@ export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: Comme
     if (cameBack && groupUnavailable) dispatch(refreshComment());
   }, [dispatch, groupUnavailable, network]);
 
+  // The tab's badge stays clear while the chat is on screen: a count that comes then, or one that
+  // grew while a page was open over the chat, is cleared.
   const lastCount = useRef(unreadTabCommentCnt);
+  const lastShown = useRef(shown);
   useEffect(() => {
-    if (shown && lastCount.current === 0 && unreadTabCommentCnt !== 0) dispatch(setTabUnreadCommentCnt(0));
+    const cameIntoView = shown && !lastShown.current;
+    if (shown && unreadTabCommentCnt > 0 && (lastCount.current === 0 || cameIntoView)) dispatch(setTabUnreadCommentCnt(0));
     lastCount.current = unreadTabCommentCnt;
+    lastShown.current = shown;
   }, [dispatch, unreadTabCommentCnt, shown]);
 
   // The row the chat state names comes to the top of the view (the newest one ends at the bottom).
@@ -76,6 +93,9 @@ export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: Comme
     });
     return () => cancelAnimationFrame(frame);
   }, [position]);
+
+  // Offline the chat needs the network; online the service refused its group (or failed): say so.
+  const unavailableText = groupRefusal || (groupRefusal === null && network === NetworkStatus.Offline ? undefined : groupRefusedText);
 
   const blurInput = () => {
     const active = document.activeElement;
@@ -91,7 +111,9 @@ export function CommentList({ taskId, unreadTabCommentCnt, shown = true }: Comme
     <CommentSheetSignal.Provider value={sheetSignal}>
       <div className="commentPage">
         <div className={`commentListArea ${commentScrollClass}`} ref={setScroller} onTouchMove={blurInput}>
-          {groupUnavailable && items.length === 0 ? <OfflineNotice onClick={() => dispatch(refreshComment())} /> : null}
+          {groupUnavailable && items.length === 0 ? (
+            <OfflineNotice onClick={() => dispatch(refreshComment())} text={unavailableText} />
+          ) : null}
           {items.length > 0 && scroller ? (
             <PullToRefresh refreshing={refreshing} distanceToRefresh={40} onRefresh={pullOlder}>
               <Virtuoso

@@ -39,7 +39,7 @@ export function nameStyle(clientWidth: number): Record<string, string> {
     'word-break': 'break-all',
     'font-size': '16px',
     'line-height': '24px',
-    width: `${Math.max(0, clientWidth - 71)}px`,
+    width: `${Math.max(0, clientWidth - 75)}px`,
     margin: '0',
     padding: '0',
     'font-family': "-apple-system, 'Helvetica Neue', 'Helvetica', 'Arial', 'Lucida Grande', sans-serif",

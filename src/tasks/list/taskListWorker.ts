@@ -8,6 +8,7 @@ import { selectPassportId } from '../../account/loginSlice';
 import { CHANGE_STATUS_IN_DB, GET_FILTER_DATA, STICK_IN_DB, changeStatusInDb, getFilterData, stickInDb } from '../../db/dbActions';
 import { draftLocalTask, writeLocalTask } from '../../db/localTaskEdits';
 import { saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
+import { boundToDatabase, dbCall } from '../../sync/boundWork';
 import { getTaskList } from '../../db/taskQueries';
 import { reportFailure } from '../../platform/errorReport';
 import { showToast } from '../../platform/notices';
@@ -155,11 +156,16 @@ function* editStatus(action: AppAction): SagaIterator {
 }
 
 function* refresh(action: AppAction): SagaIterator {
+  // The list is stored in the database open when it was asked for, never in the next account's.
+  yield call(boundToDatabase, () => refreshFromService(action));
+}
+
+function* refreshFromService(action: AppAction): SagaIterator {
   try {
     const outcome: HttpOutcome<{ tasks?: unknown }> = yield call(awaitHttpResult, getAllTask());
     const reply = replyOf(outcome.success);
     const tasks = reply && reply.err === 0 && isRecord(reply.data) ? reply.data.tasks : undefined;
-    if (Array.isArray(tasks)) yield call(saveTasksFromServer, tasks as ServerTask[]);
+    if (Array.isArray(tasks)) yield dbCall(saveTasksFromServer, tasks as ServerTask[]);
     const load = isRecord(action.payload) ? action.payload : {};
     const sortType: TaskSortType = load.sortType !== undefined ? toSortType(load.sortType) : yield select(selectTaskSortType);
     const filter: TaskFilterParams = load.filterParams !== undefined ? toFilterParams(load.filterParams) : yield select(selectTaskFilterParams);

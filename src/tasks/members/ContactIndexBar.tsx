@@ -1,6 +1,7 @@
-// The letter bar at the right edge of the contact list: a finger on it jumps the list to the letter
-// under it. The bar stops its touches from scrolling the page.
+// The letter bar at the right edge of the contact list: a finger (or a mouse or pen) on it jumps the
+// list to the letter under it. The bar keeps its drags from scrolling the page.
 import { useEffect, useRef } from 'react';
+import { bindDrag, type DragPoint } from '../properties/calendarDrag';
 
 export interface ContactIndexBarProps {
   /** The letters of the groups present, in display order. */
@@ -24,45 +25,30 @@ export function slotOf(fingerY: number, barTop: number, barHeight: number, count
 
 export function ContactIndexBar({ items, boxClientTop, gotoChar, changeTouching, changeLastChar }: ContactIndexBarProps) {
   const bar = useRef<HTMLDivElement>(null);
-  // The listeners are the element's own (not passive), so that they may keep the page from scrolling.
   const latest = useRef({ items, gotoChar, changeTouching, changeLastChar });
   latest.current = { items, gotoChar, changeTouching, changeLastChar };
 
   useEffect(() => {
     const element = bar.current;
     if (!element) return undefined;
-    const goToFinger = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!touch) return;
+    const goToPoint = ({ pageY }: DragPoint) => {
       const rect = element.getBoundingClientRect();
       const { items: letters, gotoChar: go, changeLastChar: setLast } = latest.current;
-      const letter = letters[slotOf(touch.clientY, rect.top, rect.height, letters.length)];
+      const letter = letters[slotOf(pageY - window.scrollY, rect.top, rect.height, letters.length)];
       if (letter === undefined) return;
       go(letter);
       setLast(letter);
     };
-    const start = (event: TouchEvent) => {
-      event.preventDefault();
-      event.stopPropagation();
-      latest.current.changeTouching(true);
-      goToFinger(event);
-    };
-    const move = (event: TouchEvent) => {
-      event.preventDefault();
-      event.stopPropagation();
-      goToFinger(event);
-    };
-    const end = () => latest.current.changeTouching(false);
-    element.addEventListener('touchstart', start, { passive: false });
-    element.addEventListener('touchmove', move, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    return () => {
-      element.removeEventListener('touchstart', start);
-      element.removeEventListener('touchmove', move);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-    };
+    // A finger, a mouse or a pen: the bar captures the pointer, so a drag that leaves it still
+    // follows the letters, and `touch-action: none` keeps the page from scrolling under it.
+    return bindDrag(element, {
+      start: (point) => {
+        latest.current.changeTouching(true);
+        goToPoint(point);
+      },
+      drag: goToPoint,
+      end: () => latest.current.changeTouching(false),
+    });
   }, []);
 
   return (

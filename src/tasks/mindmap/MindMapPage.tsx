@@ -84,13 +84,14 @@ export function MindMapPage({ taskId }: { taskId: string | number }) {
 
   useEffect(() => {
     const worker = workers.run(mindMapWorker);
-    const render = initMindMapCanvas(store);
+    const { renderer: render, unbind } = initMindMapCanvas(store);
     rendererRef.current = render;
     dispatch(setMindMapRender(render));
     dispatch(mindMapTreeList({ task_id: taskId, view_type: 1, render }));
     return () => {
       dispatch(mindMapCloseChannel());
       worker.cancel();
+      unbind();
       render.reset();
       rendererRef.current = null;
       dispatch(clearMindMapRender());
@@ -102,13 +103,16 @@ export function MindMapPage({ taskId }: { taskId: string | number }) {
     dispatch(setMindMapBarEnable(Number(taskStatus) !== 2));
   }, [dispatch, taskStatus]);
 
+  // The editor takes the node's name when an edit opens and then keeps what is typed until the
+  // edit ends, whatever else re-renders the page meanwhile (a push, a chat message).
+  const { mindMapEditFocus: editing, mindMapEditValue: editValue, mindMapEditWidth: editWidth } = subTask;
   useEffect(() => {
     const editor = editorRef.current;
-    if (!subTask.mindMapEditFocus || !editor) return;
-    editor.value = subTask.mindMapEditValue;
-    fitEditorToText(editor, subTask.mindMapEditWidth / 2);
+    if (!editing || !editor) return;
+    editor.value = editValue;
+    fitEditorToText(editor, editWidth / 2);
     editor.focus();
-  });
+  }, [editing, editValue, editWidth]);
 
   const selected = () => {
     const render = rendererRef.current;

@@ -1,12 +1,13 @@
 // Setting up the mind map's canvas: its sizes from the saved window height and the top bar, a
-// backing store of twice its CSS size, the recording context and the renderer bound to it.
+// backing store of twice its CSS size, the recording context and the renderer bound to its pointers.
 import type { Dispatch } from 'redux';
 import type { AppAction } from '../../state/actions';
 import { clientEnv } from '../../platform/clientEnv';
 import { getCanvasWindowHeight } from '../list/canvasWindowHeight';
 import { CanvasContext, installDrawingOperations } from './canvasContext';
 import { MindMapDelegate } from './mindMapDelegate';
-import { MindMapRenderer, type TouchPhase } from './mindMapRenderer';
+import { MindMapRenderer } from './mindMapRenderer';
+import { bindDrag, type DragPoint } from '../properties/calendarDrag';
 
 export const canvasElementId = 'canvas';
 /** Height of the bar of buttons under the canvas plus the tab titles above it. */
@@ -53,7 +54,21 @@ export interface MindMapStore {
   getState(): { topBar: { barOpen: boolean } };
 }
 
-export function initMindMapCanvas(store: MindMapStore): MindMapRenderer {
+/** The point of a finger, mouse or pen as the renderer reads a touch. */
+const asTouch = (point: DragPoint) => ({ touches: [point], changedTouches: [point] });
+
+export interface MindMapCanvas {
+  renderer: MindMapRenderer;
+  /** Stops following the canvas's pointers. */
+  unbind: () => void;
+}
+
+/**
+ * Sets up the canvas and its renderer. A finger, a mouse and a pen all drive it: pointer events,
+ * with the pointer captured from press to release (the canvas's `touch-action: none` keeps the
+ * browser from scrolling or zooming instead).
+ */
+export function initMindMapCanvas(store: MindMapStore): MindMapCanvas {
   const canvas = document.getElementById(canvasElementId) as HTMLCanvasElement | null;
   const raw = canvas?.getContext('2d');
   if (!canvas || !raw) throw new Error('the mind map has no canvas to draw on');
@@ -62,12 +77,10 @@ export function initMindMapCanvas(store: MindMapStore): MindMapRenderer {
   const size = sizeCanvas(canvas, barOpen);
   const renderer = new MindMapRenderer(new CanvasContext(raw, size.width, size.height), new MindMapDelegate(store));
   fitRenderer(renderer, size, barOpen);
-  const forward = (phase: TouchPhase) => (event: TouchEvent) => {
-    event.preventDefault();
-    renderer.dispatchEvent(phase, event);
-  };
-  canvas.addEventListener('touchstart', forward('start'), { passive: false });
-  canvas.addEventListener('touchmove', forward('move'), { passive: false });
-  canvas.addEventListener('touchend', forward('end'), { passive: false });
-  return renderer;
+  const unbind = bindDrag(canvas, {
+    start: (point) => renderer.dispatchEvent('start', asTouch(point)),
+    drag: (point) => renderer.dispatchEvent('move', asTouch(point)),
+    end: (point) => renderer.dispatchEvent('end', asTouch(point)),
+  });
+  return { renderer, unbind };
 }

@@ -14,6 +14,8 @@ import type { DetailInfo } from './taskSlice';
 import { TaskPage, commentWaitingMessage } from './TaskPage';
 import { TaskDetailRoutes } from './TaskDetailRoutes';
 import { MINDMAP_TREE_LIST } from '../mindmap/mindMapActions';
+import { commentGroupUnavailable } from '../../comments/commentActions';
+import { groupRefusedText } from '../../comments/screens/CommentList';
 import { FakeContext2d } from '../mindmap/fakeContext2d';
 import { selectTaskPageError, selectTaskRefId } from './taskSelectors';
 
@@ -97,6 +99,51 @@ describe('TaskPage', () => {
     vi.restoreAllMocks();
   });
 
+  it.each([
+    ['refused with its reason, online', { refused: true, msg: '你已不在该任务中' }, NetworkStatus.Online, '你已不在该任务中'],
+    ['refused without a reason, online', { refused: true, msg: '' }, NetworkStatus.Online, groupRefusedText],
+    ['not answered, online', { refused: false, msg: '' }, NetworkStatus.Online, groupRefusedText],
+    ['not answered, offline', { refused: false, msg: '' }, NetworkStatus.Offline, '该页面需在联网状态下查看！'],
+  ])('a chat without its group says what happened: %s', (_case, why, network, said) => {
+    const { store } = mount('?taskId=5');
+    fireEvent.click(screen.getByText('评论'));
+    act(() => {
+      store.dispatch(setNetworkStatus(network));
+      store.dispatch(commentGroupUnavailable(why));
+    });
+    expect(document.querySelector('.commentPage .offline-text')?.textContent).toBe(said);
+  });
+
+  it('a drop of the network keeps the mind map mounted under the offline notice', () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => new FakeContext2d() as unknown as CanvasRenderingContext2D);
+    const { store, seen } = mount('?taskId=5&viewTab=2');
+    const canvas = document.getElementById('canvas');
+    expect(canvas).toBeTruthy();
+    act(() => void store.dispatch(setNetworkStatus(NetworkStatus.Offline)));
+    expect([document.getElementById('canvas') === canvas, Boolean(document.querySelector('.task-tab-fill .offline-wrap'))]).toEqual([true, true]);
+    act(() => void store.dispatch(setNetworkStatus(NetworkStatus.Online)));
+    expect([document.getElementById('canvas') === canvas, document.querySelector('.task-tab-fill .offline-wrap')]).toEqual([true, null]);
+    expect(seen.filter((a) => a.type === MINDMAP_TREE_LIST)).toHaveLength(1);
+    vi.restoreAllMocks();
+  });
+
+  it('the chat is on screen only while its tab shows and no page is open over it; back on screen it clears the badge', () => {
+    const { store, history } = mount('?taskId=5&viewTab=1');
+    const shown = () => store.getState().task.taskInfo.comments.isShown;
+    const seenAs = [shown()];
+    const badge = () => document.querySelector('.adm-badge')?.textContent ?? null;
+    act(() => history.push('/taskList/task/chooseTaskMember?taskId=5'));
+    seenAs.push(shown());
+    act(() => void store.dispatch(setTabUnreadCommentCnt(2)));
+    const covered = badge();
+    act(() => history.goBack());
+    seenAs.push(shown());
+    fireEvent.click(screen.getByText('详情'));
+    seenAs.push(shown());
+    expect(seenAs).toEqual([true, false, true, false]);
+    expect([covered, badge()]).toEqual(['2', null]);
+  });
+
   it('new messages while the comment tab is hidden keep its badge', () => {
     const { store } = mount('?taskId=5');
     fireEvent.click(screen.getByText('评论'));
@@ -120,6 +167,20 @@ describe('TaskPage', () => {
     expect(await screen.findByText('分组')).toBeTruthy();
     expect(screen.getByText(offered)).toBeTruthy();
     expect(screen.queryByText(absent)).toBeNull();
+  });
+
+  it.each([
+    ['the same members: it deletes', [member('1')], 1],
+    ['a member joined meanwhile: it has closed and deletes nothing', [member('1'), member('2')], 0],
+  ])('the delete sheet confirmed after a reload with %s', async (_case, members, deletes) => {
+    const { store, seen } = mount('?taskId=5');
+    openMenu();
+    fireEvent.click(await screen.findByText('删除'));
+    const confirm = await screen.findByText('确定');
+    act(() => void store.dispatch(changeTaskDetail({ task_id: '5', name: '任务五', status: 0, members })));
+    fireEvent.click(confirm);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(seen.filter((a) => a.type === 'DELETE_TASK_CLICK')).toHaveLength(deletes);
   });
 
   it('a closed task has no menu and ignores taps on its property rows', () => {

@@ -37,6 +37,7 @@ import {
 import { isTaskLoaded, selectDetailForm, selectDetailInfo, selectDetailTaskId, selectTaskRefId, selectUnreadTabCommentCnt } from './taskSelectors';
 import { taskContainerPath, taskQuery } from './taskNavigation';
 import { pressable } from '../../app/wrappers/accessibility';
+import { backInApp } from '../../platform/inAppDepth';
 
 export const tabTitles = ['详情', '评论', '子任务'] as const;
 export const commentWaitingMessage = '评论群正在努力创建中，请保证网络通畅！';
@@ -94,7 +95,7 @@ export function TaskPage() {
   const dispatch = useAppDispatch();
   const history = useHistory();
   const location = useLocation();
-  const { path, url } = useRouteMatch();
+  const { path, url, isExact } = useRouteMatch();
   const info = useAppSelector(selectDetailInfo);
   const taskInfo = useAppSelector(selectDetailForm);
   const openTaskId = useAppSelector(selectDetailTaskId);
@@ -180,8 +181,7 @@ export function TaskPage() {
 
   const goBack = () => {
     dispatch(messageListRequest());
-    if (history.length > 1) history.goBack();
-    else history.replace((taskContainerPath(location.pathname) ?? '/taskList/task').replace(/\/task$/, '') || '/taskList');
+    backInApp(history, (taskContainerPath(location.pathname) ?? '/taskList/task').replace(/\/task$/, '') || '/taskList');
   };
 
   const status = Number(info.status ?? 0);
@@ -191,8 +191,10 @@ export function TaskPage() {
     { key: 'GROUP', text: '分组' },
     memberCount > 1 ? { key: 'QUIT', text: '退出' } : { key: 'DELETE', text: '删除' },
   ];
-  // A sheet answers for the task it was opened on; it closes when the page leaves that task.
-  const taskSheet = useSheetSignal(openTaskId);
+  // A sheet answers for the task and the members it was opened on (deleting or leaving depends on
+  // them); it closes when the page leaves that task or a member joins or leaves.
+  const memberKey = (info.members ?? []).map((m) => String(m.passport_id)).join(',');
+  const taskSheet = useSheetSignal(`${String(openTaskId)}|${memberKey}`);
   const confirmThen = async (message: string, then: (task: { task_id: string }) => void) => {
     if (!isTaskLoaded(openTaskId)) return;
     const task = { task_id: String(openTaskId) };
@@ -236,13 +238,30 @@ export function TaskPage() {
   const offline = network === NetworkStatus.Offline;
   const reload = () => showToast({ content: offlineHint });
   const commentTab = refId.realId ? (
-    <CommentList taskId={refId.realId} unreadTabCommentCnt={unread} shown={tab === 1} />
+    <CommentList taskId={refId.realId} unreadTabCommentCnt={unread} shown={tab === 1 && isExact} />
   ) : offline ? (
     <OfflineNotice onClick={reload} />
   ) : (
     <LoadingView message={commentWaitingMessage} />
   );
-  const subTaskTab = offline ? <OfflineNotice onClick={reload} /> : refId.realId ? <MindMapPage taskId={refId.realId} /> : <LoadingView />;
+  // The mind map starts once it can load, and a later drop of the network keeps it (and all it
+  // shows) mounted under the notice.
+  const mapCanStart = openedTabs.has(2) && !offline && Boolean(refId.realId);
+  const [mapStarted, setMapStarted] = useState(false);
+  useEffect(() => {
+    if (mapCanStart) setMapStarted(true);
+  }, [mapCanStart]);
+  const subTaskTab =
+    refId.realId && (mapStarted || !offline) ? (
+      <>
+        <MindMapPage taskId={refId.realId} />
+        {offline ? <OfflineNotice onClick={reload} extendClass={['task-tab-cover']} /> : null}
+      </>
+    ) : offline ? (
+      <OfflineNotice onClick={reload} />
+    ) : (
+      <LoadingView />
+    );
 
   return (
     <div className="page task-page">

@@ -8,10 +8,13 @@ import type { SagaIterator } from 'redux-saga';
 import type { AppAction } from '../../state/actions';
 import { createAppStore } from '../../app/store';
 import { type AppStoreBundle } from '../../state/store';
-import { PageErrorCode, PluginOperate, TaskStatus } from '../../state/constants';
+import { PageErrorCode, PluginOperate, TaskPropertyKind, TaskStatus } from '../../state/constants';
+import { OperatingRecordStatus, SendPackageType } from '../../state/syncConstants';
+import { insertOperatingRecord } from '../../db/operatingRecords';
+import { addSendPackage, markSendPackageError } from '../../db/sendPackages';
 import { POST_HTTP_REQUEST, type HttpRequestAction } from '../../platform/request';
 import { localDbWorker } from '../../db/localDbWorker';
-import { saveTaskFromServer, saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
+import { savePulledTasks, saveTaskFromServer, saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
 import { createLocalTask, getTaskMemberRow } from '../../db/localTaskEdits';
 import { getTask, getTaskDetail } from '../../db/taskQueries';
 import { failNothing, failStatementsMatching, freshDatabase, query, testPassportId } from '../../db/testDatabase';
@@ -26,6 +29,7 @@ import {
   changeTaskAdmin,
   exitTaskClick,
   refreshTaskDetail,
+  CHANGE_TASK_DETAIL,
 } from './taskPageActions';
 import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
 import { selectDetailInfo, selectDetailIsProcessing, selectDetailTaskId, selectTaskPageError } from './taskSelectors';
@@ -184,6 +188,41 @@ describe('loading the open task', () => {
     expect(selectDetailInfo(h.store.getState())).toMatchObject({ task_id: '700', name: '离线任务' });
   });
 
+  it.each([
+    ['its name', 'task_name'],
+    ['its status', 'task_status'],
+  ])('a copy left without %s (a pull taking it away) after another worker let go is fetched whole, never shown half', async (_what, table) => {
+    h = start(['/taskList', taskPage(650)]);
+    h.answers.set('GET_TASK_DETAIL', [{ err: 0, data: serverTask(650, { name: '已关闭的任务', status: TaskStatus.closed }) }]);
+    h.store.dispatch(addOperatingTask('650'));
+    h.store.dispatch(refreshTaskDetail({ task_id: '650' }));
+    await settle();
+    await saveTaskFromServer(serverTask(650, { status: TaskStatus.closed }));
+    await query(`delete from ${table} where task_id = '650'`);
+    h.store.dispatch({ type: 'REMOVE_OPERATING_TASK', payload: '650' });
+    h.store.dispatch({ type: operateTaskSuccess('650') });
+    await settle();
+    const shown = h.seen.filter((a) => a.type === CHANGE_TASK_DETAIL).map((a) => a.payload as { name?: unknown; status?: unknown });
+    expect(shown).toEqual([expect.objectContaining({ name: '已关闭的任务', status: TaskStatus.closed })]);
+    expect(h.requests.filter((r) => r.payload['@@event'] === 'GET_TASK_DETAIL')).toHaveLength(1);
+  });
+
+  it('a fresh copy that a running full pull takes away is stored again once the pull is done', async () => {
+    await saveTasksFromServer([serverTask(651, { status: TaskStatus.closed })]);
+    h = start(['/taskList', taskPage(651)]);
+    h.answers.set('GET_TASK_DETAIL', Array.from({ length: 50 }, () => ({ err: 0, data: serverTask(651, { status: TaskStatus.closed }) })));
+    await query("delete from task_name where task_id = '651'");
+    // The pull lists nothing: it takes the closed task away, table by table, while the page loads it.
+    const pull = savePulledTasks([]);
+    h.store.dispatch(refreshTaskDetail({ task_id: '651' }));
+    await pull;
+    await settle();
+    const shown = h.seen.filter((a) => a.type === CHANGE_TASK_DETAIL).map((a) => a.payload as { name?: unknown; status?: unknown });
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((d) => d.name !== 'task 651' || Number(d.status) !== TaskStatus.closed)).toEqual([]);
+    expect(await getTaskDetail('651')).toMatchObject({ name: 'task 651', status: TaskStatus.closed });
+  });
+
   it('a local id that never gets a server id ends on the error page after the wait, not an endless loading view', async () => {
     h = start(['/taskList', taskPage('never-known-id')], 40);
     h.store.dispatch(refreshTaskDetail({ task_id: 'never-known-id' }));
@@ -210,6 +249,17 @@ describe('edits, leave and delete on the local database', () => {
     expect(selectDetailInfo(h.store.getState()).name).toBe('新名字');
     expect(h.seen.map((a) => a.type)).toEqual(expect.arrayContaining(['GET_CLOCK_IN_DB', 'MINDMAP_CHANGE_TASK_INFO']));
     expect(h.history.location.pathname).toBe('/taskList/task');
+  });
+
+  it('a rename the database refuses loads the task again, so the page shows the stored name', async () => {
+    await openTask(803, { name: '原来的名字' });
+    const loads = () => h.seen.filter((a) => a.type === 'CHANGE_TASK_DETAIL').length;
+    const before = loads();
+    failStatementsMatching(/into task_name|update task_name/);
+    h.store.dispatch(detailChangeTaskName('新名字'));
+    await settle();
+    failNothing();
+    expect([loads() - before, selectDetailInfo(h.store.getState()).name, ((await getTask('803')) as { name: string }).name]).toEqual([1, '原来的名字', '原来的名字']);
   });
 
   it('leaves a task the service lets go: gone from the device, and the page left', async () => {
@@ -341,6 +391,24 @@ describe('edits, leave and delete on the local database', () => {
       passport_id: 88,
     });
     expect((await getTaskMemberRow('806')).member_passport_ids).toBe(`${me},77,88`);
+  });
+
+  it('removes a member added on the device whose add was sent without an answer through the service', async () => {
+    await openTask(807);
+    const add = JSON.stringify({ operate_type: 3, plugin_type: TaskPropertyKind.Member, operate_data: { passport_ids: '99', plugin_operate_type: 4 } });
+    const record = (await insertOperatingRecord('807', TaskPropertyKind.Member, PluginOperate.batchAddMember, add, OperatingRecordStatus.waitCommit)) as number;
+    await addSendPackage('s-out', SendPackageType.operateTask, String(record));
+    await markSendPackageError('s-out');
+    await query("update task_plugins_member set member_passport_ids = ?, commit_status = 0 where task_id = '807'", [`${me},77,99`]);
+    h.store.dispatch(deleteMember({ memberIds: '99', deleteObj: { 99: 'Min' } }));
+    await settle();
+    const deletes = h.requests.filter((r) => r.payload['@@event'] === 'DELETE_MEMBER_REQUEST');
+    expect(deletes.map((r) => JSON.parse(String((r.payload.data as Record<string, unknown>).operate_data)).passport_id)).toEqual([99]);
+    expect((await getTaskMemberRow('807')).member_passport_ids).toBe(`${me},77`);
+    // The add goes again under its sign first; the removal came after it.
+    expect(await query('select status, content from operating_record where operating_record_id = ?', [record])).toEqual([
+      { status: OperatingRecordStatus.waitCommit, content: add },
+    ]);
   });
 
   it.each([

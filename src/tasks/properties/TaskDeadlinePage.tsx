@@ -3,7 +3,7 @@
 // set or cancel the alarm and leave the page.
 import { useState } from 'react';
 import { useHistory } from 'react-router-dom';
-import { Button, Picker, type PickerProps } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { showToast } from '../../platform/notices';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import {
@@ -23,13 +23,15 @@ import { changeDeadlinePlugin } from '../page/taskPageActions';
 import { selectDetailClockTime, selectDetailDeadlineTime } from '../page/taskSelectors';
 import { returnToTaskPage } from '../page/taskNavigation';
 import { ClockView } from './ClockView';
+import { ReminderPicker, type PickedValue, type ReminderPickerProps } from './ReminderPicker';
 import { ScrollCalendar } from './ScrollCalendar';
 import { clearEdit, finishEdit, pastReminderNotice, storedSeconds } from './deadlineEdit';
 import { useTaskIdOfQuery } from './useTaskQuery';
+import { usePageActs } from './usePageActs';
 import './deadlinePage.css';
 
-type PickerColumn = Exclude<PickerProps['columns'], (...args: never[]) => unknown>[number];
-type PickerValue = NonNullable<PickerProps['value']>[number];
+type PickerColumn = ReminderPickerProps['columns'][number];
+type PickerValue = PickedValue[number];
 
 const range = (count: number, step = 1) => Array.from({ length: count }, (_, i) => i * step);
 
@@ -66,16 +68,18 @@ export function TaskDeadlinePage() {
     setPickerDefault(nextFiveMinutes(new Date()));
     setPickerOpen(true);
   };
+  const acts = usePageActs(`${deadline}|${clock?.join(',') ?? ''}`);
+  const leave = () => acts.leave(() => returnToTaskPage(history, taskId));
   const finish = () => {
     const { edit, pastReminder } = finishEdit({ taskDeadline: task.deadline, taskClock: task.clock, deadline, reminder: clock, now: new Date() });
     if (pastReminder) showToast({ content: pastReminderNotice });
-    if (edit) dispatch(changeDeadlinePlugin(edit));
-    else returnToTaskPage(history, taskId);
+    if (edit) acts.save(() => dispatch(changeDeadlinePlugin(edit)));
+    else leave();
   };
   const clear = () => {
     const edit = clearEdit(task.deadline);
-    if (edit) dispatch(changeDeadlinePlugin(edit));
-    else returnToTaskPage(history, taskId);
+    if (edit) acts.save(() => dispatch(changeDeadlinePlugin(edit)));
+    else leave();
   };
 
   return (
@@ -83,7 +87,7 @@ export function TaskDeadlinePage() {
       <TopBarWithoutPage
         title="截止时间"
         leftContent={
-          <button type="button" className="cancel" onClick={() => returnToTaskPage(history, taskId)}>
+          <button type="button" className="cancel" onClick={leave}>
             取消
           </button>
         }
@@ -101,12 +105,10 @@ export function TaskDeadlinePage() {
         onSelectDate={(day) => setDeadline(endOfDaySeconds(day))}
       />
       <ClockView deadline={deadline} clock={clock} defaultText="无" onClose={() => setClock(null)} onClick={openPicker} />
-      <Picker
-        popupClassName="task-deadline-picker"
+      <ReminderPicker
+        className="task-deadline-picker"
         style={{ '--item-height': '40px' }}
         title="提醒"
-        confirmText="确定"
-        cancelText="取消"
         columns={reminderColumns}
         value={clock ?? pickerDefault}
         visible={pickerOpen}

@@ -5,7 +5,7 @@ import { TextArea, type TextAreaRef } from 'antd-mobile';
 import { clientEnv, type ClientEnv } from '../../platform/clientEnv';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { detailChangeTaskName } from '../page/taskPageActions';
-import { selectDetailName, selectDetailTaskId } from '../page/taskSelectors';
+import { selectDetailInfo, selectDetailTaskId } from '../page/taskSelectors';
 import { taskQuery } from '../page/taskNavigation';
 import { showToast } from '../../platform/notices';
 import { emptyNameToast, endEditOnEnter, limitText, maxNameLength, nameOf, oneLine } from './taskEditorRules';
@@ -22,15 +22,20 @@ export function TaskNameEditor({ editable, handleKeyBar, handleKeyBarHide, env =
   const dispatch = useAppDispatch();
   const history = useHistory();
   const { url } = useRouteMatch();
-  const storedName = useAppSelector(selectDetailName) ?? '';
+  const detail = useAppSelector(selectDetailInfo);
+  const storedName = detail.name ?? '';
   const taskId = useAppSelector(selectDetailTaskId);
   const [text, setText] = useState(storedName);
   const [nameIsEdit, setNameIsEdit] = useState(false);
+  const editing = useRef(false);
   const field = useRef<TextAreaRef>(null);
 
+  // The field follows the task each time it is loaded, but not while it is edited, and not when
+  // the edit ends: the name just ended stays until the task is loaded again, with it once it is
+  // stored (or with the stored one when the save was refused), so the old name never flashes back.
   useEffect(() => {
-    if (!nameIsEdit) setText(storedName);
-  }, [storedName, nameIsEdit]);
+    if (!editing.current) setText(storedName);
+  }, [detail, storedName]);
 
   if (env.isAndroid()) {
     const open = () => {
@@ -58,12 +63,14 @@ export function TaskNameEditor({ editable, handleKeyBar, handleKeyBarHide, env =
         readOnly={!editable}
         onFocus={() => {
           handleKeyBar?.();
+          editing.current = true;
           setNameIsEdit(true);
         }}
         onChange={(value) => setText(limitText(oneLine(value), maxNameLength))}
         onKeyDown={endEditOnEnter}
         onBlur={() => {
           handleKeyBarHide?.();
+          editing.current = false;
           setNameIsEdit(false);
           const name = nameOf(text);
           if (name === null) {

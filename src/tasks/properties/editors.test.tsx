@@ -97,6 +97,22 @@ describe('TaskNameEditor', () => {
     expect(of(seen, DETAIL_CHANGE_TASK_NAME).map((a) => a.payload)).toEqual(['新名字']);
   });
 
+  it('an ended rename shows the new name at once and until the task is loaded again; a load while typing leaves the text alone', () => {
+    const { store } = mount(<TaskNameEditor editable env={ios} />, {});
+    const field = screen.getAllByRole('textbox')[0] as HTMLTextAreaElement;
+    const load = (name: string) => act(() => void store.dispatch(changeTaskDetail({ task_id: '5', name, desc: '', status: 0 })));
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: '新名字' } });
+    load('别人改的名字');
+    expect(field.value).toBe('新名字');
+    fireEvent.blur(field);
+    expect(field.value).toBe('新名字');
+    load('新名字');
+    expect(field.value).toBe('新名字');
+    load('后来的名字');
+    expect(field.value).toBe('后来的名字');
+  });
+
   it('on Android shows the name as text; a tap opens the name page unless the task is closed', () => {
     const android = makeClientEnv(browserUserAgent);
     const { history } = mount(<TaskNameEditor editable env={android} />, {});
