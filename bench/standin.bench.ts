@@ -9,7 +9,8 @@ const teamSize = 5;
 const batches = 20;
 const opsPerBatch = 20;
 
-const service = await startTestService({ seed: false, pollTimeoutMs: 2000 });
+// Every client registers from this one address.
+const service = await startTestService({ seed: false, pollTimeoutMs: 2000, codesPerClientPerDay: clientCount });
 const problems: string[] = [];
 
 async function register(index: number): Promise<{ client: Client; passportId: number }> {

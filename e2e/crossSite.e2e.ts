@@ -29,6 +29,8 @@ function evilPage(path: string): { status: number; headers: Record<string, strin
         `<script>fetch(${JSON.stringify(`${target}/task/api/deleteTask`)}, { method: 'POST', mode: 'no-cors', credentials: 'include', ` +
           `headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'task_id=${taskId}' }).finally(() => { document.title = 'sent'; });</script>`,
       );
+    case '/frame':
+      return html(`<iframe id="app" src="${target}/taskweb/taskList" width="375" height="600"></iframe>`);
     default:
       return { status: 404, headers: {}, body: '' };
   }
@@ -83,6 +85,19 @@ test.each([
   const after = await storedTask();
   expect(after).toEqual(before);
   expect(after.status).not.toBe(9);
+});
+
+test('a page of the same host on another port cannot frame the signed-in app', async () => {
+  const { page } = session;
+  await page.goto(`${evilBase}/frame`);
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'cross-site-frame');
+  const framed = page.frames().filter((frame) => frame !== page.mainFrame());
+  expect(framed).toHaveLength(1);
+  const appRows = await framed[0].evaluate(() => document.querySelectorAll('#root *').length).catch(() => 0);
+  expect(appRows).toBe(0);
+  expect(framed[0].url().startsWith(service.baseUrl)).toBe(false);
 });
 
 test('the app itself still renames the task from its own pages', async () => {

@@ -31,12 +31,18 @@ export interface Harness {
 }
 
 /**
+ * The build the browser tests load: `npm test` builds into its own folder (E2E_APP_DIR), so that
+ * a running `npm start` keeps serving its dist/; run by hand, the tests take dist/.
+ */
+export const appBuildDir = process.env.E2E_APP_DIR || 'dist';
+
+/**
  * The stand-in service on a random port with a fresh, seeded in-memory database (demo account
  * 13800138000 / demo1234). Pass `{ faults: true }` for the fault control, `{ pollTimeoutMs }` for
  * shorter push polls, `{ onSms }` to read SMS codes.
  */
 export async function startService(options: ServerOptions = {}): Promise<Harness> {
-  const server = await buildServer({ staticDir: 'dist', ...options });
+  const server = await buildServer({ staticDir: appBuildDir, ...options });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -50,8 +56,8 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-/** A browser with a fresh profile, a phone-sized page and the given user agent. */
-export async function openBrowser(options: { userAgent?: string } = {}): Promise<BrowserSession> {
+/** A browser with a fresh profile, a phone-sized page and the given user agent; `serviceWorkers: 'block'` plays a web view without them. */
+export async function openBrowser(options: { userAgent?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), 'taskweb-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -62,6 +68,7 @@ export async function openBrowser(options: { userAgent?: string } = {}): Promise
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     userAgent:
       options.userAgent ??
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
@@ -139,3 +146,25 @@ export async function signInByPassword(page: Page, baseUrl: string, options: { r
   await form.locator('.password_input input').fill(password);
   await page.locator('.password_login_button').click();
 }
+
+/**
+ * A code for the demo's WeChat identity, begun outside the browser under test (as another person
+ * would in a browser of their own): the code and the state of that other sign-in.
+ */
+export async function wechatCodeElsewhere(baseUrl: string): Promise<{ code: string; state: string }> {
+  const back = `${baseUrl}/taskweb/wechatCode?redirect=`;
+  const start = await fetch(`${baseUrl}/auth/wechat/oauth2/authorize/url/base?redirect_uri=${encodeURIComponent(encodeURIComponent(back))}&wechat_app_id=1004`);
+  const wechatUrl = new URL(((await start.json()) as { data: { wechat_url: string } }).data.wechat_url, baseUrl);
+  const state = wechatUrl.searchParams.get('state') ?? '';
+  const grant = await fetch(`${baseUrl}/fake-wechat/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `redirect_uri=${encodeURIComponent(wechatUrl.searchParams.get('redirect_uri') ?? '')}&openid=wx-demo&state=${state}`,
+    redirect: 'manual',
+  });
+  return { code: new URL(grant.headers.get('location') ?? '', baseUrl).searchParams.get('code') ?? '', state };
+}
+
+/** The phone of the account the page's browser is signed in as ('' when none). */
+export const signedInPhone = (page: Page): Promise<string> =>
+  page.evaluate(async () => ((await (await fetch('/auth/account/baseInfo', { method: 'POST' })).json()) as { data?: { phone?: string } }).data?.phone ?? '');

@@ -1,7 +1,7 @@
 // Sign-in and registration in Chromium against the stand-in service.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, screenshot, startService, type BrowserSession, type Harness } from './harness';
+import { openBrowser, screenshot, signedInPhone, startService, wechatCodeElsewhere, type BrowserSession, type Harness } from './harness';
 
 const demo = { phone: '13800138000', password: 'demo1234', name: '演示用户' };
 let service: Harness;
@@ -46,6 +46,25 @@ test('signs in with the demo account by password and returns to the redirect', a
   expect(await passportIdOf(page)).toBeGreaterThan(0);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ruvo.passportInfo') ?? '{}'));
   expect(stored.passport_name).toBe(demo.name);
+});
+
+test('Enter in the password field signs in as the button does', async () => {
+  const { page } = session;
+  await page.goto(`${service.baseUrl}/taskweb/login?redirect=%2Fmy`);
+  await fill(page, '.password-login-page', 'phone_input', demo.phone);
+  await fill(page, '.password-login-page', 'password_input', demo.password);
+  await page.locator('.password-login-page .password_input input').press('Enter');
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/taskweb/my');
+  expect(await passportIdOf(page)).toBeGreaterThan(0);
+});
+
+test('WeChat sign-in returns to an address that carries a redirect of its own', async () => {
+  const { page } = session;
+  await page.goto(`${service.baseUrl}/taskweb/wechatLogin?redirect=/my/aboutUs?redirect=/my`);
+  await page.locator('button', { hasText: demo.name }).click({ timeout: 15_000 });
+  await expect.poll(() => { const url = new URL(page.url()); return url.pathname + url.search; }, { timeout: 15_000 }).toBe('/taskweb/my/aboutUs?redirect=/my');
+  // The sign-in ends in a new page load, whose store reads the stored sign-in as it starts.
+  await expect.poll(() => passportIdOf(page).catch(() => 0)).toBeGreaterThan(0);
 });
 
 test('a wrong password shows the service message and the button works again', async () => {
@@ -150,4 +169,37 @@ test('the registration page at phone size', async () => {
   await page.locator('.register-page .nickname_input').waitFor();
   expect(await page.locator('.register-page .topBar-title').textContent()).toBe('注册');
   await screenshot(page, 'register-page');
+});
+
+test('signs in by WeChat from the start page through the WeChat page back to the redirect', async () => {
+  const { page } = session;
+  await page.goto(`${service.baseUrl}/taskweb/wechatLogin?redirect=%2FmessageList`);
+  await page.waitForURL(/\/fake-wechat\/authorize/);
+  await screenshot(page, 'signin-wechat-authorise');
+  await page.getByRole('button', { name: /演示用户/ }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/messageList');
+  // The sign-in ends in a new page load, whose store reads the stored sign-in as it starts.
+  await expect.poll(() => passportIdOf(page)).toBe(1);
+  expect(await signedInPhone(page)).toBe(demo.phone);
+});
+
+test.each([
+  ['with the code alone', false],
+  ["with the code and the other browser's state", true],
+])('a code begun elsewhere and sent to the code page %s signs nobody in', async (_how, withState) => {
+  const { page } = session;
+  await page.goto(`${service.baseUrl}/taskweb/login?redirect=%2FtaskList`);
+  await fill(page, '.password-login-page', 'phone_input', '13800138001');
+  await fill(page, '.password-login-page', 'password_input', 'member1234');
+  await page.locator('.password_login_button').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/taskList');
+  const victimId = await passportIdOf(page);
+  const { code, state } = await wechatCodeElsewhere(service.baseUrl);
+  // Another site sends the browser to the code page with its own code.
+  await page.goto(`${service.baseUrl}/taskweb/wechatCode?redirect=&code=${code}${withState ? `&state=${state}` : ''}`);
+  await expect.poll(() => toastText(page)).toBe('微信登录已失效或不是在本浏览器发起的，请重新登录');
+  await screenshot(page, `signin-wechat-foreign-code-${withState ? 'state' : 'alone'}`);
+  expect(await signedInPhone(page)).toBe('13800138001');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ruvo.passportInfo') ?? '{}'));
+  expect(stored.passport_id).toBe(victimId);
 });

@@ -83,11 +83,17 @@ test('a signed-out deep link lands on sign-in, returns after it, and the pages w
         if (inner.kind === 'file') text += new TextDecoder('latin1').decode(await (await (inner as FileSystemFileHandle).getFile()).arrayBuffer());
       }
     }
-    return { entries, text: text.includes('SQLite format 3') ? ['version', 'task_passport_link', 'task_pull_digest'].filter((t) => text.includes(`CREATE TABLE IF NOT EXISTS ${t}`) || text.includes(`CREATE TABLE ${t}`)).join(',') : '' };
+    const made = (kind: string, t: string) => text.includes(`CREATE ${kind} IF NOT EXISTS ${t}`) || text.includes(`CREATE ${kind} ${t}`);
+    return {
+      entries,
+      text: text.includes('SQLite format 3') ? ['version', 'task_passport_link', 'task_pull_digest'].filter((t) => made('TABLE', t)).join(',') : '',
+      newestIndex: made('INDEX', 'send_package_unanswered'),
+    };
   }, `ruvo-task_${view.passportId}`);
   expect(found.entries).toContain(`.ruvo-task_${view.passportId}`);
-  // task_pull_digest is a table of version 13, the last one.
-  expect(targetVersion).toBe(13);
+  // task_pull_digest is a table of version 13; send_package_unanswered an index of version 14, the last one.
+  expect(targetVersion).toBe(14);
   expect(found.text.split(',')).toEqual(expect.arrayContaining(['version', 'task_pull_digest']));
+  expect(found.newestIndex).toBe(true);
   await probe.close();
 });

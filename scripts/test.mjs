@@ -1,5 +1,7 @@
 // Runs every check: type check, lint, unit tests, build, end-to-end tests.
 // Ends with one line "N passed, N failed" summed over all test runs.
+// The browser tests run on a build of their own in dist-test/: the dist/ that a running
+// `npm start` serves is left alone.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -12,9 +14,12 @@ let passed = 0;
 let failed = 0;
 let broken = false;
 
+const testBuildDir = 'dist-test';
+const env = { ...process.env, E2E_APP_DIR: testBuildDir };
+
 function run(label, cmd, args) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (r.status !== 0) {
     console.log(`=== ${label} failed (exit ${r.status})`);
     broken = true;
@@ -42,7 +47,8 @@ if (!only) {
 }
 if (!only || only === 'unit') vitest('unit', []);
 if (!only || only === 'e2e') {
-  if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) vitest('e2e', ['--config', 'e2e/vitest.config.ts']);
+  const build = ['vite', 'build', '--logLevel', 'warn', '--outDir', testBuildDir, '--emptyOutDir'];
+  if (run('build', 'npx', build)) vitest('e2e', ['--config', 'e2e/vitest.config.ts']);
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

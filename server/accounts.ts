@@ -23,6 +23,8 @@ export const codeResendSeconds = 60;
 export const codeMaxTries = 5;
 /** Codes one phone may receive in 24 hours, whatever their purpose. */
 export const codesPerPhonePerDay = 10;
+/** Codes one client address may have sent in 24 hours, to whatever phones (a setting of the service). */
+export const defaultCodesPerClientPerDay = 30;
 export const maxPasswordFailures = 10;
 export const passwordLockSeconds = 600;
 
@@ -70,8 +72,15 @@ export function accountByPhone(db: Db, phone: string): AccountRow | undefined {
   return db.prepare('SELECT * FROM passport WHERE phone = ?').get(phone) as AccountRow | undefined;
 }
 
-export function passwordMatches(account: AccountRow, password: string): boolean {
-  if (!account.password_salt || !account.password_hash) return false;
+/** Hashed in place of a password when there is none to compare, so every refusal takes as long. */
+const dummySalt = randomBytes(16).toString('hex');
+
+/** Whether the password is the account's; an unknown phone or an account without password costs one hash too. */
+export function passwordMatches(account: AccountRow | undefined, password: string): account is AccountRow {
+  if (!account?.password_salt || !account.password_hash) {
+    hashPassword(password, dummySalt);
+    return false;
+  }
   const given = Buffer.from(hashPassword(password, account.password_salt), 'hex');
   const stored = Buffer.from(account.password_hash, 'hex');
   return given.length === stored.length && timingSafeEqual(given, stored);
@@ -134,8 +143,17 @@ export function takeResetVerified(db: Db, keyHash: string): boolean {
   return !!row && row.reset_verified_until > nowSeconds();
 }
 
-/** Draws a code for the phone and purpose; refuses a second one within 60 s, and past the day's cap. */
-export function issueCode(db: Db, phone: string, purpose: string): string {
+/** Who asks for a code: the client's address and how many codes it may have sent in a day. */
+export interface CodeClient {
+  address: string;
+  perDay: number;
+}
+
+/**
+ * Draws a code for the phone and purpose; refuses a second one within 60 s, and past the day's
+ * cap of the phone or of the client that asks.
+ */
+export function issueCode(db: Db, phone: string, purpose: string, client: CodeClient): string {
   const now = nowSeconds();
   const last = db.prepare('SELECT sent_at FROM sms_code WHERE phone = ? AND purpose = ?').get(phone, purpose) as
     | { sent_at: number }
@@ -145,10 +163,12 @@ export function issueCode(db: Db, phone: string, purpose: string): string {
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
-    db.prepare('DELETE FROM sms_send WHERE phone = ? AND sent_at <= ?').run(phone, now - 86400);
+    db.prepare('DELETE FROM sms_send WHERE sent_at <= ?').run(now - 86400);
     const sent = (db.prepare('SELECT COUNT(*) AS n FROM sms_send WHERE phone = ?').get(phone) as { n: number }).n;
     if (sent >= codesPerPhonePerDay) throw new ApiError(ServiceErr.tooMany, '该手机号今日获取验证码次数已达上限，请明天再试');
-    db.prepare('INSERT INTO sms_send (phone, sent_at) VALUES (?, ?)').run(phone, now);
+    const asked = (db.prepare('SELECT COUNT(*) AS n FROM sms_send WHERE client = ?').get(client.address) as { n: number }).n;
+    if (asked >= client.perDay) throw new ApiError(ServiceErr.tooMany, '今日获取验证码次数已达上限，请明天再试');
+    db.prepare('INSERT INTO sms_send (phone, sent_at, client) VALUES (?, ?, ?)').run(phone, now, client.address);
     db.prepare(
       `INSERT OR REPLACE INTO sms_code (phone, purpose, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)`,
     ).run(phone, purpose, sha256(`${phone}:${purpose}:${code}`), now, now + codeValidSeconds);

@@ -6,7 +6,7 @@ import fastifyFormbody from '@fastify/formbody';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { sessionOfRequest } from './accounts';
+import { defaultCodesPerClientPerDay, sessionOfRequest } from './accounts';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { registerMultipart } from './multipart';
@@ -17,7 +17,7 @@ import { createPictureStore, defaultPictureLimits, type PictureLimits } from './
 import { createFaults, registerFaultControl } from './faults';
 import { registerMessageControl } from './messageControl';
 import { makeRouter, normalPath } from './http';
-import { failureLogLine, foreignRequestMessage, isForeignRequest, scrubLogText } from './guard';
+import { createHostGuard, failureLogLine, registerAnswerHeaders, serviceOriginsOf, foreignRequestMessage, scrubLogText, unknownHostMessage } from './guard';
 import { ServiceErr } from '../wire/serviceValues';
 import { createPushHub } from './push';
 import { seedDatabase } from './seed';
@@ -56,6 +56,19 @@ export interface ServerOptions {
   filesDir?: string;
   /** Caps of chat pictures (default 8 MiB a picture, 512 MiB in all). */
   pictureLimits?: PictureLimits;
+  /** Codes one client address may have sent in 24 hours, to any phones (default 30). */
+  codesPerClientPerDay?: number;
+  /**
+   * The host names (with ":port" to allow only that port) the service answers; a request naming
+   * another host is refused, and pages of these hosts may send requests (default 127.0.0.1 and
+   * localhost, any port).
+   */
+  allowedHosts?: readonly string[];
+  /**
+   * The service hosts the app's page may reach besides its own origin (default: those the build
+   * settings VITE_HOST, VITE_PUSH_HOST, VITE_COMMENT_HOST, VITE_AUTH_HOST and VITE_FILE_HOST name).
+   */
+  serviceOrigins?: readonly string[];
   /** Told of every request received (benchmarks count them): its path and the caller's session key (cookie or query). */
   onRequest?: (path: string, sessionKey: string | undefined) => void;
 }
@@ -69,10 +82,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // The request log names the address without the secrets a query may carry (the iOS app's session key).
   const logger = options.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: scrubLogText(req.url) }) } } : false;
   const app = Fastify({ logger, bodyLimit, routerOptions: { ignoreDuplicateSlashes: true } });
+  const guard = createHostGuard(options.allowedHosts);
+  // A request for another host name (a page that rebound its own name to this machine) is not answered.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!guard.answersHost(request)) return reply.code(421).send({ err: ServiceErr.forbidden, msg: unknownHostMessage, data: null });
+  });
+  registerAnswerHeaders(app, options.serviceOrigins ?? serviceOriginsOf(process.env));
   const db = openDatabase(options.dbFile ?? ':memory:');
   if (options.seed ?? true) seedDatabase(db, options.seedTimeZone);
   const push = createPushHub({ pollTimeoutMs: options.pollTimeoutMs ?? 25_000 });
-  const service: Service = { db, push, sendSms: options.onSms ?? logSms };
+  const service: Service = { db, push, sendSms: options.onSms ?? logSms, codesPerClientPerDay: options.codesPerClientPerDay ?? defaultCodesPerClientPerDay };
   app.addHook('preClose', async () => push.close());
   app.addHook('onClose', async () => db.close());
   const dbFile = options.dbFile ?? ':memory:';
@@ -94,7 +113,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // A write sent by a page of another origin is refused before anything reads it (the API paths
   // check their reads too).
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'GET' || request.method === 'HEAD' || !isForeignRequest(request)) return;
+    if (request.method === 'GET' || request.method === 'HEAD' || !guard.isForeign(request)) return;
     return reply.code(403).send({ err: ServiceErr.forbidden, msg: foreignRequestMessage, data: null });
   });
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
@@ -109,7 +128,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (faults) service.appliedLog = createAppliedLog(db);
   if (service.appliedLog) registerAppliedLogControl(app, service.appliedLog);
   if (faults) registerMessageControl(app, service);
-  const api = makeRouter(app, faults, (request) => sessionOfRequest(db, request));
+  const api = makeRouter(app, faults, (request) => sessionOfRequest(db, request), guard.isForeign);
   registerMultipart(app);
   registerAuthRoutes(app, api, service);
   registerSyncRoutes(api, service);

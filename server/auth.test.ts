@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, memberPassword } from './seed';
-import { makeClient, signedIn, startTestService, type TestService } from './testClient';
+import { embeddedSignInMessage, wechatStateMessage } from './authRoutes';
+import { type Client, makeClient, signedIn, startTestService, type TestService } from './testClient';
 
 let service: TestService;
 beforeAll(async () => {
@@ -117,30 +118,94 @@ describe('SMS codes, code sign-in and registration', () => {
   });
 });
 
+/** Begins a WeChat sign-in in the client's browser: the fake WeChat page's address, the return address and the state. */
+async function startWechat(client: Client, back: string): Promise<{ wechatUrl: string; target: string; state: string }> {
+  // The page encodes the return address once more before the request layer encodes it.
+  const auth = await client.send(`auth/wechat/oauth2/authorize/url/base?redirect_uri=${encodeURIComponent(encodeURIComponent(back))}&wechat_app_id=1004`);
+  const authReply = (await auth.json()) as { err: number; data: { wechat_url: string } };
+  expect(authReply.err).toBe(0);
+  const address = new URL(authReply.data.wechat_url, service.base);
+  return { wechatUrl: authReply.data.wechat_url, target: address.searchParams.get('redirect_uri') ?? '', state: address.searchParams.get('state') ?? '' };
+}
+
+/** WeChat's answer for the demo's WeChat identity: where it sends the browser back. */
+async function grant(target: string, state: string): Promise<URL> {
+  const answer = await fetch(`${service.base}/fake-wechat/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `redirect_uri=${encodeURIComponent(target)}&openid=wx-demo&state=${state}`,
+    redirect: 'manual',
+  });
+  return new URL(answer.headers.get('location') ?? '', service.base);
+}
+
+const back = () => `${service.base}/taskweb/wechatCode?redirect=%2FtaskList`;
+
 describe('WeChat code sign-in against the fake authorise page', () => {
   it('goes from the authorise address to a one-time code that signs in the linked account', async () => {
     const client = makeClient(service.base);
-    const back = `${service.base}/taskweb/wechatCode?redirect=%2FtaskList`;
-    // The page encodes the return address once more before the request layer encodes it.
-    const auth = await client.send(`auth/wechat/oauth2/authorize/url/base?redirect_uri=${encodeURIComponent(encodeURIComponent(back))}&wechat_app_id=1004`);
-    const authReply = (await auth.json()) as { err: number; data: { wechat_url: string } };
-    expect(authReply.err).toBe(0);
-    const page = await fetch(`${service.base}${authReply.data.wechat_url}`);
-    expect(await page.text()).toContain('演示用户');
-    const target = new URL(authReply.data.wechat_url, service.base).searchParams.get('redirect_uri') ?? '';
-    const grant = await fetch(`${service.base}/fake-wechat/authorize`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `redirect_uri=${encodeURIComponent(target)}&openid=wx-demo`,
-      redirect: 'manual',
-    });
-    const location = grant.headers.get('location') ?? '';
-    expect(location.startsWith('/taskweb/wechatCode?redirect=%2FtaskList&code=')).toBe(true);
-    const code = new URL(location, service.base).searchParams.get('code');
-    const login = await client.post('auth/wechat/oauth2/login', { code, redirect_uri: back, wechat_app_id: 1004 });
+    const { wechatUrl, target, state } = await startWechat(client, back());
+    expect(state).toMatch(/^[0-9a-f]{32}$/);
+    expect(client.cookies.get('wechat_state')).toBe(state);
+    const page = await fetch(`${service.base}${wechatUrl}`);
+    const html = await page.text();
+    expect(html).toContain('演示用户');
+    expect(html).toContain(`name="state" value="${state}"`);
+    const location = await grant(target, state);
+    expect(`${location.pathname}${location.search}`.startsWith('/taskweb/wechatCode?redirect=%2FtaskList&code=')).toBe(true);
+    expect(location.searchParams.get('state')).toBe(state);
+    const code = location.searchParams.get('code');
+    const login = await client.post('auth/wechat/oauth2/login', { code, state, redirect_uri: back(), wechat_app_id: 1004 });
     expect(login).toMatchObject({ err: 0, data: { passport_id: 1, login_way: 3 } });
     expect((await client.post('auth/account/baseInfo')).err).toBe(0);
-    expect((await makeClient(service.base).post('auth/wechat/oauth2/login', { code })).err).toBe(5);
+    // The code and the state are used up.
+    expect(client.cookies.has('wechat_state')).toBe(false);
+    const again = makeClient(service.base);
+    const second = await startWechat(again, back());
+    expect((await again.post('auth/wechat/oauth2/login', { code, state: second.state })).err).toBe(5);
+  });
+
+  describe("another's code", () => {
+    /** A member signed in by password, and a code the demo got for his own WeChat in his own browser. */
+    async function victimAndForeignCode(): Promise<{ victim: Client; code: string; state: string }> {
+      const victim = await signedIn(service.base, '13800138001', memberPassword);
+      const attacker = makeClient(service.base);
+      const started = await startWechat(attacker, back());
+      const location = await grant(started.target, started.state);
+      return { victim, code: location.searchParams.get('code') ?? '', state: started.state };
+    }
+
+    it.each([
+      ['without a state', false, false],
+      ["with the other browser's state", true, false],
+      ['after the victim began a sign-in of its own', true, true],
+    ])('signs nobody in %s, and the victim stays signed in as itself', async (_how, sendState, victimStarted) => {
+      const { victim, code, state } = await victimAndForeignCode();
+      if (victimStarted) await startWechat(victim, back());
+      const login = await victim.post('auth/wechat/oauth2/login', sendState ? { code, state } : { code });
+      expect(login).toMatchObject({ err: 3, msg: wechatStateMessage });
+      expect(await victim.post('auth/account/baseInfo')).toMatchObject({ err: 0, data: { phone: '13800138001' } });
+    });
+
+    it.each(['image', 'iframe', 'script', 'style'])('signs nobody in from an embedded request (%s)', async (dest) => {
+      const victim = await signedIn(service.base, '13800138001', memberPassword);
+      const { state } = await startWechat(victim, back());
+      const location = await grant(new URL(back()).pathname + new URL(back()).search, state);
+      const cookie = [...victim.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+      const answer = await fetch(`${service.base}/auth/wechat/oauth2/login?code=${location.searchParams.get('code')}&state=${state}`, { headers: { cookie, 'sec-fetch-dest': dest } });
+      expect(answer.headers.getSetCookie().filter((line) => line.startsWith('session_key='))).toEqual([]);
+      expect(await answer.json()).toMatchObject({ err: 3, msg: embeddedSignInMessage });
+      expect(await victim.post('auth/account/baseInfo')).toMatchObject({ err: 0, data: { phone: '13800138001' } });
+    });
+
+    it.each(['document', 'empty'])('takes the exchange from a %s request', async (dest) => {
+      const client = makeClient(service.base);
+      const { target, state } = await startWechat(client, back());
+      const location = await grant(target, state);
+      const cookie = [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+      const answer = await fetch(`${service.base}/auth/wechat/oauth2/login?code=${location.searchParams.get('code')}&state=${state}`, { headers: { cookie, 'sec-fetch-dest': dest } });
+      expect(await answer.json()).toMatchObject({ err: 0, data: { passport_id: 1 } });
+    });
   });
 
   it('refuses a return address outside the app', async () => {

@@ -1,6 +1,6 @@
 // Sign-in, registration, SMS codes, base information, sign-out, password reset, the cookie
 // hand-over of the native app and the WeChat code sign-in against our own fake authorise page.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { LoginWay, PhoneCodeType, ServiceErr, signInAddress } from '../wire/serviceValues';
 import {
@@ -30,6 +30,27 @@ import { ApiError, type ApiRouter, badRequest, notSignedIn, textField } from './
 import type { Service } from './service';
 
 const fakeWechatPath = '/fake-wechat/authorize';
+/** The cookie that ties a WeChat sign-in to the browser that began it (the OAuth `state`). */
+const wechatStateCookie = 'wechat_state';
+const wechatStateSeconds = 600;
+const statePattern = /^[0-9a-f]{32}$/;
+export const wechatStateMessage = '微信登录已失效或不是在本浏览器发起的，请重新登录';
+export const embeddedSignInMessage = '不能在页面内嵌的请求中登录';
+
+/** Whether the request's `state` is the one this browser's sign-in began with. */
+function stateMatches(given: string, kept: string | undefined): boolean {
+  if (!statePattern.test(given) || !kept || !statePattern.test(kept)) return false;
+  return timingSafeEqual(Buffer.from(given), Buffer.from(kept));
+}
+
+/**
+ * A sign-in may set the session cookies only for a page the user opened or for the app's own
+ * request, never for a picture, frame or script a page embeds (`Sec-Fetch-Dest`); a client that
+ * sends no such header (the native hosts) passes.
+ */
+function embedded(dest: string | string[] | undefined): boolean {
+  return typeof dest === 'string' && dest !== 'document' && dest !== 'empty';
+}
 
 function setSessionCookies(reply: FastifyReply, session: NewSession): void {
   const options = { path: '/', sameSite: 'lax' as const, maxAge: sessionDays * 86400 };
@@ -84,7 +105,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
     const password = textField(fields, 'password', { max: 64 });
     if (passwordLocked(db, phone)) throw new ApiError(ServiceErr.tooMany, '密码错误次数过多，请稍后再试或使用验证码登录');
     const account = accountByPhone(db, phone);
-    if (!account || !passwordMatches(account, password)) {
+    if (!passwordMatches(account, password)) {
       countPasswordFailure(db, phone);
       throw new ApiError(ServiceErr.wrongCredentials, '手机号或密码错误');
     }
@@ -92,14 +113,15 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
     return signIn(reply, account.passport_id, LoginWay.password);
   });
 
-  api.open('auth/code', ({ fields, user }) => {
+  api.open('auth/code', ({ fields, user, request }) => {
+    const client = { address: request.ip, perDay: service.codesPerClientPerDay };
     const type = textField(fields, 'type', { max: 20 });
     if (type === PhoneCodeType.resetPassword) {
       // The code for a password change goes to the account's own phone, whatever phone was named.
       if (!user) throw notSignedIn();
       const account = accountById(db, user.passportId);
       if (!account?.phone) throw new ApiError(ServiceErr.badRequest, '请先绑定手机号');
-      service.sendSms(account.phone, issueCode(db, account.phone, type), type);
+      service.sendSms(account.phone, issueCode(db, account.phone, type, client), type);
       return {};
     }
     const phone = phoneField(fields);
@@ -110,7 +132,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
       throw new ApiError(ServiceErr.conflict, '该手机号已注册，请直接登录');
     }
     if (type !== PhoneCodeType.login && type !== PhoneCodeType.register) throw badRequest('验证码类型错误');
-    service.sendSms(phone, issueCode(db, phone, type), type);
+    service.sendSms(phone, issueCode(db, phone, type, client), type);
     return {};
   });
 
@@ -179,13 +201,19 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
     return {};
   });
 
-  api.open('auth/wechat/oauth2/authorize/url/base', ({ fields, request }) => {
+  api.open('auth/wechat/oauth2/authorize/url/base', ({ fields, request, reply }) => {
     const target = ownReturnAddress(textField(fields, 'redirect_uri'), request.host);
     if (!target) throw badRequest('回调地址不合法');
-    return { wechat_url: `${fakeWechatPath}?redirect_uri=${encodeURIComponent(target)}` };
+    const state = randomBytes(16).toString('hex');
+    reply.setCookie(wechatStateCookie, state, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: wechatStateSeconds });
+    return { wechat_url: `${fakeWechatPath}?redirect_uri=${encodeURIComponent(target)}&state=${state}` };
   }, { get: true });
 
-  api.open('auth/wechat/oauth2/login', ({ fields, reply }) => {
+  api.open('auth/wechat/oauth2/login', ({ fields, request, reply }) => {
+    if (embedded(request.headers['sec-fetch-dest'])) throw new ApiError(ServiceErr.forbidden, embeddedSignInMessage);
+    const state = textField(fields, 'state', { max: 100, optional: true });
+    if (!stateMatches(state, request.cookies[wechatStateCookie])) throw new ApiError(ServiceErr.forbidden, wechatStateMessage);
+    reply.clearCookie(wechatStateCookie, { path: '/' });
     const code = textField(fields, 'code', { max: 100 });
     const row = db.prepare('SELECT openid, expires_at FROM wechat_code WHERE code = ?').get(code) as
       | { openid: string; expires_at: number }
@@ -212,6 +240,8 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
     const query = request.query as Record<string, unknown>;
     const target = ownReturnAddress(String(query.redirect_uri ?? ''), request.host);
     if (!target) return reply.code(400).type('text/html').send('<p>invalid redirect_uri</p>');
+    // WeChat hands the sign-in's state back unchanged with the code.
+    const state = statePattern.test(String(query.state ?? '')) ? String(query.state) : '';
     const identities = db
       .prepare('SELECT name, wechat_openid FROM passport WHERE wechat_openid IS NOT NULL ORDER BY passport_id')
       .all() as { name: string; wechat_openid: string }[];
@@ -220,6 +250,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
         (i) =>
           `<form method="post"><input type="hidden" name="redirect_uri" value="${escapeHtml(target)}">` +
           `<input type="hidden" name="openid" value="${escapeHtml(i.wechat_openid)}">` +
+          `<input type="hidden" name="state" value="${state}">` +
           `<button type="submit">以微信用户「${escapeHtml(i.name)}」授权登录</button></form>`,
       )
       .join('');
@@ -239,6 +270,7 @@ export function registerAuthRoutes(app: FastifyInstance, api: ApiRouter, service
     if (!target || !known) return reply.code(400).type('text/html').send('<p>invalid request</p>');
     const code = randomBytes(16).toString('hex');
     db.prepare('INSERT INTO wechat_code (code, openid, expires_at) VALUES (?, ?, ?)').run(code, openid, nowSeconds() + 300);
-    return reply.redirect(`${target}${target.includes('?') ? '&' : '?'}code=${code}`);
+    const state = statePattern.test(String(body.state ?? '')) ? `&state=${String(body.state)}` : '';
+    return reply.redirect(`${target}${target.includes('?') ? '&' : '?'}code=${code}${state}`);
   });
 }

@@ -3,9 +3,9 @@
 // member's clients as 10005 pushes; a new message reaches the other members as a 10004 push.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { CommentContentType, CommentOperateProc, PushProc, ServiceErr } from '../wire/serviceValues';
+import { CommentContentType, CommentOperateProc, PushProc, ServiceErr, uploadedPicturePath } from '../wire/serviceValues';
 import { addContentMessage, groupMessage, groupTask, messagePage, readPositionOf } from './chat';
-import { ApiError, asRecord, badRequest, intField, textField, toInt, type ApiContext, type ApiRouter, type Fields } from './http';
+import { ApiError, asRecord, badRequest, idList, intField, textField, toInt, type ApiContext, type ApiRouter, type Fields } from './http';
 import type { UploadedFile } from './multipart';
 import type { PictureStore } from './pictureStore';
 import { sessionOfRequest } from './accounts';
@@ -17,7 +17,31 @@ export const tokenExpiredErr = 1003;
 export const recallTooLateErr = 1008;
 const recallWindowSeconds = 300;
 const maxPageCount = 100;
-export const uploadedFilesPath = '/files/comment/';
+const uploadedFilesPath = uploadedPicturePath;
+
+export const foreignPictureMessage = '图片消息只能发送本服务保存的图片';
+const pictureSizes = ['org_pic', 'mid_pic', 'small_pic'] as const;
+const maxPictureGroups = 9;
+
+/**
+ * The file names of the pictures a message sends: every size of every group must be an address
+ * the picture upload answered. A picture message has one group or more, a text message none.
+ */
+function sentPictureNames(pics: unknown, pictureMessage: boolean): string[] {
+  if (pics === undefined && !pictureMessage) return [];
+  if (!Array.isArray(pics) || (pictureMessage ? pics.length === 0 : pics.length > 0) || pics.length > maxPictureGroups) throw badRequest('content 中的图片格式错误');
+  const names: string[] = [];
+  for (const group of pics) {
+    const sizes = pictureSizes.map((size) => asRecord(group)[size]).filter((size) => size !== undefined);
+    if (sizes.length === 0) throw badRequest('content 中的图片格式错误');
+    for (const size of sizes) {
+      const url = asRecord(size).url;
+      if (typeof url !== 'string' || !url.startsWith(uploadedFilesPath)) throw badRequest(foreignPictureMessage);
+      names.push(url.slice(uploadedFilesPath.length));
+    }
+  }
+  return names;
+}
 
 const isUploadedFile = (value: unknown): value is UploadedFile => typeof value === 'object' && value !== null && Buffer.isBuffer((value as UploadedFile).bytes);
 
@@ -90,6 +114,9 @@ export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, serv
     if (!Array.isArray(record.serialize) || ![CommentContentType.text, CommentContentType.picture].includes(type as 1)) {
       throw badRequest('content 格式错误');
     }
+    idList(asRecord(record.at).at_passports, 'at_passports');
+    const pictures = sentPictureNames(record.pics, type === CommentContentType.picture);
+    if (!pictureStore.uploadedBy(pictures, task.comment_group_id, ctx.user.passportId)) throw badRequest(foreignPictureMessage);
     const sendId = textField(ctx.fields, 'send_id', { max: 64, optional: true });
     const sent = sendId
       ? (db.prepare('SELECT message_id FROM message_send_id WHERE passport_id = ? AND send_id = ?').get(ctx.user.passportId, sendId) as { message_id: number } | undefined)
@@ -97,6 +124,7 @@ export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, serv
     if (sent) return groupMessage(db, task, sent.message_id);
     const id = db.transaction(() => {
       const added = addContentMessage(db, task.comment_group_id, ctx.user.passportId, content);
+      pictureStore.markSent(pictures);
       if (sendId) db.prepare('INSERT INTO message_send_id (passport_id, send_id, message_id) VALUES (?, ?, ?)').run(ctx.user.passportId, sendId, added);
       return added;
     })();
@@ -137,9 +165,9 @@ export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, serv
   // are taken; the address names the link it leads to.
   api.route('/auth/person/login/getCookieTokenUrl', ({ fields, request }) => {
     let link = textField(fields, 'redirect_url', { max: 4000 });
-    for (let i = 0; i < 2 && /%[0-9a-f]{2}/i.test(link); i += 1) link = decodeURIComponent(link);
     let target: URL;
     try {
+      for (let i = 0; i < 2 && /%[0-9a-f]{2}/i.test(link); i += 1) link = decodeURIComponent(link);
       target = new URL(link);
     } catch {
       throw badRequest('redirect_url 不是合法的地址');
@@ -161,7 +189,7 @@ export function registerCommentRoutes(app: FastifyInstance, api: ApiRouter, serv
       pictures.push(file.bytes);
     }
     if (pictures.length === 0) throw badRequest('缺少图片');
-    const names = pictureStore.save(task.comment_group_id, pictures);
+    const names = pictureStore.save(task.comment_group_id, ctx.user.passportId, pictures);
     return Object.fromEntries(names.map((name, j) => [`pic${j + 1}_path`, `${uploadedFilesPath}${name}`]));
   });
   // A picture is shown only to the members of the chat it was sent in.

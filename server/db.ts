@@ -128,6 +128,9 @@ const migrations: string[] = [
      sent_at INTEGER NOT NULL
    );
    CREATE INDEX sms_send_by_phone ON sms_send(phone, sent_at);`,
+  // The address each code was asked from: one client may not have codes sent to any number of phones.
+  `ALTER TABLE sms_send ADD COLUMN client TEXT NOT NULL DEFAULT '';
+   CREATE INDEX sms_send_by_client ON sms_send(client, sent_at);`,
 ];
 
 export function openDatabase(file: string): Db {

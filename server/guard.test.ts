@@ -90,6 +90,66 @@ describe('requests of other origins', () => {
   });
 });
 
+describe('host names', () => {
+  const rename = (target: FastifyInstance, headers: Record<string, string>) =>
+    target.inject({ method: 'POST', url: '/task/api/renameTask', headers: { cookie, ...headers }, payload: { task_id: 1, name: 'by-host' } });
+
+  it.each([
+    ['another name', 'evil.example', 421],
+    ['another name on the same port', 'evil.example:80', 421],
+    ['a name that only ends in an allowed one', 'attacker-localhost', 421],
+    ['this machine on any port', '127.0.0.1:45123', 200],
+    ['localhost without port', 'localhost', 200],
+  ])('answers a request naming %s (%s) with %i', async (_what, host, status) => {
+    const page = await app.inject({ method: 'GET', url: '/task/api/treeTasks?task_id=1', headers: { cookie, host } });
+    expect(page.statusCode).toBe(status);
+    if (status === 421) expect(page.json()).toMatchObject({ err: 3, msg: '不接受发往该主机名的请求' });
+  });
+
+  describe('configured hosts', () => {
+    let configured: FastifyInstance;
+    beforeAll(async () => {
+      configured = await buildServer({ staticDir: 'no-such-dir', pollTimeoutMs: 1, allowedHosts: ['app.example.com', 'api.example.com', 'admin.example.com:8443'] });
+    });
+    afterAll(() => configured.close());
+
+    it.each([
+      ['the API host', 'api.example.com', 200],
+      ['the named port', 'admin.example.com:8443', 200],
+      ['another port than the named one', 'admin.example.com:8080', 421],
+      ['this machine, which is no longer configured', '127.0.0.1:8080', 421],
+    ])('answers %s (%s) with %i', async (_what, host, status) => {
+      expect((await configured.inject({ method: 'GET', url: '/auth/wechat/sdk/get/js/config?url=x', headers: { host } })).statusCode).toBe(status);
+    });
+
+    it.each([
+      ['its own page behind a TLS-ending proxy', { host: 'api.example.com', origin: 'https://api.example.com' }, 0],
+      ['the app on another configured host', { host: 'api.example.com', origin: 'https://app.example.com' }, 0],
+      ['the app by its referer', { host: 'api.example.com', referer: 'https://app.example.com/taskweb/' }, 0],
+      ['a configured port', { host: 'api.example.com', origin: 'https://admin.example.com:8443' }, 0],
+      ['an unconfigured port of a configured host', { host: 'api.example.com', origin: 'https://app.example.com:9443' }, 3],
+      ['a page of another site', { host: 'api.example.com', origin: 'https://evil.example.com' }, 3],
+    ])('takes a write from %s only when allowed', async (_what, headers, err) => {
+      const answer = await configured.inject({ method: 'POST', url: '/auth/person/login/password', headers, payload: { phone: demoAccount.phone, password: demoAccount.password } });
+      expect(answer.json()).toMatchObject({ err });
+    });
+  });
+
+  it('still refuses a page of this machine on another port', async () => {
+    expect((await rename(app, { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:9' })).statusCode).toBe(403);
+    expect((await rename(app, { host: '127.0.0.1:8080', origin: 'http://127.0.0.1' })).statusCode).toBe(403);
+    expect((await rename(app, { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080' })).statusCode).toBe(200);
+  });
+});
+
+describe('malformed percent-encodings', () => {
+  it.each(['%E0%A4%A', '%', 'http%3A%2F%2Fx.example%2F%ZZ%E0'])('answer a bad request for the link %s', async (link) => {
+    const answer = await app.inject({ method: 'GET', url: `/auth/person/login/getCookieTokenUrl?redirect_url=${encodeURIComponent(link)}`, headers: { cookie } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({ err: 1 });
+  });
+});
+
 describe('the log of a failing request', () => {
   it('holds no session key, password or code, wherever the request carried them', async () => {
     const lines: string[] = [];
@@ -136,7 +196,7 @@ const badItem = { task_id: null, operate_type: [], plugin_type: {}, operate_data
 /** Every field of every route is set to each of these at once (JSON and form bodies)... */
 const wrongValues: unknown[] = [null, [], {}, 1.5, -1, true, 'null', '', '[null]', '{}', 'x'.repeat(3000), [null, 1, 'x', badItem], badItem];
 /** ...and each field alone, beside fields that pass the first checks, to one of these. */
-const wrongAlone: unknown[] = [null, {}, 'null', [null, 1, 'x', badItem]];
+const wrongAlone: unknown[] = [null, {}, 'null', [null, 1, 'x', badItem], '%E0%A4%A', 'http%3A%2F%2Fx%2F%'];
 /** Paths that end the session or the demo's part in its tasks run last. */
 const lastPaths = ['task/api/deleteTask', 'task/api/exitTask', 'task/api/transferTaskAdmin', 'auth/account/resetpassworddirect', 'auth/person/logout'];
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceErr, signInAddress } from '../wire/serviceValues';
 import type { Faults } from './faults';
-import { failureLogLine, foreignRequestMessage, isForeignRequest } from './guard';
+import { failureLogLine, foreignRequestMessage } from './guard';
 
 export interface ApiReply {
   err: number;
@@ -74,6 +74,7 @@ export function makeRouter(
   app: FastifyInstance,
   faults: Faults | null,
   sessionOf: (request: FastifyRequest) => SessionUser | null,
+  isForeign: (request: FastifyRequest) => boolean,
 ): ApiRouter {
   const register = (path: string, needsUser: boolean, handler: (ctx: PublicContext) => unknown, options: RouteOptions = {}) => {
     const name = normalPath(path);
@@ -86,7 +87,7 @@ export function makeRouter(
       method: options.get ? ['GET', 'POST'] : ['POST'],
       url: `/${name}`,
       handler: async (request, reply) => {
-        if (isForeignRequest(request)) return reply.code(403).send({ err: ServiceErr.forbidden, msg: foreignRequestMessage, data: null });
+        if (isForeign(request)) return reply.code(403).send({ err: ServiceErr.forbidden, msg: foreignRequestMessage, data: null });
         const fault = faults?.take(name) ?? null;
         if (fault?.kind === 'offline') return dropConnection(reply);
         if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -178,8 +179,27 @@ export function toInt(value: unknown): number | null {
   return null;
 }
 
+/** The most entries any list a request carries may hold: longer ones are refused before any work. */
+export const maxListItems = 500;
+
+function refuseLongList(name: string, length: number, maxItems: number): void {
+  if (length > maxItems) throw badRequest(`参数 ${name} 超过 ${maxItems} 项`);
+}
+
+/** The positive whole numbers of a list of ids (`listEntries`); other entries are left out. */
+export function idList(value: unknown, name: string): number[] {
+  return listEntries(value, name).map((entry) => toInt(typeof entry === 'string' ? entry.trim() : entry)).filter((n): n is number => n !== null && n > 0);
+}
+
+/** The entries of a comma-separated text (one number is a text too) or an array; more than `maxListItems` are refused. */
+export function listEntries(value: unknown, name: string): unknown[] {
+  const entries = Array.isArray(value) ? value : typeof value === 'string' || typeof value === 'number' ? String(value).split(',') : [];
+  refuseLongList(name, entries.length, maxListItems);
+  return entries;
+}
+
 /** A list field: JSON text of an array (form bodies) or an array (JSON bodies). */
-export function listField(fields: Fields, name: string, maxItems = 200): unknown[] {
+export function listField(fields: Fields, name: string, maxItems = maxListItems): unknown[] {
   let value = fields[name];
   if (typeof value === 'string') {
     try {
@@ -189,7 +209,7 @@ export function listField(fields: Fields, name: string, maxItems = 200): unknown
     }
   }
   if (!Array.isArray(value)) throw badRequest(`参数 ${name} 应为列表`);
-  if (value.length > maxItems) throw badRequest(`参数 ${name} 超过 ${maxItems} 项`);
+  refuseLongList(name, value.length, Math.min(maxItems, maxListItems));
   return value;
 }
 

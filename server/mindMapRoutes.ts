@@ -3,7 +3,7 @@
 // a member of that task may read and change the whole tree, nobody else.
 import { PushOperateType, ServiceErr, TaskStatus } from '../wire/serviceValues';
 import { type Db, nowSeconds } from './db';
-import { ApiError, type ApiRouter, asRecord, badRequest, intField, textField, toInt } from './http';
+import { ApiError, type ApiRouter, asRecord, badRequest, intField, listEntries, textField, toInt } from './http';
 import type { Service } from './service';
 import { publishTaskEvents, requireMemberTask, taskRow, type TaskRow } from './tasks';
 
@@ -210,10 +210,9 @@ export function registerMindMapRoutes(api: ApiRouter, service: Service): void {
 
   api.route('task/api/setChildTaskSort', ({ fields, user }) => {
     const { task } = requireTreeTask(db, fields.task_id, user.passportId);
-    const ids = textField(fields, 'child_task_ids', { max: 20000 })
-      .split(',')
-      .filter((s) => s.trim() !== '')
-      .map((s) => toInt(s));
+    const ids = listEntries(textField(fields, 'child_task_ids', { max: 20000 }), 'child_task_ids')
+      .filter((s) => String(s).trim() !== '')
+      .map((s) => toInt(String(s)));
     const children = childRows(db, task.task_id).map((child) => child.task_id);
     const same = ids.length === children.length && new Set(ids).size === ids.length && ids.every((id) => id !== null && children.includes(id));
     if (!same) throw new ApiError(ServiceErr.conflict, '子任务已有变化，请刷新后再排序');

@@ -12,7 +12,7 @@ import {
   clockPluginType,
 } from '../wire/serviceValues';
 import { type Db, nowSeconds } from './db';
-import { asRecord, toInt } from './http';
+import { asRecord, idList, toInt } from './http';
 import { addMember, isMember, memberTask, sharesTask, type TaskEvent, type TaskRow } from './tasks';
 
 export interface Applied {
@@ -84,11 +84,8 @@ function applyStatus(db: Db, task: TaskRow, passportId: number, status: number |
  * The people of a comma list of passport ids whom the user may put on the task: its members and
  * the user's contacts. Null when the list names anyone else (a stranger joins only by invite).
  */
-function allowedPeople(db: Db, task: TaskRow, passportId: number, list: unknown): number[] | null {
-  const ids = (typeof list === 'string' || typeof list === 'number' ? String(list) : '')
-    .split(',')
-    .map((s) => toInt(s))
-    .filter((n): n is number => n !== null && n > 0);
+function allowedPeople(db: Db, task: TaskRow, passportId: number, list: unknown, name: string): number[] | null {
+  const ids = idList(typeof list === 'string' || typeof list === 'number' ? list : '', name);
   const allowed = (person: number) => isMember(db, task.task_id, person) || sharesTask(db, passportId, person);
   return ids.every(allowed) ? ids : null;
 }
@@ -136,7 +133,7 @@ function applyPlugin(
         setColumn(column, 0);
         return accepted(event());
       }
-      const [person] = allowedPeople(db, task, passportId, data.passport_id) ?? [];
+      const [person] = allowedPeople(db, task, passportId, data.passport_id, 'passport_id') ?? [];
       if (!person) return rejected;
       // The person in charge or the checker takes part in the task.
       const joined = addMember(db, id, person);
@@ -145,7 +142,7 @@ function applyPlugin(
     }
     case PluginType.Member: {
       if (removing) return rejected;
-      const people = allowedPeople(db, task, passportId, data.passport_ids) ?? [];
+      const people = allowedPeople(db, task, passportId, data.passport_ids, 'passport_ids') ?? [];
       if (people.length === 0) return rejected;
       const joined = people.filter((person) => addMember(db, id, person));
       return accepted(joined.length ? [{ taskId: id, operateType: PushOperateType.inviteMember, extra: { plugin_type: pluginType } }] : []);

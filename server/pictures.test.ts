@@ -34,7 +34,7 @@ async function upload(files: { bytes: Buffer; type: string }[]): Promise<{ err: 
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'standin-pictures-'));
-  service = await startTestService({ dbFile: join(dataDir, 'standin.db'), pictureLimits: { maxFileBytes: 64 * 1024, maxTotalBytes: 200 * 1024 } });
+  service = await startTestService({ dbFile: join(dataDir, 'standin.db'), pictureLimits: { maxFileBytes: 64 * 1024, maxAccountBytes: 1024 * 1024, maxTotalBytes: 200 * 1024 } });
   demo = await signedIn(service.base, demoAccount.phone, demoAccount.password);
   // 赵敏 shares no chat of the task below ("给妈妈买生日礼物" is the demo's alone).
   outsider = await signedIn(service.base, '13800138003', memberPassword);

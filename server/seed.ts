@@ -8,7 +8,7 @@ import { addMember, commentGroupBase, createTask } from './tasks';
 
 export const demoAccount = { phone: '13800138000', password: 'demo1234', name: '演示用户' } as const;
 export const memberPassword = 'member1234';
-const members = [
+export const members = [
   { phone: '13800138001', name: '李娜' },
   { phone: '13800138002', name: '王强' },
   { phone: '13800138003', name: '赵敏' },

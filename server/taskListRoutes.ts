@@ -2,7 +2,7 @@
 // month (paged, counted, searched, marked as seen) and restoring a closed task.
 import { PushOperateType, TaskStatus } from '../wire/serviceValues';
 import { type Db, nowSeconds } from './db';
-import { type ApiRouter, boolField, intField, textField, toInt } from './http';
+import { type ApiRouter, boolField, idList, intField, textField, toInt } from './http';
 import type { Service } from './service';
 import { publishTaskEvents, requireMemberTask, serverTasks, type TaskRow } from './tasks';
 
@@ -72,10 +72,7 @@ export function registerTaskListRoutes(api: ApiRouter, service: Service): void {
       db.prepare('UPDATE task_member SET is_new_closed = 0 WHERE passport_id = ?').run(user.passportId);
       return {};
     }
-    const ids = textField(fields, 'task_ids', { max: 5000, optional: true })
-      .split(',')
-      .map((s) => toInt(s))
-      .filter((n): n is number => n !== null);
+    const ids = idList(textField(fields, 'task_ids', { max: 5000, optional: true }), 'task_ids');
     const mark = db.prepare('UPDATE task_member SET is_new_closed = 0 WHERE passport_id = ? AND task_id = ?');
     db.transaction(() => ids.forEach((id) => mark.run(user.passportId, id)))();
     return {};

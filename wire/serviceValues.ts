@@ -105,3 +105,6 @@ export const PushControlId = { timeout: 'timeout', polling: 'polling', ignore: '
 
 /** The sign-in page's address, sent with err 98 and after sign-out. */
 export const signInAddress = '/taskweb/login';
+
+/** Where the file host keeps the chat pictures its upload answered; a chat picture is drawn only from there. */
+export const uploadedPicturePath = '/files/comment/';

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
 import { TopBar } from '../app/widgets/TopBar';
 import { showToast } from '../platform/notices';
+import { backInApp } from '../platform/inAppDepth';
 import { useAppDispatch } from '../state/hooks';
 import { submitFeedback } from './myActions';
 import { feedbackWorker } from './personalSetWorkers';
@@ -30,7 +31,7 @@ export function FeedbackPage() {
   };
   const goBack = () => {
     area.current?.blur();
-    setTimeout(() => history.goBack(), 0);
+    setTimeout(() => backInApp(history), 0);
   };
   const back = (
     <button type="button" className="topBar-back" aria-label="返回" onClick={goBack}>

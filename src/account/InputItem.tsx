@@ -13,6 +13,8 @@ export interface InputItemProps {
   className: string;
   extra?: ReactNode;
   onChange?: (value: string) => void;
+  /** Enter (or the keypad's go key) in the field. */
+  onEnterPress?: () => void;
 }
 
 const inputTypes = { phone: 'tel', password: 'password', text: 'text' } as const;
@@ -20,7 +22,7 @@ const inputTypes = { phone: 'tel', password: 'password', text: 'text' } as const
 /** Length as the limit counts it: a phone number's digits, spaces between groups left out. */
 const lengthOf = (kind: InputItemProps['kind'], text: string) => (kind === 'phone' ? text.replace(/\s/g, '') : text).length;
 
-export function InputItem({ kind, maxLength, placeholder, clear, className, extra, onChange }: InputItemProps) {
+export function InputItem({ kind, maxLength, placeholder, clear, className, extra, onChange, onEnterPress }: InputItemProps) {
   const [value, setValue] = useState('');
   const row = useRef<HTMLDivElement>(null);
   useMendedMarkup(row, mendInputClear);
@@ -41,6 +43,7 @@ export function InputItem({ kind, maxLength, placeholder, clear, className, extr
         clearable={clear === true}
         autoComplete={kind === 'password' ? 'current-password' : 'off'}
         onChange={change}
+        onEnterPress={onEnterPress}
       />
       {extra ? <div className="am-input-extra">{extra}</div> : null}
     </div>

@@ -24,7 +24,7 @@ export function PasswordLoginTab({ from }: { from: string }) {
     <div className="password-login-page">
       <div className="login-fields">
         <ValueInput ref={phone} kind="phone" maxLength={11} placeholder="请输入手机号" clear className="phone_input" />
-        <ValueInput ref={password} kind="password" maxLength={16} placeholder="请输入密码" clear className="password_input" />
+        <ValueInput ref={password} kind="password" maxLength={16} placeholder="请输入密码" clear className="password_input" onEnterPress={login} />
       </div>
       <Button block color="primary" className="password_login_button" onClick={login}>
         登录

@@ -1,6 +1,7 @@
 // The password page: an account with a password first proves itself with an SMS code to its
 // bound phone ("修改密码"); an account without one chooses it at once ("设置密码").
 import { useEffect, useRef, useState } from 'react';
+import { LoadingView } from '../app/widgets/LoadingView';
 import { TopBar } from '../app/widgets/TopBar';
 import { showToast } from '../platform/notices';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -18,8 +19,12 @@ export function SetPasswordPage() {
   useAreaWorker(runSetPasswordWorkers);
   const dispatch = useAppDispatch();
   const isReSetPassword = useAppSelector(selectHasPassword);
-  const phone = useAppSelector(selectUserInfo).phone ?? '';
-  const [reset, setReset] = useState(isReSetPassword);
+  const userInfo = useAppSelector(selectUserInfo);
+  const phone = userInfo.phone ?? '';
+  // Opened by a link, the page waits for the account (the my page beneath asks for it) before it
+  // picks its view: until then the area's copy is a placeholder without a phone.
+  const known = Number(userInfo.passport_id) > 0;
+  const [reset, setReset] = useState<boolean | null>(null);
   const [code, setCode] = useState('');
   const [password, setPasswordText] = useState('');
   const [value, setValue] = useState('');
@@ -54,12 +59,15 @@ export function SetPasswordPage() {
     showTime();
   };
 
+  useEffect(() => stopTimer, []);
   useEffect(() => {
-    if (isReSetPassword) sendCode();
-    return stopTimer;
-    // Sent once, when the page is created.
+    if (!known || reset !== null) return;
+    const codeFirst = isReSetPassword && phone !== '';
+    setReset(codeFirst);
+    if (codeFirst) sendCode();
+    // The view is picked once, when the account is first known; the code is sent then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [known]);
 
   const handleGetCode = () => {
     if (sendAllowed.current) sendCode();
@@ -75,7 +83,8 @@ export function SetPasswordPage() {
 
   return (
     <div className="page set-password-page">
-      <div className={`password-view code-view${reset ? '' : ' hidden'}`}>
+      {reset === null ? <LoadingView /> : null}
+      <div className={`password-view code-view${reset === true ? '' : ' hidden'}`}>
         <TopBar title="修改密码" />
         <div className="area-form">
           <LabelInput title="手机号" type="tel" maxLength={11} value={phone} readOnly />
@@ -87,7 +96,7 @@ export function SetPasswordPage() {
         </div>
         <AppButton buttonClass={`next-button${disabled ? ' button-disabled' : ''}`} disabled={disabled} text="下一步" onClick={handleCodeSubmitClick} />
       </div>
-      <div className={`password-view set-view${reset ? ' hidden' : ''}`}>
+      <div className={`password-view set-view${reset === false ? '' : ' hidden'}`}>
         <TopBar title="设置密码" />
         <div className="area-form">
           <LabelInput title="密码" placeholder="请输入密码" type="password" maxLength={passwordMaxLength} value={password} onChange={setPasswordText} />

@@ -19,8 +19,13 @@ const firstText = (value: unknown): string => {
   return typeof one === 'string' ? one : '';
 };
 
-/** The query text of the sign-in start with every "?redirect=" taken out (the rest stays encoded). */
-export const returnTextOf = (search: string): string => search.split('?redirect=').join('');
+const returnKey = '?redirect=';
+
+/**
+ * The query text of the sign-in start without its leading "?redirect=" (the rest stays as it is,
+ * still encoded), so a return address with a query of its own arrives whole.
+ */
+export const returnTextOf = (search: string): string => (search.startsWith(returnKey) ? search.slice(returnKey.length) : search);
 
 export function WechatLoginPage() {
   const dispatch = useAppDispatch();
@@ -45,7 +50,7 @@ export function WechatCodePage() {
       return;
     }
     const from = encodeURIComponent(redirect);
-    dispatch(wechatAuthLogin({ code, redirect_uri: codeCallbackAddress() + from, from }));
+    dispatch(wechatAuthLogin({ code, state: firstText(query.state), redirect_uri: codeCallbackAddress() + from, from }));
     // Once, when the page is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

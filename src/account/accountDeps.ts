@@ -2,6 +2,7 @@
 // hand in recorders.
 import { showToast } from '../platform/notices';
 import { appHistory } from '../platform/appHistory';
+import { backInApp } from '../platform/inAppDepth';
 
 export interface AccountDeps {
   toast(content: string): void;
@@ -10,5 +11,5 @@ export interface AccountDeps {
 
 export const appAccountDeps: AccountDeps = {
   toast: (content) => showToast({ content }),
-  history: appHistory,
+  history: { goBack: () => backInApp(appHistory) },
 };

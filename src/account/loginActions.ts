@@ -123,8 +123,9 @@ export const wechatWebLogin = ({ redirect_uri }: { redirect_uri: string }): AppA
 export const wechatAuth = ({ redirect_uri }: { redirect_uri: string }): RequestAction =>
   auth(WECHAT_AUTH, ApiUrls.Auth.WechatAuth, { redirect_uri, wechat_app_id: wechatAppId });
 
-export const wechatAuthLogin = ({ code, redirect_uri, from }: { code: string; redirect_uri: string; from: string }): RequestAction =>
-  auth(WECHAT_AUTH_LOGIN, ApiUrls.Auth.WechatAuthLogin, { code, redirect_uri, wechat_app_id: wechatAppId }, from);
+/** `state` is the one WeChat handed back with the code: the service takes it only from the browser that began the sign-in. */
+export const wechatAuthLogin = ({ code, state = '', redirect_uri, from }: { code: string; state?: string; redirect_uri: string; from: string }): RequestAction =>
+  auth(WECHAT_AUTH_LOGIN, ApiUrls.Auth.WechatAuthLogin, { code, state, redirect_uri, wechat_app_id: wechatAppId }, from);
 
 export const getWechatJsapiConfig = ({ url }: { url: string }): RequestAction =>
   auth(GET_WECHAT_JSAPI_CONFIG, ApiUrls.Auth.WechatJsApiConfig, { url });

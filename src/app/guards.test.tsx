@@ -172,3 +172,22 @@ test('gotoTargetPage: the open chat is reloaded in place; another task goes home
   vi.advanceTimersByTime(2000);
   expect(history.length).toBe(entries);
 });
+
+test('gotoHome follows the entries the app pushed, not the slashes of the path, and never steps past the first', () => {
+  vi.useFakeTimers();
+  const tabs = createMemoryHistory({
+    initialEntries: ['/taskList', '/taskList/task?taskId=7', '/taskList/task?taskId=7&viewTab=1', '/taskList/task/taskName?taskId=7'],
+    initialIndex: 3,
+  });
+  navigationHooks(tabs, () => b.store.dispatch).gotoHome();
+  vi.advanceTimersByTime(1000);
+  expect(`${tabs.location.pathname}${tabs.location.search}`).toBe('/taskList');
+  expect(tabs.index).toBe(0);
+
+  // Opened by a link: nothing of the app lies behind, so the task list takes the page's place.
+  const linked = createMemoryHistory({ initialEntries: ['/my/userInfo'] });
+  navigationHooks(linked, () => b.store.dispatch).gotoHome();
+  vi.advanceTimersByTime(1000);
+  expect(linked.location.pathname).toBe('/taskList');
+  expect(linked.length).toBe(1);
+});

@@ -6,6 +6,7 @@ import queryString from 'query-string';
 import type { History } from 'history';
 import type { Dispatch } from 'redux';
 import { pageWindow } from '../platform/bridge/hostWindow';
+import { homePath, inAppDepthOf, stepBack } from '../platform/inAppDepth';
 import type { ClientEnv } from '../platform/clientEnv';
 import { restartPending } from '../platform/request';
 import type { AppAction } from '../state/actions';
@@ -99,8 +100,6 @@ export function installWindowHooks(hooks: Partial<MainWindowHooks & NavigationHo
 export const gotoHomeStepMs = 500;
 export const refreshCommentDelayMs = 1000;
 
-const depthOf = (path: string): number => (path.match(/\//g) ?? []).length;
-
 const sameQuery = (a: string, b: string): boolean => {
   const left = queryString.parse(a);
   const right = queryString.parse(b);
@@ -111,11 +110,16 @@ const sameQuery = (a: string, b: string): boolean => {
 /** The host's navigation functions over `history`; the chat reload goes through `dispatch`. */
 export function navigationHooks(history: History, dispatch: () => Dispatch<AppAction> | undefined): NavigationHooks {
   const gotoHome = (callback?: unknown) => {
-    const depth = depthOf(history.location.pathname);
-    if (depth > 1) history.go(-(depth - 1));
-    // Going back completes later: this is still the path the call started on.
-    const later = history.location.pathname.includes('/taskList') ? 0 : gotoHomeStepMs;
-    if (later > 0) setTimeout(() => history.replace('/taskList'), gotoHomeStepMs);
+    const atHome = history.location.pathname === homePath;
+    if (!atHome) {
+      // Back to the app's first entry (never past it); going back completes later, so the task
+      // list takes the place of whatever page that entry is, once it is shown.
+      stepBack(history, inAppDepthOf(history));
+      setTimeout(() => {
+        if (history.location.pathname !== homePath) history.replace(homePath);
+      }, gotoHomeStepMs);
+    }
+    const later = atHome ? 0 : gotoHomeStepMs;
     if (typeof callback === 'function') setTimeout(() => (callback as () => void)(), later + gotoHomeStepMs);
   };
   return {

@@ -358,6 +358,11 @@ async function mergePulledTasks(tasks: ServerTask[] | null | undefined): Promise
   return { result: failed ? DbResult.fail : DbResult.success, changed: true };
 }
 
+/** Settles once every full pull's save asked for so far has ended (well or not). */
+export function pullSavesSettled(): Promise<void> {
+  return lastSave.then(() => undefined);
+}
+
 /** The full pull's save when only its outcome matters. */
 export async function saveTasksFromServer(tasks: ServerTask[] | null | undefined): Promise<DbResult> {
   return (await savePulledTasks(tasks)).result;

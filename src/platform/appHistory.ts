@@ -3,13 +3,26 @@
 import { createBrowserHistory, createHashHistory, type History, type Location } from 'history';
 import queryString from 'query-string';
 import { clientEnv, type ClientEnv } from './clientEnv';
+import { trackInAppDepth } from './inAppDepth';
 
 const confirm = (message: string, callback: (ok: boolean) => void) => callback(window.confirm(message));
 
+const tabStorage = (): Storage | undefined => {
+  try {
+    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  } catch {
+    return undefined;
+  }
+};
+
+/** The app's history, its in-app depth followed from the start (`inAppDepthOf`). */
 export function makeAppHistory(env: ClientEnv): History {
-  return env.isNative()
+  const native = env.isNative();
+  const history = native
     ? createHashHistory({ basename: '/taskweb', hashType: 'slash', getUserConfirmation: confirm })
     : createBrowserHistory({ basename: '/taskweb', forceRefresh: false, keyLength: 6, getUserConfirmation: confirm });
+  trackInAppDepth(history, { keyed: !native, store: tabStorage() });
+  return history;
 }
 
 export const appHistory: History = makeAppHistory(clientEnv);

@@ -79,6 +79,8 @@ export interface HostSimulator {
   answer(name: string, value: ScriptedAnswer): void;
   /** Makes a call throw when it reaches the host. */
   fail(name: string, message?: string): void;
+  /** An Android plugin call the host answers through its failure callback, with this value. */
+  refuse(name: string, value: unknown): void;
   fireDeviceReady(): void;
   fireResume(): void;
   /** Puts a file on the simulated phone: a fetch of its "file://" address answers these bytes. */
@@ -91,6 +93,7 @@ export function makeHostSimulator(options: HostSimulatorOptions = {}): HostSimul
   const calls: HostCall[] = [];
   const answers = new Map<string, ScriptedAnswer>();
   const failures = new Map<string, string>();
+  const refusals = new Map<string, unknown>();
   const events = options.events ?? new EventTarget();
   const files = new Map<string, { base64: string; type: string }>();
 
@@ -123,6 +126,10 @@ export function makeHostSimulator(options: HostSimulatorOptions = {}): HostSimul
   const exec = (success: HostCallback | undefined, failure: HostCallback | undefined, service: string, action: string, args: unknown[]) => {
     const name = `${service}.${action}`;
     record({ name, args, hasCallback: typeof success === 'function', hasFailureCallback: typeof failure === 'function' });
+    if (refusals.has(name)) {
+      if (typeof failure === 'function') failure(refusals.get(name));
+      return;
+    }
     const scripted = hostAnswer(name, args);
     if (typeof success === 'function' && scripted.has) success(scripted.value);
   };
@@ -151,6 +158,7 @@ export function makeHostSimulator(options: HostSimulatorOptions = {}): HostSimul
     callsOf: (name) => calls.filter((c) => (name.endsWith('.') ? c.name.startsWith(name) : c.name === name)),
     answer: (name, value) => void answers.set(name, value),
     fail: (name, message = `${name} failed in the host`) => void failures.set(name, message),
+    refuse: (name, value) => void refusals.set(name, value),
     fireDeviceReady: () => void events.dispatchEvent(new Event('deviceready')),
     fireResume: () => void events.dispatchEvent(new Event('resume')),
     putFile: (address, base64, type) => void files.set(address, { base64, type }),

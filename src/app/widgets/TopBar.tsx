@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { useHistory } from 'react-router-dom';
 import 'antd-mobile/es/components/nav-bar/nav-bar.css';
 import { appHistory } from '../../platform/appHistory';
+import { backInApp } from '../../platform/inAppDepth';
 
 export interface TopBarProps {
   title?: string;
@@ -17,7 +18,7 @@ export interface TopBarProps {
 function BackButton() {
   const history = useHistory() ?? appHistory;
   return (
-    <button type="button" className="topBar-back touch-area" aria-label="返回" onClick={() => history.goBack()}>
+    <button type="button" className="topBar-back touch-area" aria-label="返回" onClick={() => backInApp(history)}>
       <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
         <path d="m15 5-7 7 7 7" />
       </svg>

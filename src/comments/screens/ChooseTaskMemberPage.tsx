@@ -7,7 +7,7 @@ import { MemberAvatar } from '../../tasks/properties/MemberAvatar';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { addCommentAtMember } from '../commentActions';
 import { selectAtMember, selectCommentMembers } from '../commentsSlice';
-import { chooserQueryOf } from './chooserQuery';
+import { chooserQueryOf, leaveChooser } from './chooserQuery';
 import { getContacts, type ContactEntry } from './choosers';
 import './comments.css';
 
@@ -26,7 +26,7 @@ export function ChooseTaskMemberPage() {
 
   const selectMember = (member: ContactEntry) => {
     dispatch(addCommentAtMember({ memberId: member.passport_id, memberName: member.name, value: query.value, cursor: query.cursor, minusTag: query.minusTag }));
-    history.goBack();
+    leaveChooser(history, query.taskId);
   };
 
   return (
@@ -34,7 +34,7 @@ export function ChooseTaskMemberPage() {
       <TopBar
         title="提醒的人"
         leftContent={
-          <button type="button" className="cancel" onClick={() => history.goBack()}>
+          <button type="button" className="cancel" onClick={() => leaveChooser(history, query.taskId)}>
             取消
           </button>
         }

@@ -9,7 +9,7 @@ import { addCommentQuote } from '../commentActions';
 import { Icon } from '../../app/widgets/Icon';
 import { selectTaskTreeOf, subTaskRowsOf, taskTreeActions } from './chooseTaskSlice';
 import { taskTreeWorker } from './taskTreeWorker';
-import { chooserQueryOf } from './chooserQuery';
+import { chooserQueryOf, leaveChooser } from './chooserQuery';
 import './comments.css';
 
 export const noSubTasks = '还没有子任务哦！';
@@ -30,7 +30,7 @@ export function ChooseTaskPage() {
 
   const chooseSub = (taskId: string | number, taskName: string) => {
     dispatch(addCommentQuote({ taskId: String(taskId), taskName, value: query.value, cursor: query.cursor, minusTag: query.minusTag }));
-    history.goBack();
+    leaveChooser(history, query.taskId);
   };
   const tops = Array.isArray(tree?.childTasks) ? tree.childTasks : [];
   const rows = subTaskRowsOf(tree);

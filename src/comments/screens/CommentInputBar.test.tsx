@@ -15,6 +15,8 @@ import { makeLocalTextComment } from '../tempComments';
 import { selectAtMember } from '../commentsSlice';
 import { CommentInputBar } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
+import { apiHosts } from '../../platform/apiUrls';
+import { commentImagePlaceholder } from '../../app/pictures';
 import { CommentSheetSignal } from './commentSheets';
 import { useSheetSignal } from '../../app/widgets/sheetSignal';
 import { sheetToolkit } from '../../app/widgets/actionSheet';
@@ -114,6 +116,28 @@ describe('CommentItem', () => {
     expect(document.querySelector('.commentContent')?.textContent).toBe('<img src=x onerror=alert(1)> @Ann');
     const mention = [...document.querySelectorAll<HTMLElement>('.commentContent span')].find((s) => s.textContent === '@Ann');
     expect(mention?.style.color).toBe('#018cff');
+  });
+
+  it.each([
+    ['the sign-in exchange', '/auth/wechat/oauth2/login?code=0123456789abcdef', null],
+    ['another site', 'https://tracker.example/files/comment/0123456789abcdef01234567.png', null],
+    ['a stored picture with a query', '/files/comment/0123456789abcdef01234567.png?x=1', null],
+    ['a page-local picture of another member', 'blob:http://localhost/1234', null],
+    ['a stored picture', '/files/comment/0123456789abcdef01234567.png', 'stored'],
+  ])('draws a received picture at %s only when the file host stored it', (_what, url, drawn) => {
+    const pics = [{ small_pic: { url, width: 10, height: 10 } }];
+    const [attr] = buildCommentViewItems([message({ type: CommentContentType.picture, content: '', pics })], [], members, 11, 0);
+    mount(<CommentItem attr={attr} taskId="5" />);
+    const image = document.querySelector('.commentImages img') as HTMLImageElement;
+    expect(image.getAttribute('src')).toBe(drawn ? `${apiHosts().FileHost}${url}` : commentImagePlaceholder);
+  });
+
+  it('draws the picture picked on this device in its unsent message', () => {
+    const pics = [{ small_pic: { url: 'blob:http://localhost/1234', width: 10, height: 10 }, state: 0 }];
+    const temp = { id: 1e15, send_id: 'u', content: JSON.stringify({ content: '', type: CommentContentType.localPicture, sender: 11, at: { at_passports: '', is_at_all: false }, pics }), serialize: [], is_recall: false, message_level: 1, name: 'Ann', sender: 11, status: LocalCommentStatus.uploading };
+    const [attr] = buildCommentViewItems([], [temp], members, 11, 0);
+    mount(<CommentItem attr={attr} taskId="5" />);
+    expect(document.querySelector('.commentImages img')?.getAttribute('src')).toBe('blob:http://localhost/1234');
   });
 
   it('a link opens the web page with the address the reader sees, not the segment id', () => {

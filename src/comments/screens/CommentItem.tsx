@@ -6,6 +6,7 @@ import { commentImagePlaceholder, defaultAvatar } from '../../app/pictures';
 import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
 import { flashHighlight } from '../../app/wrappers/highlight';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
+import { apiHosts } from '../../platform/apiUrls';
 import { clientEnv } from '../../platform/clientEnv';
 import { reportDebug } from '../../platform/errorReport';
 import { showToast } from '../../platform/notices';
@@ -17,7 +18,7 @@ import { CommentContentType, unescapeLineBreaks, type CommentSegment } from '../
 import { selectCommentInputFocus } from '../commentsSlice';
 import { Icon } from '../../app/widgets/Icon';
 import { CommentSheetSignal } from './commentSheets';
-import { linkAddressOf, menuOf, menuTexts, pictureLayout, TextCopier, type PictureTile } from './commentRowRules';
+import { chatPictureAddress, linkAddressOf, menuOf, menuTexts, pictureLayout, TextCopier, viewablePictures, type PictureTile } from './commentRowRules';
 import { newCommentFooter, type CommentViewItem, type TextPiece } from './commentViewList';
 
 export const newCommentDivider = '以下为新评论';
@@ -27,14 +28,16 @@ export const copyTexts = { empty: '无文字可供复制', done: '复制成功',
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 const isUnsent = (attr: CommentViewItem) => attr.type === CommentContentType.localText || attr.type === CommentContentType.localPicture;
 
-function Picture({ tile, covered, onTap }: { tile: PictureTile; covered: boolean; onTap: (index: number) => void }) {
+function Picture({ tile, local, covered, onTap }: { tile: PictureTile; local: boolean; covered: boolean; onTap: (index: number) => void }) {
   const [failed, setFailed] = useState(false);
   const onError = () => setTimeout(() => setFailed(true), 500);
+  // An address that is not the file host's chat picture is never fetched: it shows as broken.
+  const address = chatPictureAddress(tile.url, local, apiHosts().FileHost);
   const size = tile.width !== undefined ? { width: tile.width, height: tile.height } : undefined;
   return (
     <>
       <span className={`commentImageTile ${tile.className}`} data-index={tile.index} style={size} onClick={(e) => (stop(e), onTap(tile.index))}>
-        <img src={failed ? commentImagePlaceholder : tile.url} alt="" className={tile.cropped ? 'commentImageCrop' : 'commentImageWhole'} onError={failed ? undefined : onError} />
+        <img src={failed || address === null ? commentImagePlaceholder : address} alt="" className={tile.cropped ? 'commentImageCrop' : 'commentImageWhole'} onError={failed || address === null ? undefined : onError} />
         {covered ? <span className="comment-image-cover-mark" /> : null}
       </span>
       {tile.breakAfter ? <br /> : null}
@@ -59,12 +62,14 @@ function Pictures({ attr }: { attr: CommentViewItem }) {
   }
   const local = isUnsent(attr);
   const view = (index: number) => {
-    if (clientEnv.isNative()) bridgeProxy.appViewCommentPics(pics, index, local ? 1 : 0);
+    if (!clientEnv.isNative()) return;
+    const viewable = viewablePictures(pics, local, apiHosts().FileHost);
+    if (viewable[index]?.small_pic?.url) bridgeProxy.appViewCommentPics(viewable, index, local ? 1 : 0);
   };
   return (
     <div className="commentImages">
       {tiles.map((tile) => (
-        <Picture key={tile.index} tile={tile} covered={local && pics[tile.index]?.state === PictureUploadState.uploading} onTap={view} />
+        <Picture key={tile.index} tile={tile} local={local} covered={local && pics[tile.index]?.state === PictureUploadState.uploading} onTap={view} />
       ))}
     </div>
   );

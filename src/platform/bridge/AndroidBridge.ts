@@ -52,8 +52,23 @@ export class AndroidBridge extends Bridge {
   override appLogin(): void {
     this.gate(() => this.plugins.loginPlugin.login());
   }
+  /**
+   * The host gets ready for the sign-out and answers; when it reports a failure the report goes
+   * to the error collector and the sign-out goes on all the same (the user asked for it). The
+   * sign-out starts once, whatever the host answers.
+   */
   override appBeforeLogout(callback: () => void): void {
-    this.gate(() => this.plugins.loginPlugin.beforeLogout(callback));
+    let started = false;
+    const signOut = () => {
+      if (started || typeof callback !== 'function') return;
+      started = true;
+      callback();
+    };
+    const failed = (answer?: unknown) => {
+      reportDebug('host beforeLogout failed', typeof answer === 'string' ? answer.slice(0, 200) : answer ?? null);
+      signOut();
+    };
+    this.gate(() => this.plugins.loginPlugin.beforeLogout(signOut, failed));
   }
   override appLogout(): void {
     this.gate(() => this.plugins.loginPlugin.logout());

@@ -242,7 +242,7 @@ describe('answers', () => {
     expect(got).toEqual([{ url: 'c' }]);
   });
 
-  test('the Android avatar and sign-out callbacks are the plugin success callbacks, no failure callbacks', () => {
+  test('the Android avatar and sign-out callbacks are the plugin success callbacks; only the sign-out hears a failure', () => {
     const { bridge, host } = pageFor(androidAppUserAgent);
     host.answer('MediaPlugin.uploadAvatarByCamera', 'http://pic/1.png');
     host.answer('LoginPlugin.beforeLogout', undefined);
@@ -251,7 +251,24 @@ describe('answers', () => {
     bridge.appUploadAvatarByCamera((v) => got.push(v));
     bridge.appBeforeLogout(() => got.push('logout'));
     expect(got).toEqual(['http://pic/1.png', 'logout']);
-    expect(host.calls.every((c) => !c.hasFailureCallback)).toBe(true);
+    expect([...host.callsOf('MediaPlugin.'), ...host.callsOf('LoginPlugin.')].map((c) => [c.name, c.hasFailureCallback])).toEqual([
+      ['MediaPlugin.uploadAvatarByCamera', false],
+      ['LoginPlugin.beforeLogout', true],
+    ]);
+  });
+
+  test('an Android host that fails to prepare the sign-out is reported, and the sign-out starts once all the same', () => {
+    const { bridge, host } = pageFor(androidAppUserAgent);
+    host.refuse('LoginPlugin.beforeLogout', 'cache locked');
+    host.fireDeviceReady();
+    installReportSink(bridge);
+    const got: string[] = [];
+    bridge.appBeforeLogout(() => got.push('logout'));
+    expect(got).toEqual(['logout']);
+    const reports = host.callsOf('ToolsPlugin.collectJsError').map((c) => JSON.stringify(c.args));
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toContain('host beforeLogout failed');
+    expect(reports[0]).toContain('cache locked');
   });
 });
 

@@ -37,6 +37,7 @@ import {
 import { isTaskLoaded, selectDetailForm, selectDetailInfo, selectDetailTaskId, selectTaskRefId, selectUnreadTabCommentCnt } from './taskSelectors';
 import { taskContainerPath, taskQuery } from './taskNavigation';
 import { pressable } from '../../app/wrappers/accessibility';
+import { backInApp } from '../../platform/inAppDepth';
 
 export const tabTitles = ['详情', '评论', '子任务'] as const;
 export const commentWaitingMessage = '评论群正在努力创建中，请保证网络通畅！';
@@ -180,8 +181,7 @@ export function TaskPage() {
 
   const goBack = () => {
     dispatch(messageListRequest());
-    if (history.length > 1) history.goBack();
-    else history.replace((taskContainerPath(location.pathname) ?? '/taskList/task').replace(/\/task$/, '') || '/taskList');
+    backInApp(history, (taskContainerPath(location.pathname) ?? '/taskList/task').replace(/\/task$/, '') || '/taskList');
   };
 
   const status = Number(info.status ?? 0);

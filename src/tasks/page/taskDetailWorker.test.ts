@@ -14,7 +14,7 @@ import { insertOperatingRecord } from '../../db/operatingRecords';
 import { addSendPackage, markSendPackageError } from '../../db/sendPackages';
 import { POST_HTTP_REQUEST, type HttpRequestAction } from '../../platform/request';
 import { localDbWorker } from '../../db/localDbWorker';
-import { saveTaskFromServer, saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
+import { savePulledTasks, saveTaskFromServer, saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
 import { createLocalTask, getTaskMemberRow } from '../../db/localTaskEdits';
 import { getTask, getTaskDetail } from '../../db/taskQueries';
 import { failNothing, failStatementsMatching, freshDatabase, query, testPassportId } from '../../db/testDatabase';
@@ -29,6 +29,7 @@ import {
   changeTaskAdmin,
   exitTaskClick,
   refreshTaskDetail,
+  CHANGE_TASK_DETAIL,
 } from './taskPageActions';
 import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
 import { selectDetailInfo, selectDetailIsProcessing, selectDetailTaskId, selectTaskPageError } from './taskSelectors';
@@ -185,6 +186,41 @@ describe('loading the open task', () => {
     h.store.dispatch(finishTaskIdTransform({ oldTaskId: unknown, taskId: '700' }));
     await settle();
     expect(selectDetailInfo(h.store.getState())).toMatchObject({ task_id: '700', name: '离线任务' });
+  });
+
+  it.each([
+    ['its name', 'task_name'],
+    ['its status', 'task_status'],
+  ])('a copy left without %s (a pull taking it away) after another worker let go is fetched whole, never shown half', async (_what, table) => {
+    h = start(['/taskList', taskPage(650)]);
+    h.answers.set('GET_TASK_DETAIL', [{ err: 0, data: serverTask(650, { name: '已关闭的任务', status: TaskStatus.closed }) }]);
+    h.store.dispatch(addOperatingTask('650'));
+    h.store.dispatch(refreshTaskDetail({ task_id: '650' }));
+    await settle();
+    await saveTaskFromServer(serverTask(650, { status: TaskStatus.closed }));
+    await query(`delete from ${table} where task_id = '650'`);
+    h.store.dispatch({ type: 'REMOVE_OPERATING_TASK', payload: '650' });
+    h.store.dispatch({ type: operateTaskSuccess('650') });
+    await settle();
+    const shown = h.seen.filter((a) => a.type === CHANGE_TASK_DETAIL).map((a) => a.payload as { name?: unknown; status?: unknown });
+    expect(shown).toEqual([expect.objectContaining({ name: '已关闭的任务', status: TaskStatus.closed })]);
+    expect(h.requests.filter((r) => r.payload['@@event'] === 'GET_TASK_DETAIL')).toHaveLength(1);
+  });
+
+  it('a fresh copy that a running full pull takes away is stored again once the pull is done', async () => {
+    await saveTasksFromServer([serverTask(651, { status: TaskStatus.closed })]);
+    h = start(['/taskList', taskPage(651)]);
+    h.answers.set('GET_TASK_DETAIL', Array.from({ length: 50 }, () => ({ err: 0, data: serverTask(651, { status: TaskStatus.closed }) })));
+    await query("delete from task_name where task_id = '651'");
+    // The pull lists nothing: it takes the closed task away, table by table, while the page loads it.
+    const pull = savePulledTasks([]);
+    h.store.dispatch(refreshTaskDetail({ task_id: '651' }));
+    await pull;
+    await settle();
+    const shown = h.seen.filter((a) => a.type === CHANGE_TASK_DETAIL).map((a) => a.payload as { name?: unknown; status?: unknown });
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((d) => d.name !== 'task 651' || Number(d.status) !== TaskStatus.closed)).toEqual([]);
+    expect(await getTaskDetail('651')).toMatchObject({ name: 'task 651', status: TaskStatus.closed });
   });
 
   it('a local id that never gets a server id ends on the error page after the wait, not an endless loading view', async () => {

@@ -23,7 +23,7 @@ import {
 } from '../../db/dbActions';
 import { getTaskDetail, type TaskDetail } from '../../db/taskQueries';
 import { resolveTaskId } from '../../db/taskIdLinks';
-import { saveTaskFromServer, type ServerTask } from '../../db/saveServerTasks';
+import { pullSavesSettled, saveTaskFromServer, type ServerTask } from '../../db/saveServerTasks';
 import { getTaskMemberRow, setTaskMembers } from '../../db/localTaskEdits';
 import { removeMemberFromPendingRecords } from '../../db/operatingRecords';
 import { getTabUnreadCommentCntInDb } from '../../db/chatDbActions';
@@ -80,7 +80,7 @@ import {
   type TaskPluginEdit,
 } from './taskPageActions';
 import { isTaskLoaded, selectDetailIsProcessing, selectDetailTaskId, selectTaskRefId } from './taskSelectors';
-import { leaveAfterAdminTransfer, leaveTaskPage, returnToTaskPage, taskContainerPath } from './taskNavigation';
+import { entryOf, leaveAfterAdminTransfer, leaveTaskPage, returnToTaskPage, taskContainerPath } from './taskNavigation';
 import type { DetailInfo } from './taskSlice';
 import { nameOf } from '../properties/taskEditorRules';
 
@@ -139,15 +139,41 @@ function* openTaskId(): SagaIterator<string | null> {
 
 type Lookup = { found: TaskDetail } | { notFound: string } | { networkFail: true };
 
-/** A server id the device does not hold: fetched and stored under the task's lock. */
+/**
+ * Whether the local record is whole: a full pull that no longer lists a task (a closed one)
+ * removes its rows table by table, so for a moment the task can be read without its name and status.
+ */
+const isWholeRecord = (detail: TaskDetail): boolean => detail.name !== null && detail.name !== undefined && detail.status !== null && detail.status !== undefined;
+
+/**
+ * The task as stored, never half: a half record is read again once the full pulls under way
+ * have ended; false when no whole record is stored (the pull took the task away).
+ */
+function* readWholeTask(id: string): SagaIterator<TaskDetail | false> {
+  const found: TaskDetail | false = yield call(getTaskDetail, id);
+  if (!found || isWholeRecord(found)) return found;
+  yield call(pullSavesSettled);
+  const again: TaskDetail | false = yield call(getTaskDetail, id);
+  return again && isWholeRecord(again) ? again : false;
+}
+
+/**
+ * A server id the device does not hold whole: fetched and stored under the task's lock, once
+ * the full pulls under way have ended (one that no longer lists the task would take the fresh
+ * copy away again); a copy taken away meanwhile all the same is stored once more.
+ */
 function* fetchFromService(id: string): SagaIterator<Lookup> {
   return (yield call(withTaskLock, id, function* fetch(): SagaIterator<Lookup> {
     const outcome: HttpOutcome = yield call(request, getTaskDetailRequest({ task_id: id }));
     if (!outcome.success) return { networkFail: true };
     const reply = replyOf<ServerTask>(outcome.success);
     if (!reply || reply.err !== 0 || !reply.data) return { notFound: reply?.msg ?? '' };
-    yield call(saveTaskFromServer, reply.data);
-    const found: TaskDetail | false = yield call(getTaskDetail, id);
+    let found: TaskDetail | false = false;
+    for (let attempt = 0; attempt < 2 && !found; attempt += 1) {
+      yield call(pullSavesSettled);
+      yield call(saveTaskFromServer, reply.data);
+      found = yield call(readWholeTask, id);
+    }
     return found ? { found } : { notFound: '' };
   })) as Lookup;
 }
@@ -165,17 +191,9 @@ function* awaitIdTransform(id: string, waitMs: number): SagaIterator<boolean> {
   return Boolean(transformed);
 }
 
-/**
- * Whether the local record is whole: a full pull that no longer lists a task (a closed one)
- * removes its rows table by table, so for a moment the task can be read without its name and status.
- */
-const isWholeRecord = (detail: TaskDetail): boolean => detail.name !== null && detail.name !== undefined && detail.status !== null && detail.status !== undefined;
-
 function* lookUpTask(taskId: TaskIdValue, deps: TaskDetailDeps): SagaIterator<Lookup> {
   const id: string = yield call(resolveTaskId, taskId);
-  const found: TaskDetail | false = yield call(getTaskDetail, id);
-  if (found && isWholeRecord(found)) return { found };
-  if (found && !id.includes('-')) return (yield call(fetchFromService, id)) as Lookup;
+  const found: TaskDetail | false = yield call(readWholeTask, id);
   if (found) return { found };
   const locked: readonly string[] = yield select(selectOperatingTask);
   if (locked.includes(id)) {
@@ -186,9 +204,12 @@ function* lookUpTask(taskId: TaskIdValue, deps: TaskDetailDeps): SagaIterator<Lo
   } else {
     return (yield call(fetchFromService, id)) as Lookup;
   }
-  // After the wait the id may have been replaced by its server id; still nothing is no task.
-  const again: TaskDetail | false = yield call(getTaskDetail, (yield call(resolveTaskId, taskId)) as string);
-  return again ? { found: again } : { notFound: '' };
+  // After the wait the id may have been replaced by its server id; a server id still not held
+  // whole is fetched, anything else is no task.
+  const current: string = yield call(resolveTaskId, taskId);
+  const again: TaskDetail | false = yield call(readWholeTask, current);
+  if (again) return { found: again };
+  return current.includes('-') ? { notFound: '' } : ((yield call(fetchFromService, current)) as Lookup);
 }
 
 function* refreshDetail(deps: TaskDetailDeps, action: AppAction<{ task_id?: TaskIdValue }>): SagaIterator {
@@ -213,13 +234,17 @@ function* refreshDetail(deps: TaskDetailDeps, action: AppAction<{ task_id?: Task
   }
 }
 
-/** Runs an edit against the open task; nothing happens while none is open. */
+/**
+ * Runs an edit against the open task; nothing happens while none is open. `shown` is the entry
+ * the edit was put from: the page is left after the edit only while it is still shown.
+ */
 const onOpenTask =
-  <P>(work: (deps: TaskDetailDeps, taskId: string, payload: P) => SagaIterator) =>
+  <P>(work: (deps: TaskDetailDeps, taskId: string, payload: P, shown: string) => SagaIterator) =>
   (deps: TaskDetailDeps) =>
     function* edit(action: AppAction<P>): SagaIterator {
+      const shown = entryOf(deps.history);
       const taskId: string | null = yield call(openTaskId);
-      if (taskId !== null) yield call(work, deps, taskId, action.payload as P);
+      if (taskId !== null) yield call(work, deps, taskId, action.payload as P, shown);
     };
 
 /** Whether the local database stored the edit; the user hears when it did not. */
@@ -228,14 +253,14 @@ function storedOrSay(outcome: Outcome): boolean {
   return outcome.ok;
 }
 
-const changePlugin = onOpenTask<TaskPluginEdit>(function* changePlugin(deps, taskId, edit): SagaIterator {
+const changePlugin = onOpenTask<TaskPluginEdit>(function* changePlugin(deps, taskId, edit, shown): SagaIterator {
   const outcome: Outcome = yield call(localStep, changeTaskPluginInDb({ task_id: taskId, pluginType: edit.pluginType, operateData: edit.operateData }));
   if (!storedOrSay(outcome)) return;
   yield put(refreshTaskDetail({ task_id: taskId }));
-  returnToTaskPage(deps.history, taskId);
+  if (entryOf(deps.history) === shown) returnToTaskPage(deps.history, taskId);
 });
 
-const changeName = onOpenTask<string>(function* changeName(deps, taskId, typed): SagaIterator {
+const changeName = onOpenTask<string>(function* changeName(deps, taskId, typed, shown): SagaIterator {
   const name = nameOf(String(typed ?? ''));
   if (name === null) return;
   const outcome: Outcome = yield call(localStep, changeNameInDb({ task_id: taskId, name }));
@@ -247,10 +272,10 @@ const changeName = onOpenTask<string>(function* changeName(deps, taskId, typed):
   yield put(getClockInDb(taskId));
   yield put(refreshTaskDetail({ task_id: taskId }));
   yield put(mindMapChangeTaskInfo({ task_id: taskId, name }));
-  if (deps.isAndroid()) leaveTaskPage(deps.history);
+  if (deps.isAndroid() && entryOf(deps.history) === shown) leaveTaskPage(deps.history);
 });
 
-const changeDeadline = onOpenTask<DeadlinePluginEdit>(function* changeDeadline(deps, taskId, plugin): SagaIterator {
+const changeDeadline = onOpenTask<DeadlinePluginEdit>(function* changeDeadline(deps, taskId, plugin, shown): SagaIterator {
   const outcome: Outcome = yield call(localStep, changeDeadlinePluginInDb({ task_id: taskId, plugin }));
   if (!storedOrSay(outcome)) return;
   yield put(getClockInDb(taskId));
@@ -260,7 +285,7 @@ const changeDeadline = onOpenTask<DeadlinePluginEdit>(function* changeDeadline(d
     if (plugin.deadline.deadline_time !== undefined) info.deadline_time = plugin.deadline.deadline_time;
     yield put(mindMapChangeTaskInfo(info));
   }
-  returnToTaskPage(deps.history, taskId);
+  if (entryOf(deps.history) === shown) returnToTaskPage(deps.history, taskId);
 });
 
 /** The task left the device (left on the service, or deleted): its alarm, the lists, the page. */

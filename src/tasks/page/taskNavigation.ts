@@ -1,8 +1,9 @@
 // Where the task screens and their workers go after an edit, and the addresses of task pages.
 // Query values are always encoded: a task id can come from a link.
 import type { History } from 'history';
+import { backInApp, homePath, inAppDepthOf, stepBack } from '../../platform/inAppDepth';
 
-export const taskListPath = '/taskList';
+export const taskListPath = homePath;
 export const taskListTaskPath = '/taskList/task';
 
 /** "?taskId=…" (and more keys, in order), each value encoded. */
@@ -19,16 +20,17 @@ export function taskContainerPath(pathname: string): string | null {
   return index > 0 ? segments.slice(0, index + 1).join('/') : null;
 }
 
-/** Back to the task page: one step back, or the task list's task page when there is no history. */
+/** The history entry shown now: a leave that follows a save goes only from the entry the save came from. */
+export const entryOf = (history: History): string => `${history.location.key ?? ''}|${history.location.pathname}${history.location.search}`;
+
+/** Back to the task page: one step back within the app, else the task list's task page in place of this one. */
 export function returnToTaskPage(history: History, taskId: string | number): void {
-  if (history.length > 1) history.goBack();
-  else history.push({ pathname: taskListTaskPath, search: taskQuery(taskId) });
+  backInApp(history, { pathname: taskListTaskPath, search: taskQuery(taskId) });
 }
 
-/** Away from a task that is gone: one step back, or the task list in place of this page. */
+/** Away from a task that is gone: one step back within the app, else the task list in place of this page. */
 export function leaveTaskPage(history: History): void {
-  if (history.length > 1) history.goBack();
-  else history.replace(taskListPath);
+  backInApp(history, taskListPath);
 }
 
 /**
@@ -40,10 +42,9 @@ export function leaveAfterAdminTransfer(history: History, pathname: string): voi
   const overTask = pathname.match(/^(.+)\/task\/chooseAdmin$/);
   const single = pathname.match(/^(.+)\/chooseAdmin$/);
   if (overTask) {
-    if (history.length > 2) history.go(-2);
+    if (inAppDepthOf(history) >= 2) stepBack(history, 2);
     else history.replace(overTask[1]);
   } else if (single) {
-    if (history.length > 1) history.goBack();
-    else history.replace(single[1]);
+    backInApp(history, single[1]);
   }
 }

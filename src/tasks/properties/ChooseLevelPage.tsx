@@ -10,6 +10,7 @@ import { ChooserPage } from './ChooserPage';
 import { Icon } from '../../app/widgets/Icon';
 import { levelPictures } from './levelPictures';
 import { useTaskIdOfQuery } from './useTaskQuery';
+import { usePageActs } from './usePageActs';
 
 const lines = [
   { level: TaskLevel.Normal, label: '普通' },
@@ -24,15 +25,18 @@ export function ChooseLevelPage({ env }: { env?: ClientEnv }) {
   useTaskIdOfQuery();
   const stored = Number(useAppSelector(selectDetailInfo).level ?? 0);
   const level = hasLevel(stored) ? stored : 0;
+  const acts = usePageActs(level);
 
   const choose = (event: MouseEvent<HTMLElement>) => {
     const chosen = Number.parseInt(event.currentTarget.getAttribute('data-level') ?? '', 10);
     if (!hasLevel(chosen)) return;
     const operate = level !== 0 ? PluginOperate.Edit : PluginOperate.Add;
-    dispatch(detailChangeTaskPlugin({ pluginType: PluginType.Level, operateData: { plugin_operate_type: operate, level: chosen } }));
+    acts.save(() => dispatch(detailChangeTaskPlugin({ pluginType: PluginType.Level, operateData: { plugin_operate_type: operate, level: chosen } })));
   };
   const clear =
-    level !== 0 ? () => dispatch(detailChangeTaskPlugin({ pluginType: PluginType.Level, operateData: { plugin_operate_type: PluginOperate.Delete } })) : undefined;
+    level !== 0
+      ? () => acts.save(() => dispatch(detailChangeTaskPlugin({ pluginType: PluginType.Level, operateData: { plugin_operate_type: PluginOperate.Delete } })))
+      : undefined;
 
   return (
     <ChooserPage title="优先级" className="choose-level-page" onClear={clear} env={env}>

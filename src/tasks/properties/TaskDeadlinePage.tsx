@@ -27,6 +27,7 @@ import { ReminderPicker, type PickedValue, type ReminderPickerProps } from './Re
 import { ScrollCalendar } from './ScrollCalendar';
 import { clearEdit, finishEdit, pastReminderNotice, storedSeconds } from './deadlineEdit';
 import { useTaskIdOfQuery } from './useTaskQuery';
+import { usePageActs } from './usePageActs';
 import './deadlinePage.css';
 
 type PickerColumn = ReminderPickerProps['columns'][number];
@@ -67,16 +68,18 @@ export function TaskDeadlinePage() {
     setPickerDefault(nextFiveMinutes(new Date()));
     setPickerOpen(true);
   };
+  const acts = usePageActs(`${deadline}|${clock?.join(',') ?? ''}`);
+  const leave = () => acts.leave(() => returnToTaskPage(history, taskId));
   const finish = () => {
     const { edit, pastReminder } = finishEdit({ taskDeadline: task.deadline, taskClock: task.clock, deadline, reminder: clock, now: new Date() });
     if (pastReminder) showToast({ content: pastReminderNotice });
-    if (edit) dispatch(changeDeadlinePlugin(edit));
-    else returnToTaskPage(history, taskId);
+    if (edit) acts.save(() => dispatch(changeDeadlinePlugin(edit)));
+    else leave();
   };
   const clear = () => {
     const edit = clearEdit(task.deadline);
-    if (edit) dispatch(changeDeadlinePlugin(edit));
-    else returnToTaskPage(history, taskId);
+    if (edit) acts.save(() => dispatch(changeDeadlinePlugin(edit)));
+    else leave();
   };
 
   return (
@@ -84,7 +87,7 @@ export function TaskDeadlinePage() {
       <TopBarWithoutPage
         title="截止时间"
         leftContent={
-          <button type="button" className="cancel" onClick={() => returnToTaskPage(history, taskId)}>
+          <button type="button" className="cancel" onClick={leave}>
             取消
           </button>
         }

@@ -9,6 +9,7 @@ import { returnToTaskPage } from '../page/taskNavigation';
 import { EditorPage } from './EditorPage';
 import { describeEdit, limitText, maxDescribeLength } from './taskEditorRules';
 import { useTaskIdOfQuery } from './useTaskQuery';
+import { usePageActs } from './usePageActs';
 import './properties.css';
 
 export function TaskDescribePage() {
@@ -21,10 +22,11 @@ export function TaskDescribePage() {
   const field = useRef<TextAreaRef>(null);
   useEffect(() => field.current?.focus(), []);
 
-  const leave = () => returnToTaskPage(history, taskId);
+  const acts = usePageActs(text);
+  const leave = () => acts.leave(() => returnToTaskPage(history, taskId));
   const done = () => {
     const edit = describeEdit(oldDescribe, text);
-    if (edit) dispatch(detailChangeTaskPlugin(edit));
+    if (edit) acts.save(() => dispatch(detailChangeTaskPlugin(edit)));
     else leave();
   };
   return (

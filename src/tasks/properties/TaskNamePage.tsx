@@ -10,6 +10,7 @@ import { EditorPage } from './EditorPage';
 import { showToast } from '../../platform/notices';
 import { emptyNameToast, limitText, maxNameLength, nameOf, oneLine } from './taskEditorRules';
 import { useTaskIdOfQuery } from './useTaskQuery';
+import { usePageActs } from './usePageActs';
 import './properties.css';
 
 export function TaskNamePage() {
@@ -19,17 +20,25 @@ export function TaskNamePage() {
   const storedName = useAppSelector(selectDetailName) ?? '';
   const [text, setText] = useState(storedName);
   const field = useRef<TextAreaRef>(null);
-  useEffect(() => field.current?.focus(), []);
+  // Each refusal of a blank name: the stored name is back in the field, selected, with the focus,
+  // so what is typed next replaces it (the tap on "完成" had taken the focus away).
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    field.current?.focus();
+    if (refusals > 0) field.current?.nativeElement?.select();
+  }, [refusals]);
 
+  const acts = usePageActs(text);
   const done = () => {
     const name = nameOf(text);
     if (name === null) {
       showToast({ content: emptyNameToast });
       setText(storedName);
-    } else dispatch(detailChangeTaskName(name));
+      setRefusals((count) => count + 1);
+    } else acts.save(() => dispatch(detailChangeTaskName(name)));
   };
   return (
-    <EditorPage title="修改任务名称" onCancel={() => returnToTaskPage(history, taskId)} onDone={done}>
+    <EditorPage title="修改任务名称" onCancel={() => acts.leave(() => returnToTaskPage(history, taskId))} onDone={done}>
       <TextArea
         ref={field}
         className="editor-field"

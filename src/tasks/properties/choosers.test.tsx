@@ -140,11 +140,20 @@ describe('ChooseLevelPage', () => {
     const { edits } = mount(ChooseLevelPage, { level: '2' });
     expect(ticked()).toEqual(['紧急']);
     fireEvent.click(screen.getByText('紧急'));
+    expect(edits()).toEqual([{ pluginType: PluginType.Level, operateData: { plugin_operate_type: PluginOperate.Edit, level: 2 } }]);
+    cleanup();
+    const again = mount(ChooseLevelPage, { level: '2' });
     fireEvent.click(screen.getAllByText('清除')[0]);
-    expect(edits()).toEqual([
-      { pluginType: PluginType.Level, operateData: { plugin_operate_type: PluginOperate.Edit, level: 2 } },
-      { pluginType: PluginType.Level, operateData: { plugin_operate_type: PluginOperate.Delete } },
-    ]);
+    expect(again.edits()).toEqual([{ pluginType: PluginType.Level, operateData: { plugin_operate_type: PluginOperate.Delete } }]);
+  });
+
+  it('acts once: a second tap while the first choice is being saved puts nothing', () => {
+    const { edits } = mount(ChooseLevelPage, { level: '2' });
+    fireEvent.click(screen.getByText('普通'));
+    fireEvent.click(screen.getByText('普通'));
+    fireEvent.click(screen.getByText('非常紧急'));
+    fireEvent.click(screen.getAllByText('清除')[0]);
+    expect(edits()).toEqual([{ pluginType: PluginType.Level, operateData: { plugin_operate_type: PluginOperate.Edit, level: 1 } }]);
   });
 });
 

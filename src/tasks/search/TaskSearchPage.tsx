@@ -42,6 +42,7 @@ import {
 import { makeTaskSearchWorker } from './taskSearchWorker';
 import './taskSearch.css';
 import { mendInputClear, pressable, useMendedMarkup } from '../../app/wrappers/accessibility';
+import { backInApp } from '../../platform/inAppDepth';
 
 export const searchPlaceholder = '搜索';
 export const cancelText = '取消';
@@ -243,7 +244,7 @@ export function TaskSearchPage() {
           onSearch={record}
           showCancelButton={() => true}
           cancelText={cancelText}
-          onCancel={() => history.goBack()}
+          onCancel={() => backInApp(history)}
         />
       </div>
       <div className="page-body task-search-body">{body}</div>

@@ -2,6 +2,7 @@
 // The search worker with the real local-database hub over an in-memory database, and the
 // service requests held until the test answers them.
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { createMemoryHistory, type MemoryHistory } from 'history';
 import { localDbWorker } from '../../db/localDbWorker';
 import { saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
 import { freshDatabase, testPassportId } from '../../db/testDatabase';
@@ -26,7 +27,8 @@ const task = (id: number, name: string, members: [number, string][], extra: Part
 });
 
 let s: HeldService;
-let history: { length: number; goBack: ReturnType<typeof vi.fn<() => void>> };
+let history: MemoryHistory;
+const closedSearchEntries = ['/my/closedTask', '/my/closedTask/taskSearch?type=1'];
 
 beforeEach(async () => {
   await freshDatabase();
@@ -37,7 +39,7 @@ beforeEach(async () => {
     task(4, 'holiday', [[8, 'Nina'], [9, 'Nino']]),
   ]);
   s = startHeldService();
-  history = { length: 3, goBack: vi.fn<() => void>() };
+  history = createMemoryHistory({ initialEntries: closedSearchEntries, initialIndex: 1 });
   s.run(localDbWorker);
 });
 afterEach(() => s.stop());
@@ -104,8 +106,18 @@ test.each([
   s.store.dispatch(withRequestId(restoreTask(5)));
   expect(s.held.map((r) => r.event)).toEqual(['RESTORE_TASK']);
   s.reply(s.held[0], { err: 0 });
-  expect(history.goBack).toHaveBeenCalledTimes(1);
+  expect(history.location.pathname).toBe('/my/closedTask');
+  expect(history.index).toBe(0);
   expect(s.store.getState().closedTask.taskClosedList).toEqual([]);
+});
+
+test('a search opened by a link puts the closed-task list in its place once a restore is accepted', () => {
+  history = createMemoryHistory({ initialEntries: [closedSearchEntries[1]] });
+  s.run(makeTaskSearchWorker({ history, serveRestores: true }));
+  s.store.dispatch(withRequestId(restoreTask(5)));
+  s.reply(s.held[0], { err: 0 });
+  expect(history.location.pathname).toBe('/my/closedTask');
+  expect(history.length).toBe(1);
 });
 
 test('a refused restore leaves the search where it is', () => {
@@ -113,5 +125,5 @@ test('a refused restore leaves the search where it is', () => {
   s.run(makeTaskSearchWorker({ history, serveRestores: false }));
   s.store.dispatch(withRequestId(restoreTask(5)));
   s.reply(s.held[0], { err: 4, msg: '无权限' });
-  expect(history.goBack).not.toHaveBeenCalled();
+  expect(`${history.location.pathname}${history.location.search}`).toBe(closedSearchEntries[1]);
 });

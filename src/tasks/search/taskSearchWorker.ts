@@ -4,6 +4,7 @@
 import { call, put, take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { History } from 'history';
+import { backInApp, homePath } from '../../platform/inAppDepth';
 import { SEARCH_TASK_BY_MEMBER_NAME_IN_DB, SEARCH_TASK_BY_NAME_IN_DB, searchTaskByMemberNameInDb, searchTaskByNameInDb } from '../../db/dbActions';
 import type { SearchedTask, TaskRecord } from '../../db/taskQueries';
 import { awaitHttpResult, replyOf, requestAnswerTypes, type HttpOutcome, type RequestAction } from '../../platform/request';
@@ -24,7 +25,7 @@ import {
 } from './taskSearchSlice';
 
 export interface TaskSearchDeps {
-  history: Pick<History, 'goBack' | 'length'>;
+  history: History;
   /** No closed-task list lies beneath the page: the search sends its restores itself. */
   serveRestores: boolean;
 }
@@ -83,7 +84,8 @@ export function makeTaskSearchWorker(deps: TaskSearchDeps) {
     const answer: AppAction = yield take((a: unknown) => wanted.has((a as AppAction).type) && (a as AppAction).meta?.requestId === id);
     if (answer.type !== types.success) return;
     const reply = replyOf(answer as Parameters<typeof replyOf>[0]);
-    if (reply?.err === 0 && deps.history.length > 1) deps.history.goBack();
+    // Back to the closed-task list beneath; opened by a link, that list takes the search's place.
+    if (reply?.err === 0) backInApp(deps.history, deps.history.location.pathname.replace(/\/taskSearch$/, '') || homePath);
   }
 
   return function* taskSearchWorker(): SagaIterator {
