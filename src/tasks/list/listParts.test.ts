@@ -3,7 +3,7 @@ import { take, put } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
 vi.mock('../../platform/notices', () => ({ showToast: vi.fn() }));
-import { beforeStatementsMatching, failNothing, freshDatabase, statementsRun, testPassportId } from '../../db/testDatabase';
+import { beforeStatementsMatching, failNothing, freshDatabase, statementsRun } from '../../db/testDatabase';
 import { saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
 import { listReadPart } from '../../db/partReads';
 import { answerOf, type AppAction } from '../../state/actions';
@@ -11,24 +11,11 @@ import { POST_HTTP_REQUEST } from '../../platform/request';
 import { createTaskRequest, loadTaskList } from '../../state/taskList';
 import { fetchAndStoreTask } from '../../sync/taskRefetch';
 import { listWorker } from './listWorker';
-import { listTestStore } from './listTestStore';
+import { listTestStore, serviceTask } from './listTestStore';
 import { taskListWorker } from './taskListWorker';
 
 const count = listReadPart * 2 + 500;
-const server = (id: number, name = `task ${id}`): ServerTask => ({
-  task_id: id,
-  parent_id: 0,
-  comment_group_id: `g${id}`,
-  join_time: 1000 + id,
-  name,
-  status: 0,
-  admin_passport_id: testPassportId,
-  is_remind: 1,
-  is_stick: 0,
-  member_passport_ids: String(testPassportId),
-  member_passports: [],
-  tags: [],
-});
+const server = (id: number, name = `task ${id}`): ServerTask => serviceTask(id, name, { comment_group_id: `g${id}`, join_time: 1000 + id });
 
 const named = (tasks: readonly unknown[]) => tasks as { task_id: string | number; name?: string }[];
 
