@@ -64,11 +64,14 @@ export function setReadPosition(db: Db, passportId: number, groupId: number, mes
   return readPosition(db, passportId, groupId);
 }
 
+/** Reads a member's read position in a group (0 before any); one statement for many reads. */
+function readPositionReader(db: Db): (passportId: number, groupId: number) => number {
+  const statement = db.prepare('SELECT last_read_message_id FROM read_position WHERE passport_id = ? AND group_id = ?');
+  return (passportId, groupId) => (statement.get(passportId, groupId) as { last_read_message_id: number } | undefined)?.last_read_message_id ?? 0;
+}
+
 function readPosition(db: Db, passportId: number, groupId: number): number {
-  const row = db.prepare('SELECT last_read_message_id FROM read_position WHERE passport_id = ? AND group_id = ?').get(passportId, groupId) as
-    | { last_read_message_id: number }
-    | undefined;
-  return row?.last_read_message_id ?? 0;
+  return readPositionReader(db)(passportId, groupId);
 }
 
 /** The newest `count` messages after `afterId`, oldest first, with their read receipts. */
@@ -160,20 +163,17 @@ export function conversations(db: Db, passportId: number): Record<string, unknow
        WHERE m.passport_id = ? AND t.parent_id <= 0 AND t.status IN (?, ?) ORDER BY t.task_id`,
     )
     .all(passportId, TaskStatus.open, TaskStatus.compelete) as TaskRow[];
+  // Each statement is prepared once for the whole list: an account may hold tens of thousands of tasks.
+  const readOf = readPositionReader(db);
+  const lastOf = db.prepare('SELECT * FROM message WHERE group_id = ? ORDER BY id DESC LIMIT 1');
+  const unreadOf = db.prepare('SELECT content FROM message WHERE group_id = ? AND id > ? AND sender <> ? AND is_recall = 0');
+  const passportOf = db.prepare('SELECT name, avatar_url FROM passport WHERE passport_id = ?');
   return tasks.map((task) => {
-    const read = readPosition(db, passportId, task.comment_group_id);
-    const last = db.prepare('SELECT * FROM message WHERE group_id = ? ORDER BY id DESC LIMIT 1').get(task.comment_group_id) as
-      | MessageRow
-      | undefined;
-    const unread = db
-      .prepare('SELECT content FROM message WHERE group_id = ? AND id > ? AND sender <> ? AND is_recall = 0')
-      .all(task.comment_group_id, read, passportId) as { content: string }[];
-    const sender = last
-      ? (db.prepare('SELECT name FROM passport WHERE passport_id = ?').get(last.sender) as { name: string } | undefined)
-      : undefined;
-    const admin = db.prepare('SELECT avatar_url FROM passport WHERE passport_id = ?').get(task.admin_passport_id) as
-      | { avatar_url: string }
-      | undefined;
+    const read = readOf(passportId, task.comment_group_id);
+    const last = lastOf.get(task.comment_group_id) as MessageRow | undefined;
+    const unread = unreadOf.all(task.comment_group_id, read, passportId) as { content: string }[];
+    const sender = last ? (passportOf.get(last.sender) as { name: string } | undefined) : undefined;
+    const admin = passportOf.get(task.admin_passport_id) as { avatar_url: string } | undefined;
     return {
       task_id: task.task_id,
       group_id: task.comment_group_id,
