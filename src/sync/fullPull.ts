@@ -1,6 +1,6 @@
 // The full pull: tasks, contacts, groups and conversations fetched together and stored over the
 // local picture; when all four were done the uploads are kicked, so pending edits follow.
-import { all, call, delay, put, select } from 'redux-saga/effects';
+import { all, call, delay, fork, put, race, select } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
 import { clientEnv } from '../platform/clientEnv';
@@ -9,7 +9,8 @@ import { awaitHttpResult, replyOf, type HttpOutcome, type RequestAction } from '
 import { initLastMessageId, syncMessageCnt } from '../state/syncConstants';
 import { updateMessageUnreadNumb } from '../state/tabBar';
 import { updateUnreadNumb } from '../state/unreadCounts';
-import { loadTaskList, selectTaskFilterParams, selectTaskSortType, taskPullAnswered, type TaskFilterParams } from '../state/taskList';
+import { putAndAwait } from '../state/await';
+import { loadTaskList, selectTaskFilterParams, selectTaskSortType, TASK_LIST_FAILURE, TASK_LIST_SHOWN, taskPullAnswered, type TaskFilterParams } from '../state/taskList';
 import type { TaskSortType } from '../state/constants';
 import { holdsNoTasks } from '../db/taskQueries';
 import { frontOfPull } from './pullFront';
@@ -54,10 +55,42 @@ function* guardedPull(name: string, pull: () => SagaIterator<boolean>): SagaIter
 }
 
 /**
+ * Opened once the tasks that open the list are shown (or none will be stored ahead): until then
+ * the conversations' save waits, so that it never holds up the first rows of a first sign-in.
+ */
+interface FrontGate {
+  opened: Promise<void>;
+  open(): void;
+}
+
+function frontGate(): FrontGate {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open: () => open() };
+}
+
+/** The longest the conversations' save waits for the stored front to show. */
+const frontShownWaitMs = 1000;
+
+/** Shows the stored front; the gate opens once its rows are on screen, the list failed, or the wait ran out. */
+function* showFront(gate: FrontGate | undefined): SagaIterator {
+  try {
+    yield race({
+      shown: call(putAndAwait, loadTaskList({ afterPull: true }), { success: TASK_LIST_SHOWN, failures: [TASK_LIST_FAILURE] }),
+      waited: delay(frontShownWaitMs),
+    });
+  } finally {
+    gate?.open();
+  }
+}
+
+/**
  * On a device that holds no task yet, stores the tasks that open the list first and shows them,
  * before the whole answer is stored (which keeps them as they are). True when it did.
  */
-function* storeFrontFirst(tasks: ServerTask[]): SagaIterator<boolean> {
+function* storeFrontFirst(tasks: ServerTask[], gate: FrontGate | undefined): SagaIterator<boolean> {
   const sortType: TaskSortType = yield select(selectTaskSortType);
   const filter: TaskFilterParams = yield select(selectTaskFilterParams);
   const front = frontOfPull(tasks, sortType, filter);
@@ -72,18 +105,19 @@ function* storeFrontFirst(tasks: ServerTask[]): SagaIterator<boolean> {
     reportFailure(error, { type: 'storeFrontFirst' });
     return false;
   }
-  yield put(loadTaskList({ afterPull: true }));
+  yield call(showFront, gate);
   return true;
 }
 
-export function* pullAllTasks(): SagaIterator<boolean> {
+export function* pullAllTasks(front?: FrontGate): SagaIterator<boolean> {
   // Whatever the answer, the list's empty state stops waiting for it: at once, or once the read
   // after a save that changed the tasks shows them.
   let answeredByLoad = false;
   try {
     const tasks: ServerTask[] | undefined = yield call(fetchList, getAllTask(), 'tasks');
     if (!tasks) return false;
-    answeredByLoad = yield call(storeFrontFirst, tasks);
+    answeredByLoad = yield call(storeFrontFirst, tasks, front);
+    if (!answeredByLoad) front?.open();
     const saved: PullSave = yield dbCall(savePulledTasks, tasks);
     yield put(replaceFullClocksInDb());
     // A save that failed is a pull not done: the uploads wait for a pull that stored the service's picture.
@@ -95,6 +129,7 @@ export function* pullAllTasks(): SagaIterator<boolean> {
     answeredByLoad = true;
     return true;
   } finally {
+    front?.open();
     if (!answeredByLoad) yield put(taskPullAnswered());
   }
 }
@@ -136,7 +171,7 @@ export function diffMessageGroups(
   return { params, total };
 }
 
-export function* pullAllMessages(): SagaIterator<boolean> {
+export function* pullAllMessages(front?: FrontGate): SagaIterator<boolean> {
   const list: MessageInfo[] | undefined = yield call(fetchList, getAllMessage(), 'message_info');
   if (!list) return false;
   const stored: StoredPosition[] = yield dbCall(getStoredPositionsFromDb);
@@ -146,6 +181,7 @@ export function* pullAllMessages(): SagaIterator<boolean> {
   // The save builds every conversation's row on this thread: in a turn of its own, after the diff's,
   // so that input which came meanwhile is handled in between.
   yield delay(0);
+  if (front) yield call(() => front.opened);
   const saved: ConversationsSave = yield dbCall(saveMessageListToDb, list);
   // After the save, so that a new group's conversation is there when its messages are stored.
   yield put(syncComment(params));
@@ -163,12 +199,25 @@ export function* fullPullSyncFlow(): SagaIterator<boolean> {
   return (yield call(boundToDatabase, pullEverything)) as boolean;
 }
 
+/** Opens the gate at once on a device that holds a task already: no front is stored ahead there. */
+function* openUnlessEmpty(gate: FrontGate): SagaIterator {
+  try {
+    if (!((yield dbCall(holdsNoTasks)) as boolean)) gate.open();
+  } catch (error) {
+    // The task pull opens it when it ends.
+    reportFailure(error, { type: 'openUnlessEmpty' });
+  }
+}
+
 function* pullEverything(): SagaIterator<boolean> {
+  const front = frontGate();
+  // Beside the requests, which it does not hold up.
+  yield fork(openUnlessEmpty, front);
   const results: boolean[] = yield all([
-    call(guardedPull, 'pullAllTasks', pullAllTasks),
+    call(guardedPull, 'pullAllTasks', () => pullAllTasks(front)),
     call(guardedPull, 'pullAllContacts', pullAllContacts),
     call(guardedPull, 'pullAllTags', pullAllTags),
-    call(guardedPull, 'pullAllMessages', pullAllMessages),
+    call(guardedPull, 'pullAllMessages', () => pullAllMessages(front)),
   ]);
   if (results.every(Boolean)) {
     yield call(kickAllSyncs);

@@ -1,7 +1,7 @@
-import { beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { put, take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
-import { freshDatabase, statementsRun, testPassportId } from '../db/testDatabase';
+import { beforeStatementsMatching, failNothing, freshDatabase, statementsRun, testPassportId } from '../db/testDatabase';
 import { answerOf, type AppAction } from '../state/actions';
 import { POST_HTTP_REQUEST } from '../platform/request';
 import { listTestStore } from '../tasks/list/listTestStore';
@@ -11,8 +11,18 @@ import { saveTasksFromServer, type ServerTask } from '../db/saveServerTasks';
 import { getTaskList } from '../db/taskQueries';
 import { TaskFilter, TaskSortType } from '../state/constants';
 import { frontOfPull } from './pullFront';
+import { createLocalTask } from '../db/localTaskEdits';
+import type { MessageInfo } from '../db/conversations';
+import { ok, settle, startEngine, type ScriptedAnswer } from './engineTestSupport';
+import { fullPullSync, sync } from './syncActions';
 
 beforeEach(freshDatabase);
+let engine: ReturnType<typeof startEngine> | undefined;
+afterEach(() => {
+  engine?.stop();
+  engine = undefined;
+  failNothing();
+});
 
 /** A pull of every kind of row, with ranks that repeat (same join time, deadline, stick and finish times). */
 const pulled: ServerTask[] = Array.from({ length: 90 }, (_, i) => ({
@@ -88,4 +98,63 @@ it('a first pull on an empty device shows its first rows before the whole answer
   expect(twice).toEqual([]);
   expect(t.store.getState().taskList.taskPullAnswered).toBe(true);
   workers.forEach((w) => w.cancel());
+});
+
+const conversationsOf = (tasks: readonly ServerTask[]): MessageInfo[] =>
+  tasks.map((task) => ({
+    task_id: task.task_id,
+    group_id: String(task.comment_group_id),
+    last_message_id: 0,
+    last_message: '',
+    last_message_sender_name: '',
+    type: 1,
+    is_at_me: 0,
+    untreate_cnt: 0,
+    last_read_message_id: 0,
+    last_time: 1,
+    task_avatar: '',
+  }));
+const firstOf = (start: string) => statementsRun().findIndex((sql) => sql.startsWith(start));
+const frontSaveEnd = 'drop table if exists temp.pull_kept';
+const conversationsSave = 'insert into message_base';
+
+/**
+ * A full pull beside the app's list worker, whose conversations are answered at once and whose
+ * tasks are answered as `tasksAnswer` says; answers how many rows the list showed when the
+ * conversations' save began.
+ */
+function pullWithConversationsFirst(tasksAnswer: () => Promise<ScriptedAnswer> | ScriptedAnswer): { listedAtSave?: number } {
+  const seen: { listedAtSave?: number } = {};
+  engine = startEngine((r) => {
+    if (r.type === 'GET_ALL_TASK') return tasksAnswer();
+    if (r.type === 'GET_ALL_MESSAGE') return ok({ message_info: conversationsOf(pulled) });
+    return ok({ contacts: [], tags: [] });
+  });
+  const { store } = engine;
+  engine.run(listWorker);
+  beforeStatementsMatching(/^insert into message_base/, () => {
+    const { top, normal, finish } = store.getState().taskList.taskListData;
+    seen.listedAtSave ??= top.length + normal.length + finish.length;
+  });
+  engine.dispatch(sync(fullPullSync()));
+  return seen;
+}
+
+it('on an empty device the conversations are stored only once the tasks that open the list are shown, even when they are answered first', async () => {
+  const seen = pullWithConversationsFirst(async () => {
+    // The conversations' answer is in and being handled before the tasks' comes.
+    await settle(50);
+    return ok({ tasks: pulled });
+  });
+  await expect.poll(() => firstOf(conversationsSave), { timeout: 10000 }).toBeGreaterThanOrEqual(0);
+  expect(firstOf(frontSaveEnd)).toBeGreaterThanOrEqual(0);
+  expect(firstOf(conversationsSave)).toBeGreaterThan(firstOf(frontSaveEnd));
+  expect(seen.listedAtSave).toBeGreaterThan(0);
+});
+
+it('on a device that holds tasks the conversations are stored without waiting for the tasks', async () => {
+  await createLocalTask({ name: 'held' });
+  pullWithConversationsFirst(() => 'hold');
+  await expect.poll(() => firstOf(conversationsSave), { timeout: 10000 }).toBeGreaterThanOrEqual(0);
+  expect(firstOf(frontSaveEnd)).toBe(-1);
 });
