@@ -64,14 +64,11 @@ export function setReadPosition(db: Db, passportId: number, groupId: number, mes
   return readPosition(db, passportId, groupId);
 }
 
-/** Reads a member's read position in a group (0 before any); one statement for many reads. */
-function readPositionReader(db: Db): (passportId: number, groupId: number) => number {
-  const statement = db.prepare('SELECT last_read_message_id FROM read_position WHERE passport_id = ? AND group_id = ?');
-  return (passportId, groupId) => (statement.get(passportId, groupId) as { last_read_message_id: number } | undefined)?.last_read_message_id ?? 0;
-}
-
 function readPosition(db: Db, passportId: number, groupId: number): number {
-  return readPositionReader(db)(passportId, groupId);
+  const row = db.prepare('SELECT last_read_message_id FROM read_position WHERE passport_id = ? AND group_id = ?').get(passportId, groupId) as
+    | { last_read_message_id: number }
+    | undefined;
+  return row?.last_read_message_id ?? 0;
 }
 
 /** The newest `count` messages after `afterId`, oldest first, with their read receipts. */
@@ -163,17 +160,28 @@ export function conversations(db: Db, passportId: number): Record<string, unknow
        WHERE m.passport_id = ? AND t.parent_id <= 0 AND t.status IN (?, ?) ORDER BY t.task_id`,
     )
     .all(passportId, TaskStatus.open, TaskStatus.compelete) as TaskRow[];
-  // Each statement is prepared once for the whole list: an account may hold tens of thousands of tasks.
-  const readOf = readPositionReader(db);
+  // An account may hold tens of thousands of tasks: its read positions are read at once, and each
+  // statement is prepared once for the whole list.
+  const readPositions = new Map(
+    (db.prepare('SELECT group_id, last_read_message_id FROM read_position WHERE passport_id = ?').all(passportId) as { group_id: number; last_read_message_id: number }[]).map(
+      (row) => [row.group_id, row.last_read_message_id],
+    ),
+  );
   const lastOf = db.prepare('SELECT * FROM message WHERE group_id = ? ORDER BY id DESC LIMIT 1');
   const unreadOf = db.prepare('SELECT content FROM message WHERE group_id = ? AND id > ? AND sender <> ? AND is_recall = 0');
-  const passportOf = db.prepare('SELECT name, avatar_url FROM passport WHERE passport_id = ?');
+  const passportRead = db.prepare('SELECT name, avatar_url FROM passport WHERE passport_id = ?');
+  // A few people send the last messages and own the tasks: each is read once.
+  const people = new Map<number, { name: string; avatar_url: string } | undefined>();
+  const passportOf = (id: number) => {
+    if (!people.has(id)) people.set(id, passportRead.get(id) as { name: string; avatar_url: string } | undefined);
+    return people.get(id);
+  };
   return tasks.map((task) => {
-    const read = readOf(passportId, task.comment_group_id);
+    const read = readPositions.get(task.comment_group_id) ?? 0;
     const last = lastOf.get(task.comment_group_id) as MessageRow | undefined;
     const unread = unreadOf.all(task.comment_group_id, read, passportId) as { content: string }[];
-    const sender = last ? (passportOf.get(last.sender) as { name: string } | undefined) : undefined;
-    const admin = passportOf.get(task.admin_passport_id) as { avatar_url: string } | undefined;
+    const sender = last ? passportOf(last.sender) : undefined;
+    const admin = passportOf(task.admin_passport_id);
     return {
       task_id: task.task_id,
       group_id: task.comment_group_id,
