@@ -15,7 +15,8 @@ import { check } from '../db/dbVersion';
 import { closeDatabase, databaseName, setConnectionOpener } from '../db/localDatabase';
 import { localDbWorker } from '../db/localDbWorker';
 import { editTaskPlugin } from '../db/localTaskEdits';
-import { dropMemoryDatabase, openMemoryConnection } from '../db/memoryConnection';
+import { dropMemoryDatabase } from '../db/memoryConnection';
+import { holdStatement, useHoldingEngine } from '../testing/heldStatement';
 import { saveTasksFromServer, type ServerTask } from '../db/saveServerTasks';
 import { totalRefreshTaskList } from '../state/taskList';
 import { taskListWorker } from '../tasks/list/taskListWorker';
@@ -26,27 +27,6 @@ import { PUSH_10006 } from './pushedTaskOperations';
 
 const first = 7101;
 const second = 7102;
-
-/** A statement of one account's database that waits until the test lets it go. */
-interface Hold {
-  reached: Promise<void>;
-  release(): void;
-}
-
-let hold: { database: string; pattern: RegExp; hit: boolean; reached: () => void; released: Promise<void> } | undefined;
-
-function holdStatement(passportId: number, pattern: RegExp): Hold {
-  let reached = () => undefined as void;
-  let release = () => undefined as void;
-  const reachedPromise = new Promise<void>((resolve) => {
-    reached = resolve;
-  });
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  hold = { database: databaseName(passportId), pattern, hit: false, reached, released };
-  return { reached: reachedPromise, release };
-}
 
 async function rows(sql: string, params: (string | number)[] = []): Promise<Record<string, unknown>[]> {
   const [result] = await inTransaction((tx) => tx.executeSql(sql, params));
@@ -84,22 +64,7 @@ beforeEach(async () => {
   stubLocalStorage();
   dropMemoryDatabase(databaseName(first));
   dropMemoryDatabase(databaseName(second));
-  hold = undefined;
-  setConnectionOpener(async (name) => {
-    const connection = await openMemoryConnection(name);
-    return {
-      ...connection,
-      run: async (statements, options) => {
-        const held = hold;
-        if (held && !held.hit && held.database === name && statements.some((s) => held.pattern.test(s.sql))) {
-          held.hit = true;
-          held.reached();
-          await held.released;
-        }
-        return connection.run(statements, options);
-      },
-    };
-  });
+  useHoldingEngine();
 });
 
 afterEach(async () => {
