@@ -152,6 +152,14 @@ describe('an upload of the account that signed out', () => {
       [firstId, [String(firstTask.task_id)]],
       [secondId, [String(secondTask.task_id)]],
     ]);
+
+    // Back on the first account, its interrupted upload goes out again and settles there.
+    device.signOut(false);
+    await signInFirst();
+    device.dispatch(startSync());
+    await until(async () => (await rows('select status from operating_record')).every((r) => r.status === S.commited), 'the first account’s record settled');
+    expect(await rows('select task_id, name from task_name')).toEqual([{ task_id: String(firstTask.task_id), name: '第一个账号改的名' }]);
+    expect(await nameOn(demo, Number(firstTask.task_id))).toBe('第一个账号改的名');
   });
 });
 
