@@ -30,7 +30,8 @@ function inlineIcon(): Plugin {
 // The service worker precaches the whole build (page, scripts, styles, the database's wasm,
 // pictures) so that the app opens offline; it answers nothing else: the service's API, the push
 // long poll and uploads always go to the network. The page registers it itself (src/app/offlineCache.ts),
-// never inside the phone apps; a new build waits until the next start (no skipWaiting).
+// never inside the phone apps; a new build waits until a start at which no other page of the app is
+// open (no skipWaiting; public/takeOver.js counts the pages).
 export default defineConfig({
   base: '/taskweb/',
   plugins: [
@@ -49,6 +50,7 @@ export default defineConfig({
         clientsClaim: false,
         skipWaiting: false,
         runtimeCaching: [],
+        importScripts: ['takeOver.js'],
       },
     }),
   ],

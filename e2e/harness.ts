@@ -56,8 +56,8 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-/** A browser with a fresh profile, a phone-sized page and the given user agent. */
-export async function openBrowser(options: { userAgent?: string } = {}): Promise<BrowserSession> {
+/** A browser with a fresh profile, a phone-sized page and the given user agent; `serviceWorkers: 'block'` plays a web view without them. */
+export async function openBrowser(options: { userAgent?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserSession> {
   const profile = mkdtempSync(join(tmpdir(), 'taskweb-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -68,6 +68,7 @@ export async function openBrowser(options: { userAgent?: string } = {}): Promise
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     userAgent:
       options.userAgent ??
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',

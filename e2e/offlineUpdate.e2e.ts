@@ -1,65 +1,13 @@
 // A new build after a deploy: the running page is never interrupted and never mixes files of two
 // builds; the start after the new build was found opens it, whole, and the old one is dropped.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { build, type Plugin } from 'vite';
-import { openBrowser, startService, type BrowserSession, type Harness } from './harness';
+import { openBrowser, signInByPassword } from './harness';
+import { assetsOf, servedBuilds } from './twoBuilds';
 import { iosBrowserUserAgent } from '../src/testing/userAgents';
 
-const work = mkdtempSync(join(tmpdir(), 'taskweb-builds-'));
-const served = join(work, 'served');
-let service: Harness;
-let session: BrowserSession;
-
-/** The app's own build, marked in its page and in its entry script. */
-function markedBuild(mark: string): Plugin {
-  return {
-    name: 'build-mark',
-    enforce: 'post',
-    transformIndexHtml: (html) => html.replace('</head>', `<meta name="build-mark" content="${mark}"></head>`),
-    transform(code, id) {
-      return id.endsWith('src/app/main.tsx') ? `${code}\nwindow.__buildMark = ${JSON.stringify(mark)};\n` : null;
-    },
-  };
-}
-
-/** Built as `vite build` builds it: for production (the test runner's own mode would give a development build). */
-async function buildInto(mark: string): Promise<string> {
-  const outDir = join(work, mark);
-  const mode = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'error', plugins: [markedBuild(mark)], build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (mode === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = mode;
-  }
-  return outDir;
-}
-
-function deploy(dir: string) {
-  rmSync(served, { recursive: true, force: true });
-  cpSync(dir, served, { recursive: true });
-}
-
-let buildA: string;
-let buildB: string;
-
-beforeAll(async () => {
-  buildA = await buildInto('A');
-  buildB = await buildInto('B');
-  deploy(buildA);
-  service = await startService({ staticDir: served });
-  session = await openBrowser({ userAgent: iosBrowserUserAgent });
-}, 120_000);
-afterAll(async () => {
-  await session?.close();
-  await service?.close();
-  rmSync(work, { recursive: true, force: true });
-});
+const served = servedBuilds();
+const deploy = (dir: string) => served.builds.deploy(dir);
 
 interface Shown {
   page: string | null;
@@ -82,14 +30,15 @@ const registration = (page: Page) =>
     return { active: Boolean(r?.active), waiting: Boolean(r?.waiting), controlled: Boolean(navigator.serviceWorker.controller) };
   });
 const navigations = (page: Page) => page.evaluate(() => performance.getEntriesByType('navigation').length + ':' + performance.timeOrigin);
-const assetsOf = (dir: string) => new Set(readdirSync(join(dir, 'assets')));
 
 test('a new build is taken at the next start, whole, and the running page is left alone', async () => {
+  const { buildA, buildB, service, session } = served;
   const { page } = session;
-  await page.goto(`${service.baseUrl}/taskweb/login`);
-  await page.locator('.password-login-page').waitFor();
+  // A first visit fills the offline cache once its first rows are on screen.
+  await signInByPassword(page, service.baseUrl, { redirect: '/taskList' });
+  await page.locator('.task-row-content').first().waitFor({ timeout: 20000 });
   await expect.poll(async () => (await registration(page)).active, { timeout: 20000 }).toBe(true);
-  await page.reload();
+  await page.goto(`${service.baseUrl}/taskweb/login`);
   await page.locator('.password-login-page').waitFor();
   expect(await registration(page)).toMatchObject({ controlled: true, waiting: false });
   expect(await shown(page)).toMatchObject({ page: 'A', script: 'A' });
@@ -128,4 +77,49 @@ test('a new build is taken at the next start, whole, and the running page is lef
   const onlyInA = [...inA].filter((f) => !inB.has(f) && f.endsWith('.js'));
   expect(onlyInA.length).toBeGreaterThan(0);
   expect(cached.filter((p) => onlyInA.some((f) => p.endsWith(f)))).toEqual([]);
+}, 120_000);
+
+test('a second tab after a deploy leaves the tab in use alone; the new build waits for a start on its own', async () => {
+  const { buildA, buildB, service } = served;
+  deploy(buildA);
+  const tabs = await openBrowser({ userAgent: iosBrowserUserAgent });
+  try {
+    const first = tabs.page;
+    await signInByPassword(first, service.baseUrl, { redirect: '/taskList' });
+    await first.locator('.task-row-content').first().waitFor({ timeout: 20000 });
+    await expect.poll(async () => (await registration(first)).active, { timeout: 20000 }).toBe(true);
+    await first.reload();
+    await first.locator('.task-row-content').first().waitFor({ timeout: 20000 });
+    expect(await registration(first)).toMatchObject({ controlled: true, waiting: false });
+
+    deploy(buildB);
+    await first.reload();
+    await first.locator('.task-row-content').first().waitFor({ timeout: 20000 });
+    expect((await shown(first)).script).toBe('A');
+    await expect.poll(async () => (await registration(first)).waiting, { timeout: 20000 }).toBe(true);
+    // A comment half typed, so to speak: text in the list's field.
+    const field = first.locator('.task-create-field');
+    await field.click();
+    await field.fill('写了一半的任务');
+    const inUse = await navigations(first);
+
+    const second = await tabs.context.newPage();
+    await second.goto(`${service.baseUrl}/taskweb/taskList`);
+    await second.waitForLoadState('load');
+    await expect.poll(() => shown(second).then((s) => s.script), { timeout: 20000 }).toBe('A');
+    await second.waitForTimeout(2000);
+    expect(await navigations(first)).toBe(inUse);
+    expect(await field.inputValue()).toBe('写了一半的任务');
+    expect((await shown(first)).script).toBe('A');
+    expect(await registration(second)).toMatchObject({ controlled: true, waiting: true });
+
+    // Alone, the next start takes the new build.
+    await first.close();
+    await second.reload();
+    await expect.poll(() => shown(second).then((s) => s.script), { timeout: 20000 }).toBe('B');
+    await second.locator('.task-row-content').first().waitFor({ timeout: 20000 });
+    expect(await registration(second)).toMatchObject({ controlled: true, waiting: false });
+  } finally {
+    await tabs.close();
+  }
 }, 120_000);

@@ -63,7 +63,8 @@ test('WeChat sign-in returns to an address that carries a redirect of its own', 
   await page.goto(`${service.baseUrl}/taskweb/wechatLogin?redirect=/my/aboutUs?redirect=/my`);
   await page.locator('button', { hasText: demo.name }).click({ timeout: 15_000 });
   await expect.poll(() => { const url = new URL(page.url()); return url.pathname + url.search; }, { timeout: 15_000 }).toBe('/taskweb/my/aboutUs?redirect=/my');
-  expect(await passportIdOf(page)).toBeGreaterThan(0);
+  // The sign-in ends in a new page load, whose store reads the stored sign-in as it starts.
+  await expect.poll(() => passportIdOf(page).catch(() => 0)).toBeGreaterThan(0);
 });
 
 test('a wrong password shows the service message and the button works again', async () => {

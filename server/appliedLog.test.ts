@@ -53,6 +53,21 @@ describe('the applied-operations log of the fault control', () => {
     expect(log[0].seq).toBeLessThan(log[2].seq);
   });
 
+  it('keeps the sign of each item, and logs the items of a batch the fault control refused whole', async () => {
+    const { base, demo, entries } = await start();
+    const script = (kind: string) =>
+      fetch(`${base}/__standin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: 'task/api/synTaskOperations', kind }) });
+    await script('conflict');
+    const before = await taskById(demo, 1);
+    await demo.post('/task/api/synTaskOperations', { sign: 'refused-sign', task_operates: [{ operate_id: 1, task_id: '1', operate_type: OperateType.name, task_name: 'never' }] });
+    await demo.post('/task/api/synTaskOperations', { sign: 'kept-sign', task_operates: [{ operate_id: 2, task_id: '1', operate_type: OperateType.name, task_name: 'kept' }] });
+    expect((await entries()).map((e) => [e.sign, e.item.operate_id, e.state, e.forced])).toEqual([
+      ['refused-sign', 1, SyncItemState.conflict, 1],
+      ['kept-sign', 2, SyncItemState.success, 0],
+    ]);
+    expect({ ...(await taskById(demo, 1)), name: before?.name }).toEqual(before);
+  });
+
   it('names the sender its x-standin-client header names', async () => {
     const { base, demo, entries } = await start();
     await fetch(`${base}/task/person/stickOperations`, {
@@ -139,6 +154,31 @@ describe('the lossy switch', () => {
     expect(lost.state).toBe(SyncItemState.success);
     expect(await taskById(demo, lost.task_id)).toBeUndefined();
     expect((await taskById(demo, kept.task_id))?.name).toBe('kept one');
+  });
+
+  it('refuses every deadline removal, logging it refused, and leaves the deadline', async () => {
+    const { base, demo, entries } = await start();
+    const deadline = (operate: number) => ({ task_id: '1', operate_type: OperateType.plugin, plugin_type: PluginType.Deadline, operate_data: { plugin_operate_type: operate, deadline_time: 1_900_000_000 } });
+    await operations(demo, [deadline(4)]);
+    await lossy(base, 'refuseDeadlineRemoval');
+    const reply = await operations(demo, [deadline(2)]);
+    expect((reply.data.operate_result as { state: number }[])[0].state).toBe(SyncItemState.reject);
+    expect((await entries()).map((e) => e.state)).toEqual([SyncItemState.success, SyncItemState.reject]);
+    await lossy(base, null);
+    expect(((await operations(demo, [deadline(2)])).data.operate_result as { state: number }[])[0].state).toBe(SyncItemState.success);
+  });
+
+  it('applies a batch again when its sign comes back, answering as the first time', async () => {
+    const { base, demo, entries } = await start();
+    await lossy(base, 'reapplySign');
+    const batch = { sign: 'twice', task_operates: [{ operate_id: 1, task_id: '1', operate_type: OperateType.name, task_name: 'again' }] };
+    const first = await demo.post('/task/api/synTaskOperations', batch);
+    const second = await demo.post('/task/api/synTaskOperations', batch);
+    expect(second.data).toEqual(first.data);
+    expect((await entries()).map((e) => [e.sign, e.item.task_name])).toEqual([
+      ['twice', 'again'],
+      ['twice', 'again'],
+    ]);
   });
 
   it('refuses an unknown kind, and neither route exists without the fault control', async () => {

@@ -13,7 +13,7 @@ import { asRecord, toInt } from './http';
 export type LogKind = 'createTask' | 'operateTask' | 'stickTask' | 'tag' | 'exitTask' | 'removeMember';
 
 /** The kinds of edit the lossy switch can throw away. */
-export const lossyKinds = ['memberAdd', 'groupAssign', 'secondAuthorRename', 'create'] as const;
+export const lossyKinds = ['memberAdd', 'groupAssign', 'secondAuthorRename', 'create', 'refuseDeadlineRemoval', 'reapplySign'] as const;
 export type LossyKind = (typeof lossyKinds)[number];
 
 export interface LogEntry {
@@ -26,11 +26,17 @@ export interface LogEntry {
   state: number;
   /** The task or group id the answer named (a created task's new id). */
   result_id: number;
+  /** The `sign` of the batch the item came in ('' for a direct change). */
+  sign: string;
+  /** 1 when the fault control refused the whole batch (nothing was applied), else 0. */
+  forced: number;
 }
 
 export interface LogContext {
   request: FastifyRequest;
   user: { passportId: number };
+  /** The request's fields (the batch's `sign` among them). */
+  fields?: Record<string, unknown>;
 }
 
 /** Per-item apply of one upload kind. */
@@ -41,6 +47,10 @@ export interface AppliedLog {
   each<R>(ctx: LogContext, kind: LogKind, apply: ItemApply<R>): ItemApply<R>;
   /** Logs a direct change answered as done. */
   record(ctx: LogContext, kind: LogKind, item: Record<string, unknown>, resultId: number): void;
+  /** Logs an item of a batch the fault control refused whole, in the state it was answered. */
+  refused(ctx: LogContext, kind: LogKind, item: Record<string, unknown>, state: number): void;
+  /** Whether a batch whose sign was answered before is applied again (the lossy switch). */
+  reappliesSigns(): boolean;
   entries(after: number): LogEntry[];
   setLossy(kind: LossyKind | null): void;
 }
@@ -64,17 +74,34 @@ export function createAppliedLog(db: Db): AppliedLog {
      kind TEXT NOT NULL,
      item TEXT NOT NULL,
      state INTEGER NOT NULL,
-     result_id INTEGER NOT NULL
+     result_id INTEGER NOT NULL,
+     sign TEXT NOT NULL DEFAULT '',
+     forced INTEGER NOT NULL DEFAULT 0
    )`);
-  const insert = db.prepare('INSERT INTO standin_applied_log (client, passport_id, kind, item, state, result_id) VALUES (?, ?, ?, ?, ?, ?)');
+  // A log written before the sign and the forced flag were kept gains both columns.
+  const columns = new Set((db.prepare('PRAGMA table_info(standin_applied_log)').all() as { name: string }[]).map((c) => c.name));
+  if (!columns.has('sign')) db.exec("ALTER TABLE standin_applied_log ADD COLUMN sign TEXT NOT NULL DEFAULT ''");
+  if (!columns.has('forced')) db.exec('ALTER TABLE standin_applied_log ADD COLUMN forced INTEGER NOT NULL DEFAULT 0');
+  const insert = db.prepare(
+    'INSERT INTO standin_applied_log (client, passport_id, kind, item, state, result_id, sign, forced) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   let lossy: LossyKind | null = null;
   let createDiscarded = false;
   const lastRenamer = new Map<number, string>();
   const authorOf = (ctx: LogContext) => `${ctx.user.passportId}@${clientOf(ctx.request)}`;
   const namesFrozen = new Set<number>();
 
-  const write = (ctx: LogContext, kind: LogKind, item: Record<string, unknown>, state: number, resultId: number) =>
-    insert.run(clientOf(ctx.request), ctx.user.passportId, kind, JSON.stringify(item), state, resultId);
+  const signOf = (ctx: LogContext) => (typeof ctx.fields?.sign === 'string' ? ctx.fields.sign.trim().slice(0, 64) : '');
+  const write = (ctx: LogContext, kind: LogKind, item: Record<string, unknown>, state: number, resultId: number, forced = false) =>
+    insert.run(clientOf(ctx.request), ctx.user.passportId, kind, JSON.stringify(item), state, resultId, signOf(ctx), forced ? 1 : 0);
+
+  /** Whether the lossy switch refuses this valid item (every deadline removal). */
+  const refuses = (kind: LogKind, item: Record<string, unknown>): boolean =>
+    lossy === 'refuseDeadlineRemoval' &&
+    kind === 'operateTask' &&
+    toInt(item.operate_type) === OperateType.plugin &&
+    toInt(item.plugin_type) === PluginType.Deadline &&
+    toInt(asRecord(item.operate_data).plugin_operate_type) === PluginOperateType.delete;
 
   /** Whether the lossy switch throws this item away (answering it as accepted). */
   const discards = (kind: LogKind, item: Record<string, unknown>, author: string): boolean => {
@@ -100,6 +127,10 @@ export function createAppliedLog(db: Db): AppliedLog {
     each<R>(ctx: LogContext, kind: LogKind, apply: ItemApply<R>): ItemApply<R> {
       return (raw) => {
         const item = asRecord(raw);
+        if (refuses(kind, item)) {
+          write(ctx, kind, item, SyncItemState.reject, toInt(item.task_id) ?? 0);
+          return { state: SyncItemState.reject, events: [] } as R;
+        }
         if (discards(kind, item, authorOf(ctx))) {
           if (kind !== 'createTask') {
             write(ctx, kind, item, SyncItemState.success, toInt(item.task_id) ?? 0);
@@ -124,9 +155,13 @@ export function createAppliedLog(db: Db): AppliedLog {
     record(ctx, kind, item, resultId) {
       write(ctx, kind, item, SyncItemState.success, resultId);
     },
+    refused(ctx, kind, item, state) {
+      write(ctx, kind, item, state, toInt(item.task_id) ?? 0, true);
+    },
+    reappliesSigns: () => lossy === 'reapplySign',
     entries(after) {
       const rows = db
-        .prepare('SELECT seq, client, passport_id, kind, item, state, result_id FROM standin_applied_log WHERE seq > ? ORDER BY seq')
+        .prepare('SELECT seq, client, passport_id, kind, item, state, result_id, sign, forced FROM standin_applied_log WHERE seq > ? ORDER BY seq')
         .all(after) as (Omit<LogEntry, 'item'> & { item: string })[];
       return rows.map((row) => ({ ...row, item: asRecord(JSON.parse(row.item)) }));
     },
@@ -151,6 +186,11 @@ export function registerAppliedLogControl(app: FastifyInstance, log: AppliedLog)
     log.setLossy(kind as LossyKind | null);
     return { err: 0, msg: '', data: { kind } };
   });
+}
+
+/** Logs each item of a batch the fault control refused whole, when the service keeps a log. */
+export function logRefusedBatch(log: AppliedLog | undefined, ctx: LogContext, kind: LogKind, items: unknown[], state: number): void {
+  for (const item of items) log?.refused(ctx, kind, asRecord(item), state);
 }
 
 /** The per-item apply, logged when the service keeps a log. */

@@ -96,6 +96,12 @@ describe('the built app', () => {
     },
   );
 
+  it.each(['/taskweb/assets/index-Gone1234.js', '/taskweb/assets/MyRoutes-Old_5678.js?v=1', '/taskweb/assets/sqlite3-Gone1234.wasm'])('answers 404, not the page, for the missing build file %s', async (path) => {
+    const answer = await get(service.base, path, 'br');
+    expect(answer.status).toBe(404);
+    expect(String(answer.headers['content-type'])).not.toMatch(/html/);
+  });
+
   it('compresses the service JSON answers too', async () => {
     const demo = await signedIn(service.base, demoAccount.phone, demoAccount.password);
     const answer = await demo.send('task/api/listTasks', { last_sync_time: 0 });

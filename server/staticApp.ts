@@ -38,9 +38,11 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
   if (servesApp) {
     await app.register(fastifyStatic, { root: staticDir, prefix: appPrefix, index: ['index.html'], cacheControl: false, setHeaders: setCacheHeaders });
   }
-  // History fallback: every other page path below /taskweb/ gets the app's page.
+  // History fallback: every other page path below /taskweb/ gets the app's page. A build file that
+  // is not there (one of an earlier build, after a deploy) is missing, never the page: the app
+  // then knows its build is gone, not the network.
   app.setNotFoundHandler((request, reply) => {
-    if (servesApp && request.method === 'GET' && request.url.startsWith('/taskweb')) {
+    if (servesApp && request.method === 'GET' && request.url.startsWith('/taskweb') && !request.url.startsWith(`${appPrefix}assets/`)) {
       return reply.headers(pageHeaders).sendFile('index.html');
     }
     return reply.code(404).send({ err: 404, msg: 'not found', data: null });

@@ -4,7 +4,7 @@ import { pinyin } from 'pinyin-pro';
 import { CommentOperateProc, PushOperateType, ServiceErr, SyncItemState, TagOperateType } from '../wire/serviceValues';
 import { type Db, nowSeconds } from './db';
 import { ApiError, type ApiRouter, type Fields, RawAnswer, type SessionUser, asRecord, badRequest, listField, textField, toInt } from './http';
-import { loggedEach, type ItemApply } from './appliedLog';
+import { loggedEach, logRefusedBatch, type ItemApply, type LogContext, type LogKind } from './appliedLog';
 import { applyStickOperation, applyTaskOperation, resolveTagId, type Applied } from './operations';
 import { conversations, groupTask, messagesAfter, setReadPosition } from './chat';
 import { publishCommentOperation } from './push';
@@ -32,8 +32,10 @@ function signedBatch(service: Service, user: SessionUser, kind: string, fields: 
     const stored = db
       .prepare('SELECT answer FROM sign_answer WHERE passport_id = ? AND kind = ? AND sign = ?')
       .get(user.passportId, kind, sign) as { answer: string } | undefined;
-    if (stored) return JSON.parse(stored.answer) as unknown;
+    // The lossy switch applies such a batch again (and keeps the first answer).
+    if (stored && !service.appliedLog?.reappliesSigns()) return JSON.parse(stored.answer) as unknown;
     const result = apply();
+    if (stored) return JSON.parse(stored.answer) as unknown;
     events = result.events;
     db.prepare('INSERT INTO sign_answer (passport_id, kind, sign, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
       user.passportId,
@@ -62,9 +64,17 @@ function settle(items: unknown[], apply: (item: unknown) => Applied): BatchResul
 type EachWrap = <R>(apply: ItemApply<R>) => ItemApply<R>;
 const plainEach: EachWrap = (apply) => apply;
 
-/** A batch the fault control refuses: every item answered in that state, nothing applied. */
-function refusedBatch(items: unknown[], refused: 'reject' | 'conflict', list: string, answer: (item: Record<string, unknown>) => Record<string, unknown>): BatchResult {
-  const state = refused === 'reject' ? SyncItemState.reject : SyncItemState.conflict;
+/** A batch the fault control refuses: every item answered (and logged) in that state, nothing applied. */
+function refusedBatch(
+  service: Service,
+  ctx: LogContext & { refusedItems?: 'reject' | 'conflict' },
+  kind: LogKind,
+  items: unknown[],
+  list: string,
+  answer: (item: Record<string, unknown>) => Record<string, unknown>,
+): BatchResult {
+  const state = ctx.refusedItems === 'reject' ? SyncItemState.reject : SyncItemState.conflict;
+  logRefusedBatch(service.appliedLog, ctx, kind, items, state);
   return { answer: { [list]: items.map((raw) => ({ ...answer(asRecord(raw)), state, operate_id: asRecord(raw).operate_id ?? 0 })) }, events: [] };
 }
 
@@ -146,7 +156,7 @@ export function registerSyncRoutes(api: ApiRouter, service: Service): void {
     const wrap: EachWrap = (apply) => loggedEach(service.appliedLog, ctx, 'createTask', apply);
     return signedBatch(service, user, 'createTask', fields, () =>
       refusedItems
-        ? refusedBatch(items, refusedItems, 'tasks', (item) => ({ local_task_id: item.local_task_id ?? '', task_id: 0 }))
+        ? refusedBatch(service, ctx, 'createTask', items, 'tasks', (item) => ({ local_task_id: item.local_task_id ?? '', task_id: 0 }))
         : createdTasks(db, user.passportId, items, wrap),
     );
   });
@@ -156,7 +166,7 @@ export function registerSyncRoutes(api: ApiRouter, service: Service): void {
     const items = listField(fields, 'task_operates', maxBatch);
     const apply = loggedEach(service.appliedLog, ctx, 'operateTask', (item) => applyTaskOperation(db, user.passportId, item));
     return signedBatch(service, user, 'operateTask', fields, () =>
-      refusedItems ? refusedBatch(items, refusedItems, 'operate_result', () => ({})) : settle(items, apply),
+      refusedItems ? refusedBatch(service, ctx, 'operateTask', items, 'operate_result', () => ({})) : settle(items, apply),
     );
   });
 
@@ -165,7 +175,7 @@ export function registerSyncRoutes(api: ApiRouter, service: Service): void {
     const items = listField(fields, 'stick_operations', maxBatch);
     const apply = loggedEach(service.appliedLog, ctx, 'stickTask', (item) => applyStickOperation(db, user.passportId, item));
     return signedBatch(service, user, 'stickTask', fields, () =>
-      refusedItems ? refusedBatch(items, refusedItems, 'operate_result', () => ({})) : settle(items, apply),
+      refusedItems ? refusedBatch(service, ctx, 'stickTask', items, 'operate_result', () => ({})) : settle(items, apply),
     );
   });
 
@@ -175,7 +185,7 @@ export function registerSyncRoutes(api: ApiRouter, service: Service): void {
     const wrap: EachWrap = (apply) => loggedEach(service.appliedLog, ctx, 'tag', apply);
     return signedBatch(service, user, 'tag', fields, () =>
       refusedItems
-        ? refusedBatch(items, refusedItems, 'operate_result', (item) => ({ tag_id: item.tag_id ?? '', operate_type: toInt(item.operate_type) }))
+        ? refusedBatch(service, ctx, 'tag', items, 'operate_result', (item) => ({ tag_id: item.tag_id ?? '', operate_type: toInt(item.operate_type) }))
         : tagOperations(db, user.passportId, items, wrap),
     );
   });

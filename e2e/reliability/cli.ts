@@ -1,7 +1,9 @@
 // `npm run test:reliability -- --seed N [--clients C] [--edits E] [--lossy KIND] [--no-restarts]`: one reliability
-// run; the last line is its summary, and it exits non-zero when anything was lost, doubled or differs.
+// run (KIND a lossy service's or a faulty client's);
+// the last line is its summary, and it exits non-zero when anything was lost, doubled or differs.
 import { parseArgs } from 'node:util';
-import type { LossyKind } from '../../server/appliedLog';
+import { lossyKinds, type LossyKind } from '../../server/appliedLog';
+import { clientFaults, type ClientFault } from '../../src/testing/syncClient';
 import { runReliability } from './runReliability';
 
 const { values } = parseArgs({ options: { seed: { type: 'string' }, clients: { type: 'string' }, edits: { type: 'string' }, lossy: { type: 'string' }, 'no-restarts': { type: 'boolean' } } });
@@ -11,11 +13,12 @@ const result = await runReliability({
   seed,
   clients: Number(values.clients ?? 3),
   edits: Number(values.edits ?? 150),
-  lossy: values.lossy as LossyKind | undefined,
+  lossy: lossyKinds.find((kind): kind is LossyKind => kind === values.lossy),
+  clientFault: clientFaults.find((fault): fault is ClientFault => fault === values.lossy),
   restarts: !values['no-restarts'],
   log: console.log,
 });
 console.log(`seed ${seed} in ${Math.round((Date.now() - started) / 1000)} s`);
-for (const line of [...result.lost.map((l) => `lost: ${l}`), ...result.doubled.map((l) => `doubled: ${l}`), ...result.problems].slice(0, 40)) console.log(`  ${line}`);
+for (const line of [...result.lost.map((l) => `lost: ${l}`), ...result.doubled.map((l) => `doubled: ${l}`), ...result.differing.map((l) => `differing: ${l}`), ...result.problems].slice(0, 40)) console.log(`  ${line}`);
 console.log(result.summary);
-process.exit(result.problems.length || result.lost.length || result.doubled.length ? 1 : 0);
+process.exit(result.problems.length || result.lost.length || result.doubled.length || result.differing.length ? 1 : 0);

@@ -72,6 +72,8 @@ export interface ClientPlace {
   dbFile?: string;
   /** The client's name in the service's log. */
   label?: string;
+  /** A client fault of the reliability self-check. */
+  fault?: string;
 }
 
 export async function startChild(base: string, account: Account, place: ClientPlace = {}): Promise<Child> {
@@ -81,6 +83,7 @@ export async function startChild(base: string, account: Account, place: ClientPl
     SYNC_PASSWORD: account.password,
     SYNC_DB_FILE: place.dbFile ?? '',
     SYNC_LABEL: place.label ?? '',
+    SYNC_FAULT: place.fault ?? '',
   });
   let next = 0;
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();

@@ -150,7 +150,8 @@ export function apply(world: World, entry: LogEntry, effects: Effect[]): void {
   const me = entry.passport_id;
   for (const { target, prop, value } of effects) {
     if (prop === 'create') {
-      if (target > 0) world.tasks.set(target, { name: value, status: 0, deadline: 0, level: 0, principal: 0, acceptance: 0, admin: me, parent: 0, members: new Map([[me, joined()]]) });
+      // A create answered again (its local id is known) makes no new task and resets nothing.
+      if (target > 0 && !world.tasks.has(target)) world.tasks.set(target, { name: value, status: 0, deadline: 0, level: 0, principal: 0, acceptance: 0, admin: me, parent: 0, members: new Map([[me, joined()]]) });
       continue;
     }
     if (prop === 'groupName') {
@@ -227,4 +228,28 @@ export function differences(model: World, service: World): string[] {
     if (want?.name !== have?.name) out.push(`group ${id}: ${have ? `named ${have.name}` : 'missing'} on the service, the acknowledged edits make it ${want ? `named ${want.name}` : 'deleted'}`);
   }
   return out;
+}
+
+/** The service's chat: each group's message ids, oldest first, and each reader's position per group. */
+export interface Chat {
+  messages: Map<number, number[]>;
+  /** `passport:group` -> the last message read. */
+  positions: Map<string, number>;
+}
+
+export function readChat(file: string): Chat {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const messages = new Map<number, number[]>();
+    for (const m of db.prepare('SELECT group_id, id FROM message ORDER BY id').all() as { group_id: number; id: number }[]) {
+      messages.set(m.group_id, [...(messages.get(m.group_id) ?? []), m.id]);
+    }
+    const positions = new Map<string, number>();
+    for (const r of db.prepare('SELECT passport_id, group_id, last_read_message_id FROM read_position').all() as Record<string, number>[]) {
+      positions.set(`${r.passport_id}:${r.group_id}`, r.last_read_message_id);
+    }
+    return { messages, positions };
+  } finally {
+    db.close();
+  }
 }

@@ -2,8 +2,10 @@
 // animation containers and the root routes hold one, with the loading view), and `preload`
 // fetches its code ahead of the first showing. Once the code is here the page renders at once,
 // without a turn of the loading view; a fetch that fails (no network) is tried again while the
-// page waits, and by the next `preload`.
+// page waits, and by the next `preload`; a page of a build that a deploy replaced loads the new one
+// (`codeLoadFailed`).
 import { lazy, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { codeLoadFailed } from '../platform/buildChange';
 import { LoadingView } from './widgets/LoadingView';
 
 export type LazyPage<P extends object = object> = LazyExoticComponent<ComponentType<P>> & {
@@ -31,6 +33,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       (page) => (loaded = { default: page }),
       (error: unknown) => {
         pending = null;
+        codeLoadFailed();
         throw error;
       },
     );
@@ -96,15 +99,42 @@ export function firstRowsShown(): void {
 /** The first screen again (for tests): pages wait for the first rows once more. */
 export function resetFirstRowsShown(): void {
   firstRowsOnScreen = false;
+  rowsPainted = false;
+  waitingForPaintedRows.clear();
   clearTimeout(fallback);
   fallback = undefined;
   waitingForRows.clear();
 }
 
-/** Calls `firstRowsShown` after the next paint. */
+let rowsPainted = false;
+const waitingForPaintedRows = new Set<() => void>();
+
+/**
+ * Runs `run` once a list has painted its first rows (at once when one has), never for the mere
+ * lapse of `preloadFallbackMs`: the offline cache waits for this. Answers a canceller.
+ */
+export function afterFirstRowsPainted(run: () => void): () => void {
+  if (rowsPainted) {
+    run();
+    return () => undefined;
+  }
+  waitingForPaintedRows.add(run);
+  return () => waitingForPaintedRows.delete(run);
+}
+
+function rowsNowPainted(): void {
+  firstRowsShown();
+  if (rowsPainted) return;
+  rowsPainted = true;
+  const runs = [...waitingForPaintedRows];
+  waitingForPaintedRows.clear();
+  runs.forEach((run) => run());
+}
+
+/** A list's first rows are on screen after the next paint: calls `firstRowsShown` then. */
 export function firstRowsShownAfterPaint(): () => void {
   let frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(firstRowsShown);
+    frame = requestAnimationFrame(rowsNowPainted);
   });
   return () => cancelAnimationFrame(frame);
 }

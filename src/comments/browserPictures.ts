@@ -1,7 +1,9 @@
 // Pictures picked in a browser (the file picker, or the camera where there is one): checked for
 // type and size, then turned into the picture groups the phone's album hands over, whose sizes
-// all name the one picked file; the send path reads and uploads them as it does the album's.
+// all name the one picked file; the send path reads and uploads them as it does the album's. The
+// file's bytes are kept on the device until its message is sent or cancelled (`keepPicture`).
 import type { CommentPictureGroup } from './commentFormat';
+import { keepPicture } from './keptPictures';
 
 /** The picture types the file host accepts. */
 export const browserPictureTypes: readonly string[] = ['image/jpeg', 'image/png', 'image/gif'];
@@ -44,10 +46,11 @@ export function measurePicture(address: string): Promise<{ width: number; height
   });
 }
 
-/** A picked file as the album's picture group: every size is the file, at a page-local address. */
-export async function pictureGroupOf(file: Blob, measure = measurePicture): Promise<CommentPictureGroup> {
+/** A picked file as the album's picture group: every size is the file, shown at a page-local address and kept on the device. */
+export async function pictureGroupOf(file: Blob, measure = measurePicture, keep: (file: Blob) => Promise<string | undefined> = keepPicture): Promise<CommentPictureGroup> {
   const url = URL.createObjectURL(file);
-  const size = { url, ...(await measure(url)) };
+  const [measured, kept] = await Promise.all([measure(url), keep(file)]);
+  const size = { url, ...measured, ...(kept ? { kept } : {}) };
   return { org_pic: size, mid_pic: size, small_pic: size };
 }
 

@@ -14,6 +14,8 @@ export interface CommentPicture {
   height: number;
   /** Bytes of the uploaded file; set by the upload. */
   size?: number;
+  /** A picture picked in a browser: where its bytes are kept on the device until its message is sent or cancelled ("kept:…"). */
+  kept?: string;
 }
 
 export type PictureSize = 'org_pic' | 'mid_pic' | 'small_pic';

@@ -20,6 +20,7 @@ import { afterTokenRefresh, askComment, askService, dbStep, onTokenExpired, putD
 import type { CommentDeps } from './commentDeps';
 import { sameId, type CommentGroupInfo, type LocalTempComment } from './commentRecords';
 import { markSendFailed } from './tempComments';
+import { withKeptPicturesShown } from './keptPictures';
 import { selectComments, type CommentsState } from './commentsSlice';
 
 const chatState = () => select((s) => selectComments(s as never));
@@ -246,7 +247,9 @@ export function makeLoadWorkers(deps: CommentDeps) {
         const stored = unsent.ok && Array.isArray(unsent.payload) ? unsent.payload : [];
         const now: CommentsState = yield chatState();
         const fresh = stored.filter((t) => !now.localTempCommentsInfo.some((shown) => sameId(shown.id, t.id)));
-        if (fresh.length > 0) yield put(A.appendLocalTempComment(fresh));
+        // A browser's picked pictures are shown again from the files kept for them.
+        const shown: LocalTempComment[] = yield call(() => Promise.all(fresh.map((t) => withKeptPicturesShown(t))));
+        if (shown.length > 0) yield put(A.appendLocalTempComment(shown));
         yield put(A.changeComment([...page].reverse()));
       } else {
         yield put(A.pullComment({ messages: page }));

@@ -16,10 +16,13 @@ import { askComment, askService, carryingRefreshMark, commentAuth, onTokenExpire
 import { commentTexts, type CommentDeps } from './commentDeps';
 import { nextTempCommentId, type LocalTempComment } from './commentRecords';
 import { localFileAddress, type LocalFile } from './localFiles';
+import { keptScheme, releasePictures } from './keptPictures';
 import { selectComments } from './commentsSlice';
 import { findTemp, makeLocalPictureComment, makeLocalTextComment, markSendFailed, storeTemp } from './tempComments';
 
 export const uploadTries = 3;
+
+const isBrowserPick = (address: string) => address.startsWith('blob:') || address.startsWith(keptScheme);
 
 const withState = (groups: readonly CommentPictureGroup[], state: CommentPictureGroup['state']) => groups.map((g) => ({ ...g, state }));
 
@@ -112,6 +115,7 @@ export function makeSendWorkers(deps: CommentDeps) {
       const temps: LocalTempComment[] = yield select((s) => selectComments(s as never).localTempCommentsInfo);
       yield put(A.changeLocalTempToTemp({ comment: accepted, localCommentMessages: temps.filter((t) => Number(t.id) !== Number(id)) }));
       yield putDb(deleteCommentSendingDataInDb(message.send_id));
+      yield call(releasePictures, content.pics ?? []);
       return;
     }
     if (reply?.err === tokenExpiredErr && (yield* onTokenExpired(carryingRefreshMark(via, A.repostComment(id))))) return;
@@ -172,6 +176,7 @@ export function makeSendWorkers(deps: CommentDeps) {
     }
     yield put(A.replaceLocalTempComments({ localCommentMessages: temps.filter((t) => t !== gone) }));
     yield putDb(deleteCommentSendingDataInDb(gone.send_id));
+    yield call(releasePictures, readCommentContent(gone.content)?.pics ?? []);
   }
 
   function* upload(action: AppAction<A.UploadPicturesPayload>): SagaIterator {
@@ -180,12 +185,20 @@ export function makeSendWorkers(deps: CommentDeps) {
       put({ type: A.uploadAnswerType(payload.uuid, outcome), ...(group ? { payload: group } : {}), meta: action.meta });
     try {
       const token: string | null = yield select((s) => selectComments(s as never).token);
-      const read: { size: PictureSize; local: LocalFile }[] = [];
+      // The sizes of a browser's pick are one file: it goes up once and all of them share its address.
+      const read: { sizes: PictureSize[]; address: string; local: LocalFile }[] = [];
       for (const size of pictureSizes) {
         const picture = payload.picGroup?.[size];
-        if (!picture?.url) continue;
+        const source = picture?.kept || picture?.url;
+        if (!source) continue;
+        const address = localFileAddress(source);
+        const same = isBrowserPick(address) ? read.find((r) => r.address === address) : undefined;
+        if (same) {
+          same.sizes.push(size);
+          continue;
+        }
         try {
-          read.push({ size, local: yield call(deps.readLocalFile, localFileAddress(picture.url)) });
+          read.push({ sizes: [size], address, local: yield call(deps.readLocalFile, address) });
         } catch {
           yield answer('_FAIL');
           return;
@@ -208,9 +221,11 @@ export function makeSendWorkers(deps: CommentDeps) {
       const uploaded: CommentPictureGroup = {};
       if (reply?.err === 0) {
         for (let j = 0; j < read.length && typeof reply.data?.[`pic${j + 1}_path`] === 'string'; j += 1) {
-          const { size, local } = read[j];
-          const picked = payload.picGroup[size];
-          uploaded[size] = { url: reply.data[`pic${j + 1}_path`] as string, size: local.file.size, width: Number(picked?.width) || 0, height: Number(picked?.height) || 0 };
+          const { sizes, local } = read[j];
+          for (const size of sizes) {
+            const picked = payload.picGroup[size];
+            uploaded[size] = { url: reply.data[`pic${j + 1}_path`] as string, size: local.file.size, width: Number(picked?.width) || 0, height: Number(picked?.height) || 0 };
+          }
         }
       }
       if (Object.keys(uploaded).length === 0) {

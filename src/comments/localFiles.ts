@@ -1,4 +1,6 @@
-// Reading a picture the phone's picker chose ("file://" addresses) and warming the picture cache.
+// Reading a picture the phone's picker chose ("file://" addresses) or one a browser keeps
+// ("kept:"), and warming the picture cache.
+import { keptScheme, readKeptPicture } from './keptPictures';
 
 export interface LocalFile {
   blob: Blob;
@@ -15,7 +17,8 @@ export function mimeTypeOf(name: string): string {
 }
 
 /** The address a picked picture is read from: "file://" before a plain path; a browser's own picked file as it is. */
-export const localFileAddress = (url: string): string => (url.startsWith('file:///') || url.startsWith('blob:') ? url : `file://${url}`);
+export const localFileAddress = (url: string): string =>
+  url.startsWith('file:///') || url.startsWith('blob:') || url.startsWith(keptScheme) ? url : `file://${url}`;
 
 export function makeLocalFileReader(load: (address: string) => Promise<Response>) {
   return async function readLocalFileAsBlob(address: string): Promise<LocalFile> {
@@ -30,7 +33,9 @@ export function makeLocalFileReader(load: (address: string) => Promise<Response>
   };
 }
 
-export const readLocalFileAsBlob = makeLocalFileReader((address) => fetch(address));
+export const readLocalFileAsBlob = makeLocalFileReader((address) =>
+  address.startsWith(keptScheme) ? readKeptPicture(address).then((file) => new Response(file)) : fetch(address),
+);
 
 /** Ends when the picture has loaded or failed to load (at once where there are no pictures). */
 export function preloadImage(address: string): Promise<void> {

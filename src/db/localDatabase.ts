@@ -5,6 +5,7 @@
 // callback hands the error to it and the transaction goes on (its entry is an empty result set);
 // a failing statement without one rolls the whole transaction back and fails it. Callers who
 // need all-or-nothing therefore leave the error callbacks out.
+import { codeLoadFailed } from '../platform/buildChange';
 import { getPassportId } from '../state/passport';
 import { setDbAccessState } from './dbAccessState';
 import { logDbError } from './dbLog';
@@ -376,7 +377,11 @@ export function getDatabase(): LocalDatabase | undefined {
       if (isCurrent()) setDbAccessState('open');
       return connection;
     } catch (error) {
-      if (!signal.aborted) logDbError('open failed', toSqlError(error));
+      if (!signal.aborted) {
+        logDbError('open failed', toSqlError(error));
+        // The engine's code or its worker may be of a build a deploy has replaced.
+        codeLoadFailed();
+      }
       if (isCurrent()) setDbAccessState('unavailable');
       throw error;
     }

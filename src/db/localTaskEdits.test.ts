@@ -260,6 +260,20 @@ describe('after the service answered', () => {
     expect(await query('select member_passport_ids from task_plugins_member')).toEqual([{ member_passport_ids: me }]);
   });
 
+  it('a refused delete gives way for the edits it cancelled as well, so the service copy shows again', async () => {
+    const id = await serverTask(58);
+    await editTaskPlugin(id, K.Name, undefined, 'renamed', nameContent('renamed'));
+    await editTaskPlugin(id, K.Deadline, PluginOperate.Edit, 1_900_000_000, deadlineContent(1_900_000_000));
+    await editTaskPlugin(id, K.Status, TaskStatus.deleted, TaskStatus.deleted, JSON.stringify({ operate_type: 4 }));
+    const list = await records(id);
+    expect(list.map((r) => r.status)).toEqual([S.canceled, S.canceled, S.waitCommit]);
+    await giveWayToService(list[2].id);
+    await saveTasksFromServer([{ task_id: 58, name: 'server 58', status: 0, join_time: 1, admin_passport_id: me, member_passport_ids: me, member_passports: [{ passport_id: me, name: 'Me' }] }]);
+    const shown = await getTask(id);
+    expect(shown).toMatchObject({ name: 'server 58', status: 0 });
+    expect(shown && Number(shown.deadline_time ?? 0)).toBe(0);
+  });
+
   it('commits the rows a record carries, and only those', async () => {
     const id = await createLocalTask({ name: 'x' });
     const [create] = await records(id);

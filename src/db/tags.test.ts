@@ -5,6 +5,7 @@ import {
   addTagInDb,
   deleteTagAndClearTasksInDb,
   deleteTagInDb,
+  dropRefusedTag,
   editTagInDb,
   getTagListFromDb,
   getTaskIdsWithTag,
@@ -15,6 +16,10 @@ import {
   saveServerTagsToDb,
 } from './tags';
 import { failStatementsMatching, freshDatabase, query } from './testDatabase';
+import { saveTasksFromServer } from './saveServerTasks';
+import { editTaskPlugin } from './localTaskEdits';
+import { propertyEdit } from './hub/editContents';
+import { PluginOperate, TaskPropertyKind as K } from '../state/constants';
 
 beforeEach(freshDatabase);
 
@@ -60,14 +65,14 @@ test('renaming a local group twice keeps one held rename, the add keeps the firs
   expect(await editTagInDb('missing', 'z')).toBe(DbResult.fail);
 });
 
-test('deleting a local group cancels its unsent records; its delete waits for the answer of an add that failed', async () => {
+test('deleting a local group cancels its unsent records and queues no delete; its delete waits for the answer of an add that failed', async () => {
   const id = (await addTagInDb('g')) as string;
   await editTagInDb(id, 'renamed');
   expect(await deleteTagInDb(id)).toBe(DbResult.success);
+  // The service never heard of the group: a delete held for its cancelled add would wait for ever.
   expect((await records()).map((r) => [r.type, r.status])).toEqual([
     [25, S.canceled],
     [26, S.canceled],
-    [27, S.waitChange],
   ]);
   expect(await getTagListFromDb()).toEqual([]);
   expect(await deleteTagInDb(id)).toBe(DbResult.fail);
@@ -151,4 +156,21 @@ test('a local group whose server copy a pull already stored becomes that one gro
   await saveServerTagsToDb([{ tag_id: 77, name: 'Shared' }]);
   expect(await replaceTagId(id, '77')).toBe(true);
   expect(await query('select tag_id, is_local from tag order by tag_id')).toEqual([{ tag_id: '77', is_local: 0 }]);
+});
+
+test('a local group whose add the service refused leaves the device, and its tasks give way to the service', async () => {
+  const serverCopy = { task_id: 57, name: 'server', status: 0, join_time: 1, tags: [{ tag_id: 3 }] };
+  await saveServerTagsToDb([{ tag_id: 3, name: 'kept' }]);
+  await saveTasksFromServer([serverCopy]);
+  const local = String(await addTagInDb('refused'));
+  const assign = propertyEdit(K.Tag, { plugin_operate_type: PluginOperate.Edit, tag_ids: local })!;
+  await editTaskPlugin('57', K.Tag, PluginOperate.Edit, local, assign.content);
+  await dropRefusedTag(local);
+  expect(await query('select tag_id from tag order by tag_id')).toEqual([{ tag_id: '3' }]);
+  expect((await records()).filter((r) => r.tag_id === local).map((r) => r.status)).toEqual(expect.arrayContaining([S.canceled]));
+  expect((await records()).filter((r) => r.tag_id === local && r.status !== S.canceled && r.status !== S.commited)).toEqual([]);
+  expect(await query('select status from operating_record where type = 21')).toEqual([{ status: S.canceled }]);
+  // The next save of the service's copy shows the service's group again.
+  await saveTasksFromServer([serverCopy]);
+  expect(await query('select tag_ids from task_plugins_tags where task_id = ?', ['57'])).toEqual([{ tag_ids: '3' }]);
 });

@@ -8,7 +8,7 @@ import { mergeRows } from './sqlHelper';
 import type { Condition } from './sqlHelper';
 import { dbTables } from './dbTables';
 import { TaskPropertyKind } from '../state/constants';
-import { OperateType, OperatingRecordStatus, OperatingRecordType, PluginOperateType, SendPackageType, TagIsLocal, TagOperateType } from '../state/syncConstants';
+import { CommitStatus, OperateType, OperatingRecordStatus, OperatingRecordType, PluginOperateType, SendPackageType, TagIsLocal, TagOperateType } from '../state/syncConstants';
 import { inTransaction, nowSeconds, placeholders, rowsOf } from './dbTx';
 import { inUnansweredPackage } from './sendPackages';
 import { queueTagRecord } from './tagOperatingRecords';
@@ -240,13 +240,16 @@ async function deleteTag(tagId: string, clearTasks: boolean): Promise<DbResult> 
           );
           if (clearTasks) releaseHeldGroupEdits(tx3, id);
         }
-        queueTagRecord(
-          tx3,
-          id,
-          OperatingRecordType.deleteTag,
-          JSON.stringify({ operate_type: TagOperateType.deleteTag }),
-          local ? S.waitChange : S.waitCommit,
-        );
+        const queueDelete = (tx4: SqlTransaction) =>
+          queueTagRecord(tx4, id, OperatingRecordType.deleteTag, JSON.stringify({ operate_type: TagOperateType.deleteTag }), local ? S.waitChange : S.waitCommit);
+        if (!local) queueDelete(tx3);
+        else {
+          // An add that never left was cancelled above: the service never hears of the group, and
+          // a delete held for that add would wait for ever.
+          tx3.executeSql('select 1 from tag_operating_record where tag_id = ? and type = ? and status <> ? limit 1', [id, OperatingRecordType.addTag, S.canceled], (tx4, adds) => {
+            if (adds.rows.length > 0) queueDelete(tx4);
+          });
+        }
         tx3.executeSql('delete from tag where tag_id = ?', [id], (tx4, deleted) => {
           if (deleted.rowsAffected === 0) return;
           answer = DbResult.success;
@@ -260,6 +263,23 @@ async function deleteTag(tagId: string, clearTasks: boolean): Promise<DbResult> 
     ),
   );
   return answer;
+}
+
+/**
+ * The service refused a local group's add: the group exists nowhere else, so it leaves the device
+ * in one transaction. Its other records are cancelled, and so are the task group edits held for
+ * it; their rows give way, so that the next pull shows the service's group of each task.
+ */
+export async function dropRefusedTag(localTagId: string): Promise<void> {
+  const id = String(localTagId);
+  const held = "select operating_record_id from operating_record where type = ? and status = ? and json_extract(content, '$.operate_data.tag_ids') = ?";
+  const heldArgs = [OperatingRecordType.editTagPlugin, S.waitChange, id];
+  await inTransaction((tx) => {
+    tx.executeSql('delete from tag where tag_id = ? and is_local = ?', [id, TagIsLocal.true]);
+    tx.executeSql('update tag_operating_record set status = ? where tag_id = ? and status in (?, ?, ?)', [S.canceled, id, S.waitChange, S.waitCommit, S.commitFailed]);
+    tx.executeSql(`update task_plugins_tags set commit_status = ? where operating_record_id in (${held})`, [CommitStatus.commited, ...heldArgs]);
+    tx.executeSql(`update operating_record set status = ? where operating_record_id in (${held})`, [S.canceled, ...heldArgs]);
+  });
 }
 
 /** Deletes a group that no task holds. */

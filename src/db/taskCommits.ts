@@ -1,6 +1,6 @@
 // What the uploads write back into the task tables: a created task moved to its server id,
 // values the service accepted, and the retry counters set back at each start.
-import { CommitStatus, TaskIsLocal } from '../state/syncConstants';
+import { CommitStatus, OperatingRecordStatus, TaskIsLocal } from '../state/syncConstants';
 import { inTransaction, logStatementError } from './dbTx';
 import { asText } from './queryHelpers';
 import { taskRowTables, taskValueTables } from './taskTables';
@@ -39,13 +39,29 @@ export async function replaceLocalTaskId(localId: string, serverId: string | num
   return true;
 }
 
-/** Marks every value row a record carries committed; accepted members become the last known ones. */
+/**
+ * The rows of a refused record's task that carry a record cancelled on the device (a delete of
+ * the task cancels its unsent edits): with the delete refused nothing will ever settle them.
+ */
+const cancelledOfSameTask = `or (commit_status = ? and operating_record_id in (
+  select c.operating_record_id from operating_record c join operating_record r on r.task_id = c.task_id
+   where r.operating_record_id = ? and c.status = ?))`;
+
+/**
+ * Marks every value row a record carries committed; accepted members become the last known ones.
+ * A refused record's task also gives way where its rows carry cancelled records.
+ */
 async function commitRowsOf(operatingRecordId: number | null | undefined, accepted: boolean): Promise<void> {
   if (!operatingRecordId) return;
   await inTransaction((tx) => {
     for (const table of taskValueTables) {
       const lastSync = accepted && table === 'task_plugins_member' ? ', last_sync_member_passport_ids = member_passport_ids' : '';
-      tx.executeSql(`update ${table} set commit_status = ?${lastSync} where operating_record_id = ?`, [CommitStatus.commited, operatingRecordId]);
+      const refused = accepted ? [] : [CommitStatus.waitCommit, operatingRecordId, OperatingRecordStatus.canceled];
+      tx.executeSql(`update ${table} set commit_status = ?${lastSync} where operating_record_id = ? ${accepted ? '' : cancelledOfSameTask}`, [
+        CommitStatus.commited,
+        operatingRecordId,
+        ...refused,
+      ]);
     }
   });
 }

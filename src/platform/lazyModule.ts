@@ -1,6 +1,8 @@
 // Code that the first screen does not need (the toolkit's dialogs, toasts and sheets): fetched on
 // first use, or ahead of that once the first rows are on screen (`preload`; the app passes these
-// to its fetch-ahead). Once here it runs at once, in the same turn as the caller.
+// to its fetch-ahead). Once here it runs at once, in the same turn as the caller. A fetch that
+// fails may mean a deploy replaced the build (`codeLoadFailed`).
+import { codeLoadFailed } from './buildChange';
 export interface LazyModule<M> {
   /** The module once fetched, else null. */
   readonly current: () => M | null;
@@ -16,6 +18,7 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
       (m) => (loaded = m),
       (error: unknown) => {
         pending = null;
+        codeLoadFailed();
         throw error;
       },
     );

@@ -1,8 +1,11 @@
 // Short notices (toasts) and dialogs (alerts) over the screen toolkit. The toolkit has one look,
 // its iOS-like one, on every platform. Their code is fetched on first use or ahead of it once the
 // first rows are on screen (`noticeToolkit`); a notice asked for before that shows once it is here.
+// When the code cannot be had (offline on a first visit, a deploy), a toast's text and a dialog's
+// "cannot open" are shown as a plain notice, so nothing is asked or told in silence.
 import { createElement } from 'react';
 import { lazyModule, withModule } from './lazyModule';
+import { questionUnavailableText, showPlainNotice } from './plainNotice';
 
 export const noticeToolkit = lazyModule(() => import('./noticeToolkit'));
 
@@ -19,8 +22,13 @@ export function toastSeconds(timeout?: number): number {
 }
 
 export function showToast({ content, timeout, callback }: ToastOptions): void {
-  withModule(noticeToolkit, ({ Toast }) =>
-    Toast.show({ content, icon: undefined, duration: toastSeconds(timeout) * 1000, afterClose: callback }),
+  withModule(
+    noticeToolkit,
+    ({ Toast }) => Toast.show({ content, icon: undefined, duration: toastSeconds(timeout) * 1000, afterClose: callback }),
+    () => {
+      showPlainNotice(content);
+      callback?.();
+    },
   );
 }
 
@@ -57,7 +65,7 @@ export function showAlert(options: AlertOptions): void {
       : typeof content === 'string'
         ? content
         : content.trustedHtml;
-  withModule(noticeToolkit, ({ Dialog }) => {
+  const open = ({ Dialog }: typeof import('./noticeToolkit')) => {
     if (options.signal?.aborted) return;
     const dialog = Dialog.show({
       content: body,
@@ -77,5 +85,8 @@ export function showAlert(options: AlertOptions): void {
       dialog.close();
     }
     options.signal?.addEventListener('abort', close, { once: true });
+  };
+  withModule(noticeToolkit, open, () => {
+    if (!options.signal?.aborted) showPlainNotice(questionUnavailableText);
   });
 }

@@ -12,6 +12,7 @@ import { setNetworkStatus } from '../state/network';
 import { installMemoryStorage } from '../testing/memoryStorage';
 import { startReplyServer, type ReplyServer } from '../testing/replyServer';
 import { startRequestLayer } from '../testing/requestLayerHarness';
+import { createWorkerFetch } from './workerFetch';
 import { androidAppUserAgent, browserUserAgent, iosAppUserAgent } from '../testing/userAgents';
 
 let server: ReplyServer;
@@ -77,6 +78,30 @@ describe('results', () => {
     expect(replyOf(outcome.success)).toEqual({ err: 0, data: { tasks: [1] } });
     await send(layer, 'ONE', 'r');
     expect(used).toEqual(['large', 'page']);
+  });
+
+  test('when the large-answer worker cannot load, such requests are served by the page fetch and the failure is reported once', async () => {
+    server.on('/r', { body: { err: 0, data: { tasks: [2] } } });
+    const used: string[] = [];
+    const pageFetch = (url: string, init: RequestInit) => {
+      used.push('page');
+      return fetch(url, init);
+    };
+    const deadWorker = () => {
+      const worker = { onmessage: null, onerror: null as ((e: ErrorEvent) => void) | null, terminate: () => undefined, postMessage: () => undefined };
+      // Its script is gone: the browser reports an error and no answer ever comes.
+      setTimeout(() => worker.onerror?.({ message: 'failed to fetch the worker script', preventDefault: () => undefined } as ErrorEvent), 10);
+      return worker as unknown as Worker;
+    };
+    const layer = startRequestLayer({ userAgent: browserUserAgent, fetch: pageFetch, fetchLargeAnswer: createWorkerFetch(pageFetch, deadWorker) });
+    for (let i = 0; i < 2; i += 1) {
+      const outcome = await layer.run<HttpOutcome>(function* (): SagaIterator {
+        return yield* awaitHttpResult(requestOf('LIST', 'Host', 'r', { view_type: 1 }, { largeAnswer: true }));
+      });
+      expect(replyOf(outcome.success)).toEqual({ err: 0, data: { tasks: [2] } });
+    }
+    expect(used).toEqual(['page', 'page']);
+    expect(reports.filter((r) => r.includes('failed to fetch the worker script'))).toHaveLength(1);
   });
 
   test('a refused connection is a network failure', async () => {

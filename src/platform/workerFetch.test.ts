@@ -89,15 +89,46 @@ test('a service that cannot be reached is a failure, not an answer', async () =>
   await expect(fetchAnswer('http://127.0.0.1:1/list', { method: 'get' })).rejects.toBeInstanceOf(TypeError);
 });
 
-test('a worker that breaks fails every waiting request; the next request starts a new worker', async () => {
+const pageFetch = (url: string, init: RequestInit) => fetch(url, init);
+
+test.each([
+  ['breaks while a request waits', 'error'],
+  ['cannot even be made', 'throw'],
+] as const)('a worker that %s: that request and every later one go by the page fetch, reported once', async (_name, how) => {
   const double = workerDouble();
-  const fetchAnswer = createWorkerFetch(refusedFallback, double.start);
-  const waiting = fetchAnswer(`${base}/slow`, { method: 'get' });
+  const used: string[] = [];
+  const page = vi.fn((url: string, init: RequestInit) => {
+    used.push(new URL(url).pathname);
+    return pageFetch(url, init);
+  });
+  const reports: Error[] = [];
+  const start = () => {
+    if (how === 'throw') throw new Error('module workers are not supported');
+    // Its code cannot be had: it never answers and soon fails.
+    const worker = double.start();
+    (worker as unknown as { postMessage: () => void }).postMessage = () => undefined;
+    return worker;
+  };
+  const fetchAnswer = createWorkerFetch(page, start, (error) => void reports.push(error));
+  const first = fetchAnswer(`${base}/list?size=4`, { method: 'post', body: 'view_type=1' });
+  double.made[0]?.onerror?.({ message: 'chunk missing', preventDefault: () => undefined } as ErrorEvent);
+  const firstReply = JSON.parse(await (await first).text());
+  expect(firstReply).toEqual({ err: 0, data: 'xxxx', echo: 'view_type=1' });
+  for (const size of [1, 2]) expect(JSON.parse(await (await fetchAnswer(`${base}/list?size=${size}`, { method: 'get' })).text()).data).toBe('x'.repeat(size));
+  expect(used).toEqual(['/list', '/list', '/list']);
+  expect(double.made.length).toBe(how === 'throw' ? 0 : 1);
+  expect(reports).toHaveLength(1);
+  expect(reports[0].message).toMatch(how === 'throw' ? /could not start/ : /chunk missing/);
+});
+
+test('a request aborted after its worker broke is aborted on the page fetch too', async () => {
+  const double = workerDouble();
+  const fetchAnswer = createWorkerFetch(pageFetch, double.start, () => undefined);
+  const abort = new AbortController();
+  const answer = fetchAnswer(`${base}/slow`, { method: 'get', signal: abort.signal });
   double.made[0].onerror?.({ message: 'boom', preventDefault: () => undefined } as ErrorEvent);
-  await expect(waiting).rejects.toThrow('boom');
-  const next = await fetchAnswer(`${base}/list?size=1`, { method: 'get' });
-  expect(JSON.parse(await next.text()).data).toBe('x');
-  expect(double.made).toHaveLength(2);
+  setTimeout(() => abort.abort(), 50);
+  await expect(answer).rejects.toMatchObject({ name: 'AbortError' });
 });
 
 test('a body that cannot travel to a worker, or no worker at all, goes by the page fetch', async () => {

@@ -2,6 +2,9 @@
 // body, so the page's thread never spends tens of milliseconds on it while the user types. Where
 // there is no worker, or the request's body cannot travel to one, the page's own fetch serves; so
 // it does while the page is offline, so that such a request fails at once as every other one does.
+// A worker that breaks (its code gone after a deploy, module workers blocked) is reported once;
+// the requests it held and every later one then go by the page's fetch for the rest of the visit.
+import { reportFailure } from './errorReport';
 import type { FetchResponseLike } from './requestWorkers';
 
 export interface TransferableInit {
@@ -31,31 +34,56 @@ function transferable(init: RequestInit): TransferableInit | undefined {
 
 const abortError = () => new DOMException('the request was aborted', 'AbortError');
 
-/** A fetch through one answer fetch worker, started on first use; `fallback` serves where none can be had. */
-export function createWorkerFetch(fallback: Fetch, startWorker: () => Worker | undefined = defaultWorker): Fetch {
+interface Waiting {
+  url: string;
+  init: RequestInit;
+  resolve: (response: FetchResponseLike) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * A fetch through one answer fetch worker, started on first use; `fallback` serves where none can
+ * be had, and for good once the worker has failed (`report` hears of that failure once).
+ */
+export function createWorkerFetch(
+  fallback: Fetch,
+  startWorker: () => Worker | undefined = defaultWorker,
+  report: (error: Error) => void = reportFailure,
+): Fetch {
   let worker: Worker | undefined;
+  let broken = false;
   let nextId = 1;
-  const waiting = new Map<number, { resolve: (reply: AnswerFetchReply) => void; reject: (error: Error) => void }>();
-  const failAll = (error: Error) => {
-    for (const w of waiting.values()) w.reject(error);
-    waiting.clear();
+  const waiting = new Map<number, Waiting>();
+  const breakDown = (error: Error) => {
+    if (broken) return;
+    broken = true;
     worker?.terminate();
     worker = undefined;
+    report(error);
+    const held = [...waiting.values()];
+    waiting.clear();
+    for (const w of held) fallback(w.url, w.init).then(w.resolve, w.reject);
   };
   const connect = (): Worker | undefined => {
-    if (worker) return worker;
-    worker = startWorker();
+    if (worker || broken) return worker;
+    try {
+      worker = startWorker();
+    } catch (error) {
+      breakDown(new Error(`the answer fetch worker could not start: ${error instanceof Error ? error.message : String(error)}`));
+      return undefined;
+    }
     if (!worker) return undefined;
     worker.onmessage = (event: MessageEvent<AnswerFetchReply>) => {
       const reply = event.data;
       const w = waiting.get(reply.id);
       if (!w) return;
       waiting.delete(reply.id);
-      w.resolve(reply);
+      if (reply.ok) w.resolve({ status: reply.status, text: () => Promise.resolve(reply.body) });
+      else w.reject(new TypeError(reply.message));
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      failAll(new Error(`the answer fetch worker failed: ${event.message}`));
+      breakDown(new Error(`the answer fetch worker failed: ${event.message}`));
     };
     return worker;
   };
@@ -70,23 +98,25 @@ export function createWorkerFetch(fallback: Fetch, startWorker: () => Worker | u
     if (signal?.aborted) return Promise.reject(abortError());
     return new Promise<FetchResponseLike>((resolve, reject) => {
       const onAbort = () => {
-        waiting.delete(id);
+        if (!waiting.delete(id)) return;
         target.postMessage({ kind: 'abort', id } satisfies AnswerFetchRequest);
         reject(abortError());
       };
       signal?.addEventListener('abort', onAbort, { once: true });
+      const settled = () => signal?.removeEventListener('abort', onAbort);
       waiting.set(id, {
-        resolve: (reply) => {
-          signal?.removeEventListener('abort', onAbort);
-          if (reply.ok) resolve({ status: reply.status, text: () => Promise.resolve(reply.body) });
-          else reject(new TypeError(reply.message));
+        url,
+        init,
+        resolve: (response) => {
+          settled();
+          resolve(response);
         },
         reject: (error) => {
-          signal?.removeEventListener('abort', onAbort);
+          settled();
           reject(error);
         },
       });
-      target.postMessage({ kind: 'fetch', id, url: new URL(url, self.location?.href).href, init: message } satisfies AnswerFetchRequest);
+      target.postMessage({ kind: 'fetch', id, url: new URL(url, globalThis.location?.href).href, init: message } satisfies AnswerFetchRequest);
     });
   };
 }

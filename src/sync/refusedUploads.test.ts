@@ -125,4 +125,29 @@ describe('refused uploads', () => {
     await until(async () => (await readRows('select task_id from task_id_link where old_task_id = ?', [localId])).length === 1);
     await until(() => selectTaskSyncStatus(client.state) !== TaskSyncStatus.syncFail);
   });
+
+  it.each(['reject', 'conflict'])('a group made on the device whose add is answered %s leaves the device; its task shows the service group again', async (kind) => {
+    await until(async () => (await readRows("select task_id from task_base where task_id not like '%-%'")).length > 0);
+    const [task] = await readRows("select task_id, tag_ids from task where task_id not like '%-%' order by task_id limit 1");
+    const taskId = String(task.task_id);
+    const serviceGroup = async () => {
+      const listed = (await demo.post('task/api/listTasks', { view_type: 1 })).data.tasks as { task_id: number; tags?: { tag_id: number }[] }[];
+      return String(listed.find((t) => String(t.task_id) === taskId)?.tags?.[0]?.tag_id ?? '');
+    };
+    client.setOffline(true);
+    const [made] = await client.edit({ op: 'groupCreate', name: `${kind}组` });
+    const groups = await readRows('select tag_id from tag order by rowid');
+    const index = groups.findIndex((g) => String(g.tag_id) === made.target);
+    const rows = await readRows("select task_id from task t join task_base b using (task_id) where t.status in (0, 1) order by b.rowid");
+    await client.edit({ op: 'groupAssign', pick: rows.findIndex((r) => String(r.task_id) === taskId), group: index });
+    expect(String((await readRows('select tag_ids from task_plugins_tags where task_id = ?', [taskId]))[0]?.tag_ids)).toBe(made.target);
+    await refuseNext('/task/person/tagOperations', kind);
+    client.setOffline(false);
+    await until(async () => (await readRows('select 1 from tag where tag_id = ?', [made.target])).length === 0);
+    const want = await serviceGroup();
+    await until(async () => String((await readRows('select tag_ids from task_plugins_tags where task_id = ?', [taskId]))[0]?.tag_ids ?? '') === want);
+    const snapshot = await client.snapshot();
+    expect(snapshot.pending).toBe(0);
+    expect(snapshot.tags.filter((t) => Number(t.is_local) === 1)).toEqual([]);
+  });
 });

@@ -9,6 +9,7 @@ import { isRecord, parseJson } from '../state/safeJson';
 import { OperatingRecordStatus, SendPackageType, SyncItemState, TagOperateType } from '../state/syncConstants';
 import type { UploadWord } from '../state/syncStatus';
 import { addCreateAnimationRealid, reloadAfterCreate } from '../state/taskList';
+import { queueFullPull } from '../state/syncSignals';
 import {
   holdRefusedRecord,
   markOperatingRecordFailed,
@@ -31,7 +32,7 @@ import {
   setTagRecordsStatus,
   updateTagRecord,
 } from '../db/tagOperatingRecords';
-import { insertTagIdLink, replaceTagId } from '../db/tags';
+import { dropRefusedTag, insertTagIdLink, replaceTagId } from '../db/tags';
 import { addTaskIdLink, dropTaskIdLink } from '../db/taskIdLinks';
 import { giveWayToService, markOperationCommitted, replaceLocalTaskId } from '../db/taskCommits';
 import {
@@ -282,9 +283,16 @@ function* settleTagOperation(item: AnswerItem, records: Map<number, QueuedRecord
     }
     return;
   }
-  if (state === SyncItemState.reject) yield dbCall(updateTagRecord, id, null, S.rejected);
-  else if (state === SyncItemState.conflict) yield dbCall(updateTagRecord, id, null, S.conflicted);
-  else yield dbCall(markTagRecordFailed, id);
+  if (state !== SyncItemState.reject && state !== SyncItemState.conflict) {
+    yield dbCall(markTagRecordFailed, id);
+    return;
+  }
+  yield dbCall(updateTagRecord, id, null, state === SyncItemState.reject ? S.rejected : S.conflicted);
+  // A refused add leaves a group that exists only here: it goes, and a pull shows the service's groups of its tasks.
+  if (record?.tag_id && Number(contentOf(record).operate_type) === TagOperateType.addTag) {
+    yield dbCall(dropRefusedTag, record.tag_id);
+    yield put(queueFullPull());
+  }
 }
 
 export const tagKind: PackageKind = {

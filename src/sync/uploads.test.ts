@@ -371,14 +371,14 @@ describe('group operations', () => {
   it.each([
     [2, S.rejected],
     [3, S.conflicted],
-  ])('an add answered with state %i is settled so, stays a local group, and is not sent again', async (state, status) => {
+  ])('an add answered with state %i is settled so, leaves the device (the service has no such group), and is not sent again', async (state, status) => {
     const localTag = (await addTagInDb('拒绝')) as string;
     engine = startEngine((r) => (r.type === 'TAG_OPERATIONS' ? tagAnswer(r, state) : ok({})));
     engine.dispatch(startSync());
     await settle(300);
     expect(engine.requestsOf('TAG_OPERATIONS')).toHaveLength(1);
     expect(await query('select status from tag_operating_record')).toEqual([{ status }]);
-    expect(await query('select tag_id, is_local from tag')).toEqual([{ tag_id: localTag, is_local: 1 }]);
+    expect(await query('select tag_id from tag where tag_id = ?', [localTag])).toEqual([]);
   });
 
   it('an add for a group deleted while the add was out: the add is settled and the held delete goes out under the server id', async () => {

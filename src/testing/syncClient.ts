@@ -26,9 +26,13 @@ import type { PluginOperateData } from '../db/dbActions';
 import { clockDeleteContent, clockSetContent, deadlineDeleteContent, nameContent, propertyEdit, rowValue, statusContent, stickContent } from '../db/hub/editContents';
 import { createLocalTask, deleteTaskLocal, editTaskPlugin, getTaskMemberRow, setTaskMembers } from '../db/localTaskEdits';
 import { addTagInDb, deleteTagAndClearTasksInDb, editTagInDb, getTaskIdsWithTag } from '../db/tags';
-import { readRows } from '../db/queryHelpers';
+import { readRows, runWrite } from '../db/queryHelpers';
+import { recordReadPosition } from '../db/readCnts';
+import { inTransaction, rowsOf } from '../db/dbTx';
 import { getTask } from '../db/taskQueries';
+import { taskValueTables } from '../db/taskTables';
 import { pendingWorker } from '../sync/pendingWorker';
+import { chatPullWorker } from '../sync/chatPull';
 import { syncRootWorker } from '../sync/syncRootWorker';
 import { queueFullPull, startSync } from '../sync/syncActions';
 import { setBackoffPauses } from '../sync/uploads';
@@ -37,8 +41,12 @@ import { fileDatabase } from './fileDatabase';
 import { installMemoryStorage } from './memoryStorage';
 import { browserUserAgent } from './userAgents';
 
-/** One random edit of the reliability run; `pick` chooses among the open tasks (or groups) by position. */
-export type SyncEdit =
+/**
+ * One edit of the reliability run; `pick` chooses among the open tasks (or groups) by position,
+ * `taskId` names the task instead (a local id reaches the task under its server id too).
+ */
+export type SyncEdit = SyncEditKind & { taskId?: string };
+type SyncEditKind =
   | { op: 'create'; name: string }
   | { op: 'rename'; pick: number; name: string }
   /** A deadline, or none with time 0. */
@@ -56,7 +64,11 @@ export type SyncEdit =
   | { op: 'groupCreate'; name: string }
   | { op: 'groupRename'; group: number; name: string }
   | { op: 'groupDelete'; group: number }
-  | { op: 'groupAssign'; pick: number; group: number };
+  | { op: 'groupAssign'; pick: number; group: number }
+  /** A chat message to the task's conversation, sent as the chat page sends it. */
+  | { op: 'message'; pick: number; text: string }
+  /** The conversation read up to its newest message held here. */
+  | { op: 'read'; pick: number };
 
 /**
  * What an edit did, as the device named things then: the task or group id (a local id for one
@@ -69,6 +81,8 @@ export interface EditDone {
   value: string;
   /** The value the device held before (for telling edits that cancel out). */
   before?: string;
+  /** A group made by this edit (its target is the group's local id). */
+  created?: boolean;
   online?: boolean;
 }
 
@@ -91,7 +105,11 @@ export interface TaskSnapshot {
 export interface ClientSnapshot {
   tasks: TaskSnapshot[];
   tags: { tag_id: string; name: string; is_local: number }[];
+  /** Every chat message held, as group:message. */
+  messages: string[];
   pending: number;
+  /** Uncommitted value rows that carry a record the service refused (they should have given way). */
+  refusedRows: number;
   /** Sign-ins again after the service answered 98. */
   signIns: number;
 }
@@ -123,9 +141,46 @@ export interface SyncClientOptions {
   label: string;
   /** The web view gives up on a request that has no answer after this long (default 2.5 s). */
   requestTimeoutMs?: number;
+  /** A fault of this test client's own, for the reliability run's self-check (never in the app). */
+  fault?: ClientFault;
 }
 
+/**
+ * Faults a developer might make in the client, played here so that the reliability run can show
+ * it sees them: one record of a task sent under the task's local id after its id changed; local
+ * writes of a task's level that do not forget the task's pull digest.
+ */
+export const clientFaults = ['localIdRecord', 'ignoreLocalWrite'] as const;
+export type ClientFault = (typeof clientFaults)[number];
+
+/** The forget-digest triggers of the level table, which the ignoreLocalWrite fault drops. */
+const levelDigestTriggers = ['insert', 'update', 'delete'].map((event) => `task_plugins_level_forget_digest_${event}`);
+
 const uploadPaths = ['synAddTasks', 'synTaskOperations', 'stickOperations', 'tagOperations'];
+
+/** Where the device keeps each property a user edit sets (the sampling of undone edits reads it). */
+const storedAt: Record<string, [table: string, column: string]> = {
+  name: ['task_name', 'name'],
+  status: ['task_status', 'status'],
+  deadline: ['task_plugins_deadline', 'deadline_time'],
+  level: ['task_plugins_level', 'level'],
+  principal: ['task_plugins_principal', 'principal_passport_id'],
+  acceptance: ['task_plugins_acceptance', 'acceptance_passport_id'],
+  stick: ['task_stick', 'is_stick'],
+  clock: ['task_plugins_clock', 'clock_time'],
+  group: ['task_plugins_tags', 'tag_ids'],
+  member: ['task_plugins_member', 'member_passport_ids'],
+};
+/** Records the service has not answered yet: waiting for an id, ready, on their way, failed. */
+const unansweredStatuses = '1, 2, 3, 5';
+
+/** A user's edit as the device stored it, and the record that carries it to the service. */
+interface GivenValue {
+  taskId: string;
+  prop: string;
+  stored: string;
+  record: number;
+}
 
 const ids = (text: unknown): string[] => String(text ?? '').split(',').filter(Boolean);
 
@@ -148,8 +203,20 @@ export async function makeSyncClient(options: SyncClientOptions) {
   let inFlight = new Map<AbortController, string>();
   const timeoutMs = options.requestTimeoutMs ?? 2500;
   const cookieHeader = () => [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  /** The record the localIdRecord fault sends under its task's local id, each time it goes. */
+  let underLocalId: number | undefined;
+  async function sendUnderLocalId(body: string): Promise<string> {
+    const form = new URLSearchParams(body);
+    const items = JSON.parse(form.get('task_operates') ?? '[]') as Record<string, unknown>[];
+    const links = new Map((await readRows('select old_task_id, task_id from task_id_link')).map((r) => [String(r.task_id), String(r.old_task_id)]));
+    underLocalId ??= items.find((item) => links.has(String(item.task_id)))?.operate_id as number | undefined;
+    const spoiled = items.map((item) => (item.operate_id === underLocalId && links.has(String(item.task_id)) ? { ...item, task_id: links.get(String(item.task_id)) } : item));
+    form.set('task_operates', JSON.stringify(spoiled));
+    return form.toString();
+  }
   const jarFetch = async (url: string, init: RequestInit): Promise<FetchResponseLike> => {
     if (offline) throw new TypeError('Failed to fetch');
+    if (options.fault === 'localIdRecord' && url.includes('synTaskOperations') && typeof init.body === 'string') init = { ...init, body: await sendUnderLocalId(init.body) };
     const abort = new AbortController();
     const mine = inFlight;
     mine.set(abort, url);
@@ -166,20 +233,102 @@ export async function makeSyncClient(options: SyncClientOptions) {
       mine.delete(abort);
     }
   };
-  /** A request the page sends straight to the service, as the task page does: the answer's err, or undefined without one. */
-  const direct = async (path: string, fields: Record<string, string | number>): Promise<number | undefined> => {
+  /** A request the page sends straight to the service, as the task page does: the answer, or undefined without one. */
+  const directAnswer = async (path: string, fields: Record<string, string | number>): Promise<{ err?: unknown; data?: Record<string, unknown> } | undefined> => {
     try {
       const response = await jarFetch(`${base}/${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
       });
-      const err = Number((JSON.parse(await response.text()) as { err?: unknown }).err);
-      return Number.isFinite(err) ? err : undefined;
+      return JSON.parse(await response.text()) as { err?: unknown; data?: Record<string, unknown> };
     } catch {
       return undefined;
     }
   };
+  /** The answer's err, or undefined without one. */
+  const direct = async (path: string, fields: Record<string, string | number>): Promise<number | undefined> => {
+    const err = Number((await directAnswer(path, fields))?.err);
+    return Number.isFinite(err) ? err : undefined;
+  };
+
+  /** The latest edit of each task property made here, while its record may be unanswered. */
+  const given = new Map<string, GivenValue>();
+
+  /** The stored row of a task property, under the task's id now (a task made here moves to its server id). */
+  const storedRowSql = (prop: string): string | undefined => {
+    const [table, column] = storedAt[prop.split(':')[0]] ?? [];
+    return table
+      ? `select task_id, ${column} as value, commit_status, operating_record_id from ${table}
+          where task_id = coalesce((select task_id from task_id_link where old_task_id = ?), ?)`
+      : undefined;
+  };
+
+  async function remember(done: EditDone): Promise<void> {
+    const sql = storedRowSql(done.prop);
+    if (done.online || !sql) return;
+    const [row] = await readRows(sql, [done.target, done.target]);
+    if (!row) return;
+    // Keyed by the task's id now: an edit under the local id and a later one under the server id are of one task.
+    const key = `${String(row.task_id)}|${done.prop}`;
+    const record = Number(row.commit_status) === 0 ? Number(row.operating_record_id) || 0 : 0;
+    if (!record) given.delete(key);
+    else given.set(key, { taskId: String(row.task_id), prop: done.prop, stored: String(row.value ?? ''), record });
+  }
+
+  /**
+   * Every edit made here whose record the service has not answered, yet whose stored value is no
+   * longer the one the user gave: the device shows the user's edit undone. One read transaction
+   * sees the values and the records' states together.
+   */
+  async function undone(): Promise<string[]> {
+    await ready;
+    if (given.size === 0) return [];
+    const watched = [...given.entries()];
+    const rows: (Row | undefined)[] = [];
+    let open = new Set<number>();
+    const tagLinks = new Map<string, string>();
+    await inTransaction((tx) => {
+      tx.executeSql(`select operating_record_id as id from operating_record where status in (${unansweredStatuses})`, [], (_tx, rs) => {
+        open = new Set(rowsOf<Row>(rs).map((r) => Number(r.id)));
+      });
+      tx.executeSql('select old_tag_id, tag_id from tag_id_link', [], (_tx, rs) => {
+        for (const r of rowsOf<Row>(rs)) tagLinks.set(String(r.old_tag_id), String(r.tag_id));
+      });
+      watched.forEach(([, g], i) =>
+        tx.executeSql(storedRowSql(g.prop)!, [g.taskId, g.taskId], (_tx, rs) => {
+          rows[i] = rowsOf<Row>(rs)[0];
+        }),
+      );
+    });
+    const tagNow = (id: string) => tagLinks.get(id) ?? id;
+    // A task made here may be watched under its local id and its server id: its latest edit counts.
+    const latest = new Map<string, number>();
+    watched.forEach(([, g], i) => {
+      const row = rows[i];
+      if (row) latest.set(`${String(row.task_id)}|${g.prop}`, Math.max(latest.get(`${String(row.task_id)}|${g.prop}`) ?? 0, g.record));
+    });
+    const out: string[] = [];
+    watched.forEach(([key, g], i) => {
+      const row = rows[i];
+      // An answered record is done for good, and so is an edit a later one of the property replaced.
+      if (!open.has(g.record) || (row && latest.get(`${String(row.task_id)}|${g.prop}`) !== g.record)) {
+        given.delete(key);
+        return;
+      }
+      if (!row) return;
+      const value = String(row.value ?? '');
+      const person = g.prop.split(':')[1];
+      const same =
+        person !== undefined
+          ? ids(value).includes(person) === ids(g.stored).includes(person)
+          : g.prop === 'group'
+            ? tagNow(g.stored) === tagNow(value)
+            : value === g.stored;
+      if (!same) out.push(`${label}: task ${String(row.task_id)} ${g.prop} shows ${value} while its edit to ${g.stored} (record ${g.record}) has no answer`);
+    });
+    return out;
+  }
 
   let store: ReturnType<typeof makeStore>['store'];
   let root: Task | undefined;
@@ -228,8 +377,11 @@ export async function makeSyncClient(options: SyncClientOptions) {
       }),
     );
     yield fork(pendingWorker);
+    // The comment pull stores each conversation's newer messages after a full pull.
+    yield fork(chatPullWorker);
     const started: unknown = yield call(startDbStage);
     if (started !== 1) throw new Error('the local database did not start');
+    if (options.fault === 'ignoreLocalWrite') for (const trigger of levelDigestTriggers) yield call(runWrite, `drop trigger if exists ${trigger}`);
     markReady();
     yield fork(syncRootWorker);
     if (offline) yield put(setNetworkStatus(NetworkStatus.Offline));
@@ -284,10 +436,45 @@ export async function makeSyncClient(options: SyncClientOptions) {
     return write(taskId, kind, data.plugin_operate_type as PluginOperate, removing ? undefined : edit.value, content, prop, shown);
   }
 
-  type TaskChange = Exclude<SyncEdit, { op: 'create' | 'groupCreate' | 'groupRename' | 'groupDelete' }>;
+  type TaskChange = Exclude<SyncEditKind, { op: 'create' | 'groupCreate' | 'groupRename' | 'groupDelete' | 'message' | 'read' }> & { taskId?: string };
+
+  /** A chat message, or a read position, on a task the service knows: what it did, or none. */
+  async function chatEdit(change: Extract<SyncEdit, { op: 'message' | 'read' }>): Promise<EditDone | undefined> {
+    const task = await pickTask(change.pick);
+    if (!task || Number(task.is_local) === 1) return undefined;
+    const taskId = String(task.task_id);
+    if (change.op === 'read') {
+      const [row] = await readRows(
+        'select b.comment_group_id as g, (select max(message_id) from comment c where c.comment_group_id = b.comment_group_id) as m from task_base b where b.task_id = ?',
+        [taskId],
+      );
+      const position = Number(row?.m ?? 0);
+      if (!row?.g || !(position > 0)) return undefined;
+      await recordReadPosition(String(row.g), position);
+      return { target: taskId, prop: 'read', value: `${String(row.g)}:${position}` };
+    }
+    const group = (await directAnswer('task/api/getCommentGroup', { task_id: taskId }))?.data;
+    if (!group?.comment_group_id || !group.access_token) return undefined;
+    const content = JSON.stringify({ content: change.text, type: 1, sender: passportId, at: { at_passports: '', is_at_all: false }, serialize: [{ content: change.text, type: 'text' }] });
+    const sent = await directAnswer('chat/message/send', {
+      group_id: String(group.comment_group_id),
+      token: String(group.access_token),
+      passport_id: passportId,
+      content,
+      type: 1,
+      send_id: crypto.randomUUID(),
+    });
+    const id = Number(sent?.data?.id);
+    return Number(sent?.err) === 0 && id > 0 ? { target: taskId, prop: 'message', value: `${String(group.comment_group_id)}:${id}`, online: true } : undefined;
+  }
+
+  async function taskById(taskId: string): Promise<Row | undefined> {
+    const [row] = await readRows('select * from task where task_id = coalesce((select task_id from task_id_link where old_task_id = ?), ?) and status in (0, 1)', [taskId, taskId]);
+    return row;
+  }
 
   async function taskEdit(change: TaskChange): Promise<EditDone | undefined> {
-    const task = await pickTask(change.pick);
+    const task = change.taskId !== undefined ? await taskById(change.taskId) : await pickTask(change.pick);
     if (!task) return undefined;
     const done = await taskChange(task, change);
     if (!done) return undefined;
@@ -382,7 +569,8 @@ export async function makeSyncClient(options: SyncClientOptions) {
     const named = (id: string | DbResult, target: string) => (typeof id === 'string' && id !== '' ? { target, prop: 'groupName', value: change.op === 'groupDelete' ? '' : change.name } : undefined);
     if (change.op === 'groupCreate') {
       const id = await addTagInDb(change.name);
-      return named(id, String(id));
+      const done = named(id, String(id));
+      return done && { ...done, created: true };
     }
     const group = await pickGroup(change.group);
     if (!group) return undefined;
@@ -399,14 +587,18 @@ export async function makeSyncClient(options: SyncClientOptions) {
     let done: EditDone | EditDone[] | undefined;
     if (change.op === 'create') done = { target: await createLocalTask({ name: change.name }), prop: 'create', value: change.name };
     else if (change.op === 'groupCreate' || change.op === 'groupRename' || change.op === 'groupDelete') done = await groupEdit(change);
+    else if (change.op === 'message' || change.op === 'read') done = await chatEdit(change);
     else done = await taskEdit(change);
+    const list = done === undefined ? [] : [done].flat();
+    for (const one of list) await remember(one);
     dispatch(startSync());
-    return done === undefined ? [] : [done].flat();
+    return list;
   }
 
   return {
     start,
     edit,
+    undone,
     get state(): RootState {
       return store.getState();
     },
@@ -462,10 +654,15 @@ export async function makeSyncClient(options: SyncClientOptions) {
            from task order by task_id`,
       )) as unknown as TaskSnapshot[];
       const tags = (await readRows('select tag_id, name, is_local from tag')) as unknown as ClientSnapshot['tags'];
-      // A task record still held at the end waits for something that will never come.
+      // A task or group record still held at the end waits for something that will never come.
       const [pending] = await readRows('select count(*) as n from operating_record where status in (1, 2, 3, 5)');
-      const [tagPending] = await readRows('select count(*) as n from tag_operating_record where status in (2, 3, 5)');
-      return { tasks, tags, pending: Number(pending?.n ?? 0) + Number(tagPending?.n ?? 0), signIns };
+      const [tagPending] = await readRows('select count(*) as n from tag_operating_record where status in (1, 2, 3, 5)');
+      const refusedRecords = 'select operating_record_id from operating_record where status in (7, 8)';
+      const [refused] = await readRows(
+        `select ${taskValueTables.map((table) => `(select count(*) from ${table} where commit_status = 0 and operating_record_id in (${refusedRecords}))`).join(' + ')} as n`,
+      );
+      const messages = (await readRows('select comment_group_id as g, message_id as id from comment')).map((r) => `${String(r.g)}:${String(r.id)}`);
+      return { tasks, tags, messages, pending: Number(pending?.n ?? 0) + Number(tagPending?.n ?? 0), refusedRows: Number(refused?.n ?? 0), signIns };
     },
   };
 }

@@ -1,7 +1,7 @@
 // A reliability-test client in a process of its own (the database handle and the upload flags are
 // per process): signs in, starts the app on its database file, then follows the orders of the
 // parent over IPC. "close" closes the page and ends the process.
-import { makeSyncClient, type SyncEdit } from './syncClient';
+import { clientFaults, makeSyncClient, type ClientFault, type SyncEdit } from './syncClient';
 
 type Order = { id: number } & (
   | { cmd: 'edit'; edit: SyncEdit }
@@ -10,6 +10,7 @@ type Order = { id: number } & (
   | { cmd: 'close' }
   | { cmd: 'refresh' }
   | { cmd: 'snapshot' }
+  | { cmd: 'undone' }
 );
 
 const env = (name: string) => process.env[name] ?? '';
@@ -19,6 +20,7 @@ const client = await makeSyncClient({
   password: env('SYNC_PASSWORD'),
   dbFile: env('SYNC_DB_FILE') || undefined,
   label: env('SYNC_LABEL'),
+  fault: clientFaults.find((fault): fault is ClientFault => fault === env('SYNC_FAULT')),
 });
 client.start();
 
@@ -37,6 +39,8 @@ process.on('message', (order: Order) => {
         return client.refresh();
       case 'snapshot':
         return client.snapshot();
+      case 'undone':
+        return client.undone();
     }
   };
   answer().then(

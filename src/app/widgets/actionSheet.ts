@@ -3,8 +3,9 @@
 // indices of their action buttons only. A screen that goes away closes its open sheets through
 // the `signal` it gave them; they answer the cancel index too. The sheet's code is fetched on
 // first use or ahead of it once the first rows are on screen (`sheetToolkit`); a sheet whose code
-// cannot be fetched answers the cancel index.
+// cannot be fetched says so in a plain notice and answers the cancel index.
 import { lazyModule, withModule } from '../../platform/lazyModule';
+import { questionUnavailableText, showPlainNotice } from '../../platform/plainNotice';
 
 export const sheetToolkit = lazyModule(() => import('./sheetToolkit'));
 
@@ -53,7 +54,10 @@ export function showActionSheetWithOptions(sheet: ActionSheetOptions): Promise<n
         onClose: () => answer(closedIndex),
       });
     };
-    withModule(sheetToolkit, open, () => answer(closedIndex));
+    withModule(sheetToolkit, open, () => {
+      if (!answered) showPlainNotice(questionUnavailableText);
+      answer(closedIndex);
+    });
     function close() {
       handler?.close();
       answer(closedIndex);

@@ -27,6 +27,7 @@ import { Icon } from '../../app/widgets/Icon';
 import { commentScroller } from './commentScroll';
 import { editTokens, triggerOf } from './inputTokens';
 import { browserHasCamera, choosePictures, pictureGroupOf } from '../browserPictures';
+import { releasePictures } from '../keptPictures';
 
 export const inputPlaceholder = '@任务参与人员';
 export const tooManyPictures = '单次最多可发送9张图片';
@@ -205,6 +206,7 @@ export function CommentInputBar({ taskId }: { taskId: string | number }) {
                     className="closeIcon"
                     onClick={(e) => {
                       e.stopPropagation();
+                      void releasePictures([pic]);
                       dispatch(removeCommentInputPics(index));
                     }}
                   >

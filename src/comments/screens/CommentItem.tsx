@@ -18,7 +18,7 @@ import { CommentContentType, unescapeLineBreaks, type CommentSegment } from '../
 import { selectCommentInputFocus } from '../commentsSlice';
 import { Icon } from '../../app/widgets/Icon';
 import { CommentSheetSignal } from './commentSheets';
-import { chatPictureAddress, linkAddressOf, menuOf, menuTexts, pictureLayout, TextCopier, type PictureTile } from './commentRowRules';
+import { chatPictureAddress, linkAddressOf, menuOf, menuTexts, pictureLayout, TextCopier, viewablePictures, type PictureTile } from './commentRowRules';
 import { newCommentFooter, type CommentViewItem, type TextPiece } from './commentViewList';
 
 export const newCommentDivider = '以下为新评论';
@@ -62,7 +62,9 @@ function Pictures({ attr }: { attr: CommentViewItem }) {
   }
   const local = isUnsent(attr);
   const view = (index: number) => {
-    if (clientEnv.isNative()) bridgeProxy.appViewCommentPics(pics, index, local ? 1 : 0);
+    if (!clientEnv.isNative()) return;
+    const viewable = viewablePictures(pics, local, apiHosts().FileHost);
+    if (viewable[index]?.small_pic?.url) bridgeProxy.appViewCommentPics(viewable, index, local ? 1 : 0);
   };
   return (
     <div className="commentImages">

@@ -1,6 +1,6 @@
 // The decisions of a chat row that need no screen: how its pictures are laid out, which menu it
 // offers, which address a link opens, and copying its text to the clipboard.
-import { CommentContentType, type CommentPictureGroup } from '../commentFormat';
+import { CommentContentType, type CommentPictureGroup, type PictureSize } from '../commentFormat';
 import { LocalCommentStatus } from '../../state/constants';
 import { uploadedPicturePath } from '../../../wire/serviceValues';
 import type { CommentViewItem } from './commentViewList';
@@ -70,6 +70,22 @@ export function chatPictureAddress(url: string, local: boolean, fileHost: string
   const name = address.pathname.startsWith(uploadedPicturePath) ? address.pathname.slice(uploadedPicturePath.length) : '';
   const plain = address.search === '' && address.hash === '' && address.username === '' && address.password === '';
   return address.origin === host.origin && plain && pictureFileName.test(name) ? address.href : null;
+}
+
+/**
+ * The pictures as the phone's viewer is given them: every size's address checked as for drawing,
+ * an address that must not be fetched left empty, so the viewer fetches only what the row shows.
+ */
+export function viewablePictures(pics: CommentPictureGroup[], local: boolean, fileHost: string): CommentPictureGroup[] {
+  const sizes: PictureSize[] = ['org_pic', 'mid_pic', 'small_pic'];
+  return pics.map((group) => {
+    const checked: CommentPictureGroup = { ...group };
+    for (const size of sizes) {
+      const picture = group?.[size];
+      if (picture) checked[size] = { ...picture, url: chatPictureAddress(String(picture.url ?? ''), local, fileHost) ?? '' };
+    }
+    return checked;
+  });
 }
 
 export const menuTexts = { resend: '重新发送', cancelSend: '取消发送', copy: '复制', recall: '撤回', cancel: '取消' } as const;

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { CommentContentType, LocalCommentStatus } from '../../state/constants';
+import { CommentContentType, LocalCommentStatus, PictureUploadState } from '../../state/constants';
 import type { ChatMessage } from '../commentFormat';
 import type { LocalTempComment } from '../commentRecords';
 import { buildCommentViewItems, logBottomBorder, logLessSpace, markAtMembers, newCommentFooter } from './commentViewList';
-import { linkAddressOf, menuOf, pictureLayout } from './commentRowRules';
+import { linkAddressOf, menuOf, pictureLayout, viewablePictures } from './commentRowRules';
 import { editTokens, triggerOf } from './inputTokens';
 import { getContacts } from './choosers';
 import { chooseTaskReducer, subTaskRowsOf, taskTreeActions } from './chooseTaskSlice';
@@ -128,4 +128,24 @@ describe('choosers and read details', () => {
     ['data:text/html,x', null],
     [null, null],
   ])('the web page opens %s as %s', (url, address) => expect(webAddressOf(url)).toBe(address));
+});
+
+describe('viewablePictures', () => {
+  const host = 'https://files.example';
+  const stored = '/files/comment/0123456789abcdef01234567.png';
+  it('gives the phone viewer only addresses the row may fetch, each size checked', () => {
+    const pics = [
+      { org_pic: { url: '/auth/wechat/oauth2/login?code=1', width: 9, height: 9 }, small_pic: { url: stored, width: 3, height: 3 } },
+      { small_pic: { url: 'https://tracker.example/x.png', width: 3, height: 3 }, state: PictureUploadState.uploadFinish },
+    ];
+    expect(viewablePictures(pics, false, host)).toEqual([
+      { org_pic: { url: '', width: 9, height: 9 }, small_pic: { url: `${host}${stored}`, width: 3, height: 3 } },
+      { small_pic: { url: '', width: 3, height: 3 }, state: PictureUploadState.uploadFinish },
+    ]);
+  });
+  it('keeps the pictures picked on this device in an unsent message', () => {
+    const pics = [{ small_pic: { url: 'file:///var/mobile/a.jpg', width: 3, height: 3 } }];
+    expect(viewablePictures(pics, true, host)).toEqual(pics);
+    expect(viewablePictures(pics, false, host)[0].small_pic?.url).toBe('');
+  });
 });

@@ -92,8 +92,10 @@ export function TaskListPage() {
   const syncStatus = useAppSelector(selectTaskSyncStatus);
 
   useScreenWorker(taskListWorker);
-  // The list shows from the locally stored rows: they are on screen after the first paint.
-  useEffect(() => firstRowsShownAfterPaint(), []);
+  // The first rows are on screen after the paint that first has any (on a first visit, once the
+  // first pull has stored them).
+  const hasRows = rows.length > 0;
+  useEffect(() => (hasRows ? firstRowsShownAfterPaint() : undefined), [hasRows]);
 
   const [text, setText] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
