@@ -2,6 +2,7 @@
 // before it runs until the test lets it go (a save stopped between two of its merges).
 import { databaseName, setConnectionOpener } from '../db/localDatabase';
 import { openMemoryConnection } from '../db/memoryConnection';
+import { gate, type Gate } from './gate';
 
 /** A statement of one account's database that waits until the test lets it go. */
 export interface Hold {
@@ -9,20 +10,13 @@ export interface Hold {
   release(): void;
 }
 
-let hold: { database: string; pattern: RegExp; hit: boolean; reached: () => void; released: Promise<void> } | undefined;
+let hold: { database: string; pattern: RegExp; hit: boolean; gate: Gate } | undefined;
 
 /** Holds the first statement of the account's database that matches the pattern. */
 export function holdStatement(passportId: number, pattern: RegExp): Hold {
-  let reached = () => undefined as void;
-  let release = () => undefined as void;
-  const reachedPromise = new Promise<void>((resolve) => {
-    reached = resolve;
-  });
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  hold = { database: databaseName(passportId), pattern, hit: false, reached, released };
-  return { reached: reachedPromise, release };
+  const held = gate();
+  hold = { database: databaseName(passportId), pattern, hit: false, gate: held };
+  return { reached: held.reached, release: held.open };
 }
 
 /** Opens every database in memory, holding the statement `holdStatement` names; no hold is set yet. */
@@ -36,8 +30,8 @@ export function useHoldingEngine(): void {
         const held = hold;
         if (held && !held.hit && held.database === name && statements.some((s) => held.pattern.test(s.sql))) {
           held.hit = true;
-          held.reached();
-          await held.released;
+          held.gate.reach();
+          await held.gate.opened;
         }
         return connection.run(statements, options);
       },

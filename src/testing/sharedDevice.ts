@@ -3,8 +3,8 @@
 // over the real SQLite engine; the device keeps one account's cookies at a time, as the web view
 // does. The answer to one chosen request can be held on its way back (the service has already
 // handled it) until the test lets it arrive.
-import createSagaMiddleware, { type SagaIterator, type Task } from 'redux-saga';
-import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
+import createSagaMiddleware, { type Task } from 'redux-saga';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { createMemoryHistory } from 'history';
 import { rootReducer } from '../app/rootReducer';
 import { setApiHosts } from '../platform/apiUrls';
@@ -17,6 +17,7 @@ import { startDbStage } from '../db/dbStages';
 import { localDbWorker } from '../db/localDbWorker';
 import { chatPullWorker } from '../sync/chatPull';
 import { syncRootWorker } from '../sync/syncRootWorker';
+import { gate, type Gate } from './gate';
 import { signInOverHttp } from './syncClient';
 import { browserUserAgent } from './userAgents';
 
@@ -39,7 +40,7 @@ export async function startSharedDevice(base: string) {
   let cookies = new Map<string, string>();
   let passportId = 0;
   const sent: SentRequest[] = [];
-  let held: { path: string; answered: () => void; released: Promise<void> } | undefined;
+  let held: { path: string; gate: Gate } | undefined;
 
   const deviceFetch = async (url: string, init: RequestInit): Promise<FetchResponseLike> => {
     const path = new URL(url).pathname.replace(/^\/+/, '');
@@ -51,19 +52,14 @@ export async function startSharedDevice(base: string) {
     const hold = held;
     if (hold && hold.path === path) {
       held = undefined;
-      hold.answered();
-      await hold.released;
+      hold.gate.reach();
+      await hold.gate.opened;
     }
     return { status: response.status, text: async () => text } as FetchResponseLike;
   };
 
-  const seen: AppAction[] = [];
-  const recorder: Middleware = () => (next) => (action) => {
-    seen.push(action as AppAction);
-    return next(action);
-  };
   const saga = createSagaMiddleware();
-  const store = createStore(rootReducer, applyMiddleware(recorder, saga));
+  const store = createStore(rootReducer, applyMiddleware(saga));
   const history = createMemoryHistory({ initialEntries: ['/taskList'] });
   const appWide: Task[] = [
     saga.run(
@@ -83,13 +79,9 @@ export async function startSharedDevice(base: string) {
   let engine: Task | undefined;
 
   return {
-    store,
-    seen,
-    sent,
     /** The requests of one path sent so far. */
     sentTo: (path: string) => sent.filter((r) => r.path === path),
     dispatch: (action: AppAction) => store.dispatch(action),
-    run: (worker: () => SagaIterator) => saga.run(worker),
     /** Signs the account in over HTTP and opens its database; answers its passport id. */
     async signIn(phone: string, password: string): Promise<number> {
       const account = await signInOverHttp(base, phone, password);
@@ -114,16 +106,9 @@ export async function startSharedDevice(base: string) {
     },
     /** Holds the answer to the next request of the path. */
     holdAnswer(path: string): HeldAnswer {
-      let answered = () => undefined as void;
-      let release = () => undefined as void;
-      const answeredPromise = new Promise<void>((resolve) => {
-        answered = resolve;
-      });
-      const released = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      held = { path, answered, released };
-      return { answered: answeredPromise, release };
+      const answer = gate();
+      held = { path, gate: answer };
+      return { answered: answer.reached, release: answer.open };
     },
     stop(): void {
       engine?.cancel();
