@@ -54,8 +54,8 @@ export const listedCount = (page: Page) =>
   });
 
 /** Signs the demo account in and waits until the list holds at least `count` tasks (the full pull landed). */
-export async function signedInPage(service: Harness, count: number): Promise<BrowserSession> {
-  const session = await openBrowser();
+export async function signedInPage(service: Harness, count: number, browser: { userAgent?: string } = {}): Promise<BrowserSession> {
+  const session = await openBrowser(browser);
   const { page } = session;
   await page.goto(`${service.baseUrl}/taskweb/login?redirect=%2FtaskList`);
   await page.locator('.password-login-page .phone_input input').fill(demoAccount.phone);

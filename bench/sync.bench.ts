@@ -3,9 +3,15 @@
 // session (A's uploads and whatever else A sent, until two seconds after the last id change; and
 // apart, what B, the same account's second device, sent on being told by push), and the time from a rename on client A to the
 // new name in client B's local database (push, then full pull), median and p95 over 100 edits.
+// Then the same account in two Chromium pages over 2,000 and over 20,000 tasks: from the Enter
+// key that ends a rename on A's task page (the key event's own time) to the end of the frame that
+// paints the new name in B's task list, p95 over 20 renames of a row B shows. Left out: the
+// network (all on this machine) and the host's keyboard; the machine is shared, so run it three
+// times and take the medians.
 import { startTestService } from '../server/testClient';
 import { startChild } from '../e2e/reliability/processes';
 import type { ClientSnapshot, EditDone } from '../src/testing/syncClient';
+import { screenSync } from './screenSyncSupport';
 
 const demo = { phone: '13800138000', password: 'demo1234' };
 const createPath = '/task/api/synAddTasks';
@@ -64,5 +70,6 @@ console.log(`edit on A to B's database over ${times.length} edits: median ${at(0
 a.process.kill();
 b.process.kill();
 await service.close();
+for (const count of [2000, 20000]) console.log(`screen sync at ${count}: ${(await screenSync(count)).toFixed(0)} ms`);
 console.log(`sync: ${at(0.95)} ms`);
 process.exit(0);

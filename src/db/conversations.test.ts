@@ -13,6 +13,7 @@ import {
 import { loadComments, saveComments, type ChatMessage } from './comments';
 import { DbResult } from './dbResult';
 import { recordReadPosition } from './readCnts';
+import { listReadPart } from './partReads';
 import { failStatementsMatching, freshDatabase, query, serverConversation } from './testDatabase';
 
 /** A task the device holds, with the rows the view `message` joins. */
@@ -149,6 +150,29 @@ describe('conversations', () => {
       expect(await rowOf('g1')).toEqual(fresh);
       expect(await rowOf('g2')).toMatchObject({ last_read_message_id: g2[0], untreate_cnt: g2[1] });
     });
+  });
+
+  it('reads a list longer than one part whole: every conversation once, in the list order, one without a group id too', async () => {
+    const count = listReadPart * 2 + 30;
+    const ids = Array.from({ length: count }, (_, i) => String(i));
+    await query(
+      `with recursive n(i) as (select 0 union all select i + 1 from n where i < ${count - 1})
+       insert into task_status (task_id, commit_status, status, operating_record_id, update_time) select cast(i as text), 1, 0, 0, 0 from n`,
+    );
+    await query(
+      `with recursive n(i) as (select 0 union all select i + 1 from n where i < ${count - 1})
+       insert into task_stick (task_id, commit_status, is_stick, operating_record_id, update_time) select cast(i as text), 1, i % 500 = 7, 0, 0 from n`,
+    );
+    // Times that repeat, so that the order across parts is the whole list's, not each part's.
+    expect((await saveMessageListToDb(ids.map((id) => info(Number(id), { last_time: Number(id) % 97 })))).result).toBe(DbResult.success);
+    await query("insert into message_base (task_id, comment_group_id, last_message_info, last_time) values ('5', null, '{}', 1000)");
+    const list = await getMessageListFromDb();
+    expect(list).toHaveLength(count + 1);
+    expect(new Set(list.map((m) => `${m.task_id}/${m.comment_group_id}`)).size).toBe(count + 1);
+    const keys = list.map((m) => [Number(m.is_stick), Number(m.last_time)]);
+    const sorted = [...keys].sort((a, b) => b[0] - a[0] || b[1] - a[1]);
+    expect(keys).toEqual(sorted);
+    expect(list.filter((m) => m.comment_group_id === '')).toHaveLength(1);
   });
 
   it('saves 250 conversations and 250 pulled comments in one call each', async () => {

@@ -11,7 +11,8 @@ import { commentFields, commentValueRow, type ChatMessage } from './comments';
 import { DbResult } from './dbResult';
 import { inTransaction } from './dbTx';
 import { maxSqlVariables, type Row } from './localDatabase';
-import { asInt as int, asText as text, readRows, runWrite } from './queryHelpers';
+import { asInt as int, asText as text, orderBy, readRows, runWrite } from './queryHelpers';
+import { readInParts } from './partReads';
 import { batchStatements, type ValueRow } from './sqlHelper';
 import { schemaColumns } from './dbTables';
 
@@ -153,11 +154,22 @@ export async function getStoredPositionsFromDb(): Promise<StoredPosition[]> {
   return rows as StoredPosition[];
 }
 
+// A part's conversations by their group id; those stored without one come with the first part.
+const partOfMessageList = `select message.* from part join message on message.comment_group_id = part.part_key
+  union all select message.* from message where message.comment_group_id is null
+    and not exists (select 1 from message_base where rowid < (select min(part_rowid) from part))`;
+
+const messageListOrder = orderBy<MessageRow>([(m) => m.is_stick, 'desc'], [(m) => m.last_time, 'desc']);
+
 /** The message list: stuck conversations first, then the newest last message first. */
 export async function getMessageListFromDb(): Promise<MessageRow[]> {
-  // A read of every conversation: the small reads and writes asked for meanwhile go first.
-  const rows = await readRows('select * from message order by is_stick desc, last_time desc', [], { background: true });
-  return rows.map(toMessageRow);
+  // A read of every conversation in parts: the small reads and writes asked for meanwhile go
+  // between them, and each part's rows are made on the page as the part arrives.
+  const parts = await readInParts(
+    { table: 'message_base', key: 'comment_group_id', select: partOfMessageList },
+    toMessageRow,
+  );
+  return parts.flat().sort(messageListOrder);
 }
 
 export async function getTotalUntreatedCount(): Promise<number> {

@@ -1,17 +1,18 @@
 // The database start-up stages after sign-in and device-ready, one "INIT_DB" run per stage:
 // 1 open the account's database (once the previous account's work has let go of its own) and
 // bring its schema up to date, 2 convert old group data once,
-// 3 load the task list and the message list from the local database, 4 queue the full pull.
+// 3 load the task list (done at its first rows) and the message list from the local database,
+// 4 queue the full pull once the whole task list is read.
 // A stage that succeeds asks for the next one; one below the last that fails (or throws) is
 // asked for again 5 s later. "CLOSE_DB" closes the database and puts the stages back to start.
-import { call, delay, fork, join, put, race, select, take } from 'redux-saga/effects';
+import { call, cancel, delay, fork, join, put, race, select, spawn, take } from 'redux-saga/effects';
 import type { SagaIterator, Task } from 'redux-saga';
 import { reportFailure } from '../platform/errorReport';
-import type { AppAction } from '../state/actions';
+import { withRequestId, type AppAction } from '../state/actions';
 import { putAndAwait, type Outcome } from '../state/await';
 import { changeInitErrorCount, changeStage, selectInitErrorCount, selectInitStage } from '../state/dbInit';
 import { DbStage } from '../state/syncConstants';
-import { loadTaskList, TASK_LIST_FAILURE, TASK_LIST_SUCCESS } from '../state/taskList';
+import { loadTaskList, TASK_LIST_FAILURE, TASK_LIST_SHOWN, TASK_LIST_SUCCESS } from '../state/taskList';
 import { getMessageUnreadCntRequest } from '../state/tabBar';
 import { messageListRequest } from '../state/messageListRequest';
 import { queueFullPull, startSync } from '../state/syncSignals';
@@ -54,14 +55,30 @@ export function* changeTagPluginStage(): SagaIterator<number> {
   return DbResult.success;
 }
 
+/** The end of the start's whole list read, which the full pull waits for: its save and its answer's parse never delay the list. */
+let wholeListRead: Task | undefined;
+
+function* endOfLoad(requestId: string): SagaIterator {
+  yield take((a: unknown) => {
+    const action = a as AppAction;
+    return (action.type === TASK_LIST_SUCCESS || action.type === TASK_LIST_FAILURE) && action.meta?.requestId === requestId;
+  });
+}
+
+/** Done once the list shows its first rows (the pages show from here on); the rest of the list is read after. */
 export function* loadDataStage(): SagaIterator<number> {
-  const taskList: Task = yield fork(putAndAwait, loadTaskList(), { success: TASK_LIST_SUCCESS, failures: [TASK_LIST_FAILURE] });
+  const load = withRequestId(loadTaskList());
+  if (wholeListRead) yield cancel(wholeListRead);
+  wholeListRead = yield spawn(endOfLoad, load.meta.requestId);
+  const taskList: Task = yield fork(putAndAwait, load, { success: TASK_LIST_SHOWN, failures: [TASK_LIST_FAILURE] });
   yield put(messageListRequest());
   const outcome: Outcome = yield join(taskList);
   return outcome.ok ? DbResult.success : DbResult.fail;
 }
 
 export function* fullSyncDataStage(): SagaIterator<number> {
+  if (wholeListRead) yield join(wholeListRead);
+  wholeListRead = undefined;
   yield put(queueFullPull());
   return DbResult.success;
 }
@@ -111,6 +128,8 @@ export function* initDbWorker(action: AppAction): SagaIterator {
 }
 
 export function* closeDbWorker(): SagaIterator {
+  if (wholeListRead) yield cancel(wholeListRead);
+  wholeListRead = undefined;
   void closeDatabase();
   yield put(cancelInit());
   yield put(changeStage(DbStage.closeDB));

@@ -29,3 +29,21 @@ export function asInt(value: unknown): number {
   const n = typeof value === 'number' ? value : parseInt(asText(value), 10);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
+
+/** A sort key of rows and its direction. */
+export type OrderKey<T> = [(row: T) => unknown, 'asc' | 'desc'];
+
+/** Compares by the keys in turn, as SQL orders them: null lowest, numbers before texts. */
+export function orderBy<T>(...keys: OrderKey<T>[]): (a: T, b: T) => number {
+  const rank = (v: unknown) => (v === null || v === undefined ? 0 : typeof v === 'number' ? 1 : 2);
+  return (a, b) => {
+    for (const [key, direction] of keys) {
+      const x = key(a) as number | string | null | undefined;
+      const y = key(b) as number | string | null | undefined;
+      let c = rank(x) - rank(y);
+      if (c === 0 && x !== null && x !== undefined && y !== null && y !== undefined && x !== y) c = x < y ? -1 : 1;
+      if (c !== 0) return direction === 'asc' ? c : -c;
+    }
+    return 0;
+  };
+}

@@ -14,11 +14,12 @@ import {
   placeListedTask,
   getTaskPassports,
   hasTasks,
-  listReadPart,
+  getFirstTaskRows,
   searchTasksByMemberName,
   searchTasksByName,
   type TaskFilterParams,
 } from './taskQueries';
+import { listReadPart } from './partReads';
 import { failNothing, failStatementsMatching, freshDatabase, query, testPassportId } from './testDatabase';
 
 const me = testPassportId;
@@ -118,6 +119,36 @@ describe('task list', () => {
       // Placed where the full read puts it; a task the list does not hold is taken out of it.
       expect(place(without(id))).toEqual(whole);
       expect(place(whole)).toEqual(whole);
+    }
+  });
+
+  it.each<[string, TaskFilterParams | undefined, number, string[]]>([
+    ['all by join time', undefined, S.joinTime, []],
+    ['all by deadline', { taskFilter: F.all, tag: 0 }, S.deadlineTime, []],
+    ['today', { taskFilter: F.today, tag: 0 }, S.joinTime, ['5']],
+    ['finished tasks kept in the view', undefined, S.joinTime, ['10', '4']],
+    ['a server group', { taskFilter: F.tag, tag: 't1' }, S.deadlineTime, []],
+    ['an unknown sort', undefined, 99, []],
+  ])('a first read of n rows gives the whole list\'s first n rows, ties included (%s)', async (_name, filter, sort, extra) => {
+    // Tasks that rank equal: same join time, deadline and finish time, stuck at the same time.
+    await saveTasksFromServer([
+      ...[21, 22, 23].map((id) => server(id, { join_time: 700, deadline_time: T, tags: [{ tag_id: 't1' }] })),
+      ...[24, 25].map((id) => server(id, { is_stick: 1, stick_setting_time: 50 })),
+      ...[26, 27].map((id) => server(id, { status: 1, finish_time: 600, deadline_time: '0' as unknown as number })),
+      server(28, { deadline_time: '' as unknown as number, join_time: 700 }),
+    ]);
+    const whole = await getTaskList(sort, filter, extra);
+    const flat = (l: typeof whole) => [...ids(l.top), -1, ...ids(l.normal), -2, ...ids(l.finish)];
+    const count = whole.top.length + whole.normal.length + whole.finish.length;
+    expect(count).toBeGreaterThan(2);
+    for (let n = 1; n <= count + 1; n += 1) {
+      const first = await getFirstTaskRows(sort, filter, extra, n);
+      const prefix = [...whole.top, ...whole.normal, ...whole.finish].slice(0, n).map((t) => t.task_id);
+      const firstIds = [...first.top, ...first.normal, ...first.finish].map((t) => t.task_id);
+      expect(firstIds).toEqual(prefix);
+      // Each row in the section the whole list puts it in, with the same fields.
+      expect(flat(first)).toEqual(flat({ top: whole.top.filter((t) => prefix.includes(t.task_id)), normal: whole.normal.filter((t) => prefix.includes(t.task_id)), finish: whole.finish.filter((t) => prefix.includes(t.task_id)) }));
+      expect([...first.top, ...first.normal, ...first.finish]).toEqual([...whole.top, ...whole.normal, ...whole.finish].slice(0, n));
     }
   });
 

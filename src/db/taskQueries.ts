@@ -4,8 +4,9 @@ import { TaskFilter, TaskSortType, TaskStatus } from '../state/constants';
 import { getPassportId } from '../state/passport';
 import { containsPattern, inTransaction, placeholders, rowsOf } from './dbTx';
 import type { BindValue, Row } from './localDatabase';
-import { asInt, asText, readRows, readRowsOrThrow } from './queryHelpers';
+import { asInt, asText, orderBy as orderRowsBy, readRows, readRowsOrThrow } from './queryHelpers';
 import { resolveTaskId } from './taskIdLinks';
+import { readInParts, type BetweenParts } from './partReads';
 import { endOfDaySeconds, startOfDay } from '../state/localDates';
 
 type Stored = number | string | null;
@@ -134,21 +135,8 @@ async function filterClause(filter: TaskFilterParams | undefined): Promise<Claus
   }
 }
 
-type Key = (task: TaskRecord) => Stored;
-/** Compares by the keys in turn, as SQL orders them: null lowest, numbers before texts. */
-function orderBy(...keys: [Key, 'asc' | 'desc'][]): (a: TaskRecord, b: TaskRecord) => number {
-  const rank = (v: Stored) => (v === null || v === undefined ? 0 : typeof v === 'number' ? 1 : 2);
-  return (a, b) => {
-    for (const [key, direction] of keys) {
-      const x = key(a);
-      const y = key(b);
-      let c = rank(x) - rank(y);
-      if (c === 0 && x !== null && y !== null && x !== y) c = x < y ? -1 : 1;
-      if (c !== 0) return direction === 'asc' ? c : -c;
-    }
-    return 0;
-  };
-}
+/** Compares tasks by the keys in turn, as SQL orders them. */
+const orderBy = orderRowsBy<TaskRecord>;
 const byJoinTime = orderBy([(t) => t.join_time, 'desc']);
 const hasDeadline = (t: TaskRecord) => t.deadline_time !== null && t.deadline_time !== 0 && t.deadline_time !== '0';
 const byDeadline = orderBy(
@@ -212,56 +200,116 @@ function sectionOrders(sortType: TaskSortType | number, filterParams: TaskFilter
   return { top: byStickTime, normal: sort === TaskSortType.today ? todayOrder : sort === TaskSortType.deadlineTime ? byDeadline : byJoinTime, finish: byFinishTime };
 }
 
-/** Stored tasks the list read takes a transaction at most: a single-row read or write waits for one part at most. */
-export const listReadPart = 1000;
-
 /**
- * Every listed task with its section, in the order the tasks were stored, read in parts of
- * `listReadPart` stored tasks, each its own background transaction, so that the reads and writes
- * of a create or an edit run between the parts instead of after a read of the whole list.
+ * Every listed task with its section, read in parts of stored tasks (see `readInParts`); each
+ * part's rows are made records as the part arrives, latest stored first.
  */
-async function readListedRows(where: Clause, section: string): Promise<Row[]> {
-  const rows: Row[] = [];
-  let after = 0;
-  for (;;) {
-    const part = `select rowid as list_rowid, task_id as part_id from task_base where rowid > ? order by rowid limit ${listReadPart}`;
-    const [found, extent] = await inTransaction((tx) => {
-      tx.executeSql(
-        `with part as (${part}) select * from (select task.*, ${section} as list_section, part.list_rowid as list_rowid from part join task on task.task_id = part.part_id where ${where.sql}) where list_section is not null order by list_rowid`,
-        [after, ...where.params],
-      );
-      tx.executeSql(`select count(*) as count, max(list_rowid) as last from (${part})`, [after]);
-    }, { background: true });
-    for (const { list_rowid: _stored, ...row } of rowsOf<Row>(found)) rows.push(row);
-    const { count, last } = rowsOf<{ count: number; last: number | null }>(extent)[0];
-    if (count < listReadPart || last === null) return rows;
-    after = last;
-  }
+async function readListedParts(where: Clause, section: string, between?: BetweenParts): Promise<{ task: TaskRecord; section: number }[][]> {
+  const parts = await readInParts(
+    {
+      table: 'task_base',
+      key: 'task_id',
+      select: `select * from (select task.*, ${section} as list_section, part.part_rowid as list_rowid from part join task on task.task_id = part.part_key where ${where.sql}) where list_section is not null order by list_rowid desc`,
+      params: where.params,
+      between,
+    },
+    listedOf,
+  );
+  return parts.reverse();
+}
+
+function listedOf(row: Row): { task: TaskRecord; section: number } {
+  const { list_section: section, list_rowid: _stored, ...fields } = row;
+  return { task: toTaskRecord(fields), section: asInt(section) };
+}
+
+/** Listed tasks into their sections, in the order given; then each section in its own order (stable). */
+function intoSections(listed: Iterable<{ task: TaskRecord; section: number }>, orders: SectionOrders): TaskListData {
+  const list: TaskListData = { top: [], normal: [], finish: [] };
+  for (const { task, section } of listed) list[sectionNames[section] ?? 'finish'].push(task);
+  for (const name of sectionNames) list[name].sort(orders[name]);
+  return list;
 }
 
 /**
- * The task list in its three sections: every listed task with its section (see
- * `readListedRows`); the sections are ordered here.
+ * The task list in its three sections: every listed task with its section (read in parts, see
+ * `readListedParts`); the sections are ordered here. `between` runs after each part but the last.
  */
 export async function getTaskList(
   sortType: TaskSortType | number = TaskSortType.joinTime,
   filterParams?: TaskFilterParams,
   extraTaskIds: readonly (string | number)[] = [],
+  between?: BetweenParts,
 ): Promise<TaskListData> {
   const { where, sql: section, orders } = await taskListQuery(sortType, filterParams, extraTaskIds);
-  const rows = await readListedRows(where, section);
-
-  const list: TaskListData = { top: [], normal: [], finish: [] };
   // Latest stored first, so that of tasks that rank equal (made in the same second) the newest leads.
-  for (const row of rows.reverse()) {
-    const { list_section: section, ...fields } = row;
-    const task = toTaskRecord(fields);
-    if (asInt(section) === Section.top) list.top.push(task);
-    else if (asInt(section) === Section.normal) list.normal.push(task);
-    else list.finish.push(task);
-  }
-  for (const name of sectionNames) list[name].sort(orders[name]);
-  return list;
+  const parts = await readListedParts(where, section, between);
+  return intoSections(parts.flat(), orders);
+}
+
+const hasDeadlineSql = "deadline_time is not null and deadline_time not in (0, '0')";
+
+/**
+ * The order of `sectionOrders` in SQL over rows with `list_section`: each key applies to its own
+ * section only (elsewhere it is null, so equal). The two must order alike.
+ */
+function sectionSqlOrder(sortType: TaskSortType | number, filterParams: TaskFilterParams | undefined): Clause {
+  const sort = filterParams?.taskFilter === TaskFilter.today ? TaskSortType.today : sortType;
+  const inSection = (n: number, key: string, direction: 'asc' | 'desc') => `case when list_section = ${n} then ${key} end ${direction}`;
+  const normal =
+    sort === TaskSortType.today
+      ? [
+          inSection(Section.normal, 'coalesce(cast(deadline_time as integer), 0) < ?', 'asc'),
+          inSection(Section.normal, 'is_stick', 'desc'),
+          inSection(Section.normal, 'deadline_time', 'desc'),
+          inSection(Section.normal, 'join_time', 'desc'),
+        ]
+      : sort === TaskSortType.deadlineTime
+        ? [
+            inSection(Section.normal, `not (${hasDeadlineSql})`, 'asc'),
+            inSection(Section.normal, `case when ${hasDeadlineSql} then deadline_time end`, 'asc'),
+            inSection(Section.normal, 'join_time', 'desc'),
+          ]
+        : [inSection(Section.normal, 'join_time', 'desc')];
+  const keys = [inSection(Section.top, 'stick_time', 'desc'), ...normal, inSection(Section.finish, 'finish_time', 'desc')];
+  return clause(keys.join(', '), ...(sort === TaskSortType.today ? [localToday().start] : []));
+}
+
+/** Rows the first read of a list takes: more than a tall phone's screen shows, with the rows drawn beyond it. */
+export const firstListRows = 60;
+
+/**
+ * The first `limit` rows of the task list as `getTaskList` orders them (the top of the list, for
+ * the first screenful before the whole list is read), in their sections.
+ */
+export async function getFirstTaskRows(
+  sortType: TaskSortType | number = TaskSortType.joinTime,
+  filterParams?: TaskFilterParams,
+  extraTaskIds: readonly (string | number)[] = [],
+  limit = firstListRows,
+): Promise<TaskListData> {
+  const { where, sql: section, orders } = await taskListQuery(sortType, filterParams, extraTaskIds);
+  const { sql: order, params } = sectionSqlOrder(sortType, filterParams);
+  const stored = '(select rowid from task_base where task_base.task_id = task.task_id) as list_rowid';
+  let rows: Row[] = [];
+  // The ids first, over only the columns the filter and the order name (the view then joins only
+  // their tables), then the whole rows of those ids; one transaction, so both see the same list.
+  await inTransaction((tx) =>
+    tx.executeSql(
+      `select task_id from (select task_id, is_stick, stick_time, join_time, deadline_time, finish_time, ${section} as list_section, ${stored} from task where ${where.sql})
+         where list_section is not null order by list_section, ${order}, list_rowid desc limit ?`,
+      [...where.params, ...params, limit],
+      (tx2, found) => {
+        const ids = rowsOf<Row>(found).map((r) => asText(r.task_id));
+        if (ids.length === 0) return;
+        tx2.executeSql(`select *, ${section} as list_section, ${stored} from task where (${where.sql}) and task_id in (${placeholders(ids.length)})`, [...where.params, ...ids], (_t, whole) => {
+          const at = new Map(ids.map((id, i) => [id, i]));
+          rows = rowsOf<Row>(whole).sort((a, b) => (at.get(asText(a.task_id)) ?? 0) - (at.get(asText(b.task_id)) ?? 0));
+        });
+      },
+    ),
+  );
+  return intoSections(rows.map(listedOf), orders);
 }
 
 /** Sections with one task put at its place (see `placeListedTask`). */
@@ -460,6 +508,12 @@ export async function getTaskPassports(taskId: string | number = ''): Promise<Me
 export async function hasTasks(taskIds: readonly (string | number)[] = []): Promise<boolean> {
   if (taskIds.length === 0) return false;
   return (await readRows(`select 1 from task_base where task_id in (${placeholders(taskIds.length)}) limit 1`, taskIds.map(asText))).length > 0;
+}
+
+/** True when the device holds no task at all (a first sign-in on it); a failed read answers false. */
+export async function holdsNoTasks(): Promise<boolean> {
+  const rows = await readRowsOrThrow('select count(*) as n from (select 1 from task_base limit 1)');
+  return asInt(rows[0]?.n) === 0;
 }
 
 /** The alarms of every open task with a deadline and a reminder. */

@@ -11,6 +11,17 @@ import type { MessageInfo } from './conversations';
 export const testPassportId = 4242;
 
 let failing: RegExp | undefined;
+/** Called before a run whose statements match, and the statements run, in order. */
+let watch: { pattern: RegExp; before: (sql: string) => Promise<void> | void } | undefined;
+const ran: string[] = [];
+
+/** Before each run with a statement matching `pattern`, `before` runs (and is awaited); until `failNothing`. */
+export function beforeStatementsMatching(pattern: RegExp, before: (sql: string) => Promise<void> | void): void {
+  watch = { pattern, before };
+}
+
+/** Every statement run since the database was made fresh, in order. */
+export const statementsRun = (): readonly string[] => ran;
 
 /** Statements whose text matches fail (as if the engine broke there) until `failNothing`. */
 export function failStatementsMatching(pattern: RegExp): void {
@@ -19,6 +30,7 @@ export function failStatementsMatching(pattern: RegExp): void {
 
 export function failNothing(): void {
   failing = undefined;
+  watch = undefined;
 }
 
 /** Signs the test account in, empties its database and brings the schema to the current version. */
@@ -38,15 +50,21 @@ export async function freshDatabase(): Promise<void> {
   await closeDatabase();
   dropMemoryDatabase(databaseName(testPassportId));
   failing = undefined;
+  watch = undefined;
+  ran.length = 0;
   setConnectionOpener(async (name) => {
     const connection = await openMemoryConnection(name);
     return {
       ...connection,
-      run: (statements, options) =>
-        connection.run(
+      run: async (statements, options) => {
+        const matched = watch && statements.find((s) => watch?.pattern.test(s.sql));
+        if (matched) await watch?.before(matched.sql);
+        ran.push(...statements.map((s) => s.sql));
+        return connection.run(
           statements.map((s) => (failing && failing.test(s.sql) ? { ...s, sql: 'select broken_on_purpose from nowhere' } : s)),
           options,
-        ),
+        );
+      },
     };
   });
   await inTransaction((tx) => {

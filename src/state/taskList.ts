@@ -4,6 +4,8 @@
 // rows that still play their entrance animation. Filter, title and sort survive restarts.
 import { createSelector } from 'reselect';
 import { type AppAction, actionWithPayload, bareAction } from './actions';
+import { CHANGE_STAGE } from './dbInit';
+import { DbStage } from './syncConstants';
 import {
   ListItemType,
   TaskFilter,
@@ -80,12 +82,16 @@ export interface TaskListState {
   sortType: TaskSortType;
   refreshTaskList: boolean;
   createAniamtionIdRefs: CreateAnimationRef[];
+  /** The first full pull of this start has answered: an empty list is then really empty. */
+  taskPullAnswered: boolean;
 }
 
 export const TASK_LIST = 'TASK_LIST';
 export const TASK_LIST_SUCCESS = 'TASK_LIST_SUCCESS';
 /** A load whose query failed: the sections stay as they were. */
 export const TASK_LIST_FAILURE = 'TASK_LIST_FAILURE';
+/** A load's rows are on screen (its first rows or the whole list), or a newer load's are; the whole read may go on. */
+export const TASK_LIST_SHOWN = 'TASK_LIST_SHOWN';
 export const UPDATE_TASK_LIST = 'UPDATE_TASK_LIST';
 export const CHANGE_TASK_LIST_SORT_TYPE = 'CHANGE_TASK_LIST_SORT_TYPE';
 export const CHANGE_SORT_TYPE = 'CHANGE_SORT_TYPE';
@@ -112,6 +118,7 @@ export const RELOAD_AFTER_CREATE = 'RELOAD_AFTER_CREATE';
 export const TOTAL_REFRESH_TASK_LIST = 'TOTAL_REFRESH_TASK_LIST';
 export const START_REFRESH_TASK_LIST = 'START_REFRESH_TASK_LIST';
 export const END_REFRESH_TASK_LIST = 'END_REFRESH_TASK_LIST';
+export const TASK_PULL_ANSWERED = 'TASK_PULL_ANSWERED';
 export const UPDATE_FILTER_DATA_REQ = 'UPDATE_FILTER_DATA_REQ';
 export const UPDATE_FILTER_DATA = 'UPDATE_FILTER_DATA';
 
@@ -119,6 +126,12 @@ export const UPDATE_FILTER_DATA = 'UPDATE_FILTER_DATA';
 export interface TaskListLoad {
   sortType?: TaskSortType;
   filterParams?: TaskFilterParams;
+  /** A task just stored with a change: its row is put in place before the whole list is read. */
+  changedTaskId?: string;
+  /** Read only when no read of the same list runs already (a screen that opens asks for its list so). */
+  unlessRunning?: boolean;
+  /** The read after the first full pull's save: once it shows rows (or ends), the pull counts as answered. */
+  afterPull?: boolean;
 }
 export interface ChangeSortTypePayload {
   taskListData: TaskListData;
@@ -159,6 +172,7 @@ export const totalRefreshTaskList = (load?: TaskListLoad): AppAction<TaskListLoa
   load ? { type: TOTAL_REFRESH_TASK_LIST, payload: load } : { type: TOTAL_REFRESH_TASK_LIST };
 export const startRefreshTaskList = bareAction(START_REFRESH_TASK_LIST);
 export const endRefreshTaskList = bareAction(END_REFRESH_TASK_LIST);
+export const taskPullAnswered = bareAction(TASK_PULL_ANSWERED);
 export const updateFilterDataReq = bareAction(UPDATE_FILTER_DATA_REQ);
 export const updateFilterData = actionWithPayload<TaskFilterData>(UPDATE_FILTER_DATA);
 
@@ -253,6 +267,7 @@ export function taskListInitialState(): TaskListState {
     sortType: toSortType(readStoredText(taskSortTypeKey)),
     refreshTaskList: false,
     createAniamtionIdRefs: [],
+    taskPullAnswered: false,
   };
 }
 
@@ -265,6 +280,11 @@ export function taskListReducer(state: TaskListState | undefined, action: AppAct
   switch (action.type) {
     case UPDATE_TASK_LIST:
       return { ...s, taskListData: keepUnchangedTasks(s.taskListData, toTaskListData(p)) };
+    case TASK_PULL_ANSWERED:
+      return s.taskPullAnswered ? s : { ...s, taskPullAnswered: true };
+    case CHANGE_STAGE:
+      // A database closed (a sign-out, another account): the next start waits for its own pull.
+      return p === DbStage.closeDB && s.taskPullAnswered ? { ...s, taskPullAnswered: false } : s;
     case CHANGE_SORT_TYPE: {
       if (!isRecord(p)) return s;
       return {
@@ -332,6 +352,7 @@ export const selectTaskListData = (state: WithTaskList): TaskListData => state.t
 export const selectTaskListTitle = (state: WithTaskList): string => state.taskList.title;
 export const selectTaskFilterData = (state: WithTaskList): TaskFilterData => state.taskList.filterData;
 export const selectRefreshTaskList = (state: WithTaskList): boolean => state.taskList.refreshTaskList;
+export const selectTaskPullAnswered = (state: WithTaskList): boolean => state.taskList.taskPullAnswered;
 
 /** Keys and texts of the group-title rows. */
 export const groupTitles = {

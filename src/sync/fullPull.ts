@@ -9,7 +9,10 @@ import { awaitHttpResult, replyOf, type HttpOutcome, type RequestAction } from '
 import { initLastMessageId, syncMessageCnt } from '../state/syncConstants';
 import { updateMessageUnreadNumb } from '../state/tabBar';
 import { updateUnreadNumb } from '../state/unreadCounts';
-import { loadTaskList } from '../state/taskList';
+import { loadTaskList, selectTaskFilterParams, selectTaskSortType, taskPullAnswered, type TaskFilterParams } from '../state/taskList';
+import type { TaskSortType } from '../state/constants';
+import { holdsNoTasks } from '../db/taskQueries';
+import { frontOfPull } from './pullFront';
 import { messageListRequest, selectMessageListLoaded } from '../state/messageListRequest';
 import { saveContactList, type ServerContact } from '../db/contacts';
 import { getStoredPositionsFromDb, saveMessageListToDb, type ConversationsSave, type MessageInfo, type StoredPosition } from '../db/conversations';
@@ -50,18 +53,50 @@ function* guardedPull(name: string, pull: () => SagaIterator<boolean>): SagaIter
   }
 }
 
-export function* pullAllTasks(): SagaIterator<boolean> {
-  const tasks: ServerTask[] | undefined = yield call(fetchList, getAllTask(), 'tasks');
-  if (!tasks) return false;
-  const saved: PullSave = yield dbCall(savePulledTasks, tasks);
-  yield put(replaceFullClocksInDb());
-  // A save that failed is a pull not done: the uploads wait for a pull that stored the service's picture.
-  if (saved.result !== DbResult.success) return false;
-  // Nothing stored changed: the list and an open task page already show it.
-  if (!saved.changed) return true;
-  yield put(tasksSavedFromService(null));
-  yield put(loadTaskList());
+/**
+ * On a device that holds no task yet, stores the tasks that open the list first and shows them,
+ * before the whole answer is stored (which keeps them as they are). True when it did.
+ */
+function* storeFrontFirst(tasks: ServerTask[]): SagaIterator<boolean> {
+  const sortType: TaskSortType = yield select(selectTaskSortType);
+  const filter: TaskFilterParams = yield select(selectTaskFilterParams);
+  const front = frontOfPull(tasks, sortType, filter);
+  if (!front) return false;
+  try {
+    if (!((yield dbCall(holdsNoTasks)) as boolean)) return false;
+    // Nothing is stored to be left out of this save: it removes nothing.
+    const saved: PullSave = yield dbCall(savePulledTasks, front);
+    if (saved.result !== DbResult.success) return false;
+  } catch (error) {
+    // The whole save below stores everything.
+    reportFailure(error, { type: 'storeFrontFirst' });
+    return false;
+  }
+  yield put(loadTaskList({ afterPull: true }));
   return true;
+}
+
+export function* pullAllTasks(): SagaIterator<boolean> {
+  // Whatever the answer, the list's empty state stops waiting for it: at once, or once the read
+  // after a save that changed the tasks shows them.
+  let answeredByLoad = false;
+  try {
+    const tasks: ServerTask[] | undefined = yield call(fetchList, getAllTask(), 'tasks');
+    if (!tasks) return false;
+    answeredByLoad = yield call(storeFrontFirst, tasks);
+    const saved: PullSave = yield dbCall(savePulledTasks, tasks);
+    yield put(replaceFullClocksInDb());
+    // A save that failed is a pull not done: the uploads wait for a pull that stored the service's picture.
+    if (saved.result !== DbResult.success) return false;
+    // Nothing stored changed: the list and an open task page already show it.
+    if (!saved.changed) return true;
+    yield put(tasksSavedFromService(null));
+    yield put(loadTaskList({ afterPull: true }));
+    answeredByLoad = true;
+    return true;
+  } finally {
+    if (!answeredByLoad) yield put(taskPullAnswered());
+  }
 }
 
 export function* pullAllContacts(): SagaIterator<boolean> {

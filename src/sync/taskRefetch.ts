@@ -25,6 +25,6 @@ function* fetchAndStore(taskId: string, subTasks: boolean): SagaIterator<ServerT
   if (!task || !isRecord(task) || (!subTasks && !(Number(task.parent_id) <= 0))) return undefined;
   yield dbCall(saveTaskFromServer, task);
   yield put(getClockInDb(task.task_id));
-  yield put(loadTaskList());
+  yield put(loadTaskList({ changedTaskId: String(task.task_id) }));
   return task;
 }

@@ -28,6 +28,7 @@ import {
   selectTaskFilterParams,
   selectTaskListRows,
   selectTaskListTitle,
+  selectTaskPullAnswered,
   selectTaskSortType,
   setScrollToTop,
   startRefreshTaskList,
@@ -42,6 +43,7 @@ import { setCreateLineRestorer } from './createLine';
 import { useKeyboardResize } from './keyboardResize';
 import { Icon } from '../../app/widgets/Icon';
 import { noDataImage } from './pictures';
+import { loadingImage } from '../../app/pictures';
 import { PullToRefresh } from './PullToRefresh';
 import { domNameMeasurer, freeListHeight, isGroupTitle, newTaskOffset } from './rowHeights';
 import { TaskListItem, type ListedTaskFields } from './TaskListItem';
@@ -62,6 +64,7 @@ declare global {
 export const createNameMax = 60;
 export { emptyNameToast };
 export const emptyListText = '分组内任务已全部完成啦！';
+export const loadingListText = '正在加载任务…';
 const swipeResetMs = 200;
 const tabBarAfterBlurMs = 200;
 /** Rows drawn beyond those in view, each way. */
@@ -90,6 +93,7 @@ export function TaskListPage() {
   const refreshing = useAppSelector(selectRefreshTaskList);
   const title = useAppSelector(selectTaskListTitle);
   const syncStatus = useAppSelector(selectTaskSyncStatus);
+  const pullAnswered = useAppSelector(selectTaskPullAnswered);
 
   useScreenWorker(taskListWorker);
   // The first rows are on screen after the paint that first has any (on a first visit, once the
@@ -128,9 +132,9 @@ export function TaskListPage() {
     return timer;
   }, []);
 
-  // Before the first drawing: the list of the chosen filter.
+  // Before the first drawing: the list of the chosen filter (unless the start reads it already).
   useLayoutEffect(() => {
-    dispatch(loadTaskList({ filterParams: latest.current.filterParams }));
+    dispatch(loadTaskList({ filterParams: latest.current.filterParams, unlessRunning: true }));
   }, [dispatch]);
 
   const resizeField = () => {
@@ -274,6 +278,15 @@ export function TaskListPage() {
   const freeHeight = freeListHeight(windowHeight);
 
   const renderItem = (index: number) => {
+    if (rows.length === 0 && !pullAnswered) {
+      // The tasks may be on their way: the first full pull has not answered yet.
+      return (
+        <div className="task-list-placeholder task-list-loading" role="status" style={{ height: freeHeight }}>
+          <img src={loadingImage} alt="" width={80} />
+          <p>{loadingListText}</p>
+        </div>
+      );
+    }
     if (rows.length === 0) {
       return (
         <div className="task-list-placeholder" style={{ height: freeHeight }}>

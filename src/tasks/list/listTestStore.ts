@@ -9,6 +9,7 @@ import { getPassportId } from '../../state/passport';
 import { networkReducer } from '../../state/network';
 import { taskInfoReducer } from '../../state/tag';
 import { taskListReducer } from '../../state/taskList';
+import type { ServerTask } from '../../db/saveServerTasks';
 
 export const listTestReducer = combineReducers({
   login: loginReducer,
@@ -42,4 +43,23 @@ export function listTestStore() {
     }
   };
   return { store, log, run, types, waitFor };
+}
+
+/** An open top-level task of the test account as the service sends it, with `fields` over the defaults. */
+export function serviceTask(id: number, name: string, fields: Partial<ServerTask> = {}): ServerTask {
+  return {
+    task_id: id,
+    parent_id: 0,
+    comment_group_id: id,
+    join_time: 10,
+    name,
+    status: 0,
+    admin_passport_id: getPassportId(),
+    is_remind: 1,
+    is_stick: 0,
+    member_passport_ids: String(getPassportId()),
+    member_passports: [],
+    tags: [],
+    ...fields,
+  };
 }

@@ -11,6 +11,8 @@ import { listWorker } from './listWorker';
 const reads: { args: unknown[]; resolve: (d: TaskListData) => void; reject: (e: unknown) => void }[] = [];
 
 vi.mock('../../db/taskQueries', () => ({
+  // The first small read of a start finds nothing here: the loads below decide what is shown.
+  getFirstTaskRows: () => Promise.resolve({ top: [], normal: [], finish: [] }),
   getTaskList: (...args: unknown[]) =>
     new Promise<TaskListData>((resolve, reject) => {
       reads.push({ args, resolve, reject });

@@ -1,9 +1,10 @@
 // The app-wide loaders of the task list and the message list from the local database. Every
 // change to tasks or conversations asks for a reload with TASK_LIST or MESSAGE_LIST_REQUEST;
 // the sort menu changes the order with CHANGE_TASK_LIST_SORT_TYPE.
-import { call, debounce, delay, put, select } from 'redux-saga/effects';
-import type { SagaIterator } from 'redux-saga';
+import { call, cancel, debounce, delay, fork, put, select } from 'redux-saga/effects';
+import type { SagaIterator, Task } from 'redux-saga';
 import {
+  getFirstTaskRows,
   getTaskList,
   placeCreatedTask,
   placeListedTask,
@@ -33,6 +34,7 @@ import {
   selectTaskFilterParams,
   selectTaskListData,
   selectTaskSortType,
+  taskPullAnswered,
   RELOAD_AFTER_CREATE,
   TASK_LIST,
   loadTaskList,
@@ -41,6 +43,7 @@ import {
   updateTaskList,
   type TaskFilterParams,
   type TaskListData,
+  type TaskListLoad,
 } from '../../state/taskList';
 import type { TaskSortType } from '../../state/constants';
 import { beginListLoad, claimListLoad } from './listLoadSequence';
@@ -74,7 +77,39 @@ export function* loadTaskListWorker(action: AppAction): SagaIterator {
   const sortType: TaskSortType = load.sortType !== undefined ? toSortType(load.sortType) : yield select(selectTaskSortType);
   const filterParams: TaskFilterParams = load.filterParams !== undefined ? toFilterParams(load.filterParams) : yield select(selectTaskFilterParams);
   const extra: string[] = yield select(selectExtraTaskInNormal);
+  const key = JSON.stringify([sortType, filterParams, extra]);
+  if (load.unlessRunning === true && (runningReads.get(key) ?? 0) > 0) {
+    // The running read shows the same list, and any change after it asks for a read of its own.
+    yield put(answerOf(action, '_SHOWN'));
+    yield put(answerOf(action, '_SUCCESS'));
+    return;
+  }
+  runningReads.set(key, (runningReads.get(key) ?? 0) + 1);
+  try {
+    yield call(readTaskList, action, load, sortType, filterParams, extra);
+  } finally {
+    runningReads.set(key, (runningReads.get(key) ?? 1) - 1);
+    if (load.afterPull === true) yield put(taskPullAnswered());
+  }
+}
+
+/** Reads of the task list running now, by sort, filter and kept tasks. */
+const runningReads = new Map<string, number>();
+
+function* readTaskList(action: AppAction, load: TaskListLoad, sortType: TaskSortType, filterParams: TaskFilterParams, extra: string[]): SagaIterator {
+  // A changed task shows at once in the list on screen, read alone; the whole read follows.
+  if (typeof load.changedTaskId === 'string' && load.changedTaskId !== '') {
+    try {
+      yield call(showListedTask, load.changedTaskId);
+    } catch (error) {
+      reportFailure(error, action);
+    }
+  }
+  const shown: TaskListData = yield select(selectTaskListData);
   const ticket = beginListLoad();
+  // Nothing on screen yet (the start): the first screenful from a small read, which the database
+  // answers ahead of the whole read's parts; the whole list replaces it.
+  const first: Task | undefined = isEmptyList(shown) ? yield fork(showFirstRows, ticket, sortType, filterParams, extra, action) : undefined;
   let data: TaskListData;
   try {
     data = yield call(getTaskList, sortType, filterParams, extra);
@@ -84,9 +119,34 @@ export function* loadTaskListWorker(action: AppAction): SagaIterator {
     yield put(answerOf(action, '_FAILURE'));
     return;
   }
+  // The first rows are no news once the whole list is read.
+  if (first) yield cancel(first);
   // A load older than the newest applied one shows nothing: the newer rows stay.
   if (claimListLoad(ticket)) yield call(showTaskList, withUnwrittenCreates(data, sortType, filterParams));
+  if (!first?.result()) yield put(answerOf(action, '_SHOWN'));
   yield put(answerOf(action, '_SUCCESS'));
+}
+
+const isEmptyList = (data: TaskListData) => data.top.length + data.normal.length + data.finish.length === 0;
+
+/**
+ * The first rows of the list under the load's ticket, answered "_SHOWN"; true once they are. An
+ * empty read leaves the screen to the whole read.
+ */
+function* showFirstRows(ticket: number, sortType: TaskSortType, filterParams: TaskFilterParams, extra: string[], action: AppAction): SagaIterator<boolean> {
+  try {
+    const first: TaskListData = yield call(getFirstTaskRows, sortType, filterParams, extra);
+    if (isEmptyList(first)) return false;
+    if (claimListLoad(ticket)) yield call(showTaskList, withUnwrittenCreates(first, sortType, filterParams));
+    // With the pulled rows on screen, an empty list no longer waits for them.
+    if (isRecord(action.payload) && action.payload.afterPull === true) yield put(taskPullAnswered());
+    yield put(answerOf(action, '_SHOWN'));
+    return true;
+  } catch (error) {
+    // The whole read shows the list or answers the failure.
+    reportFailure(error, action);
+    return false;
+  }
 }
 
 /** Shows `data`, and scrolls a task being created into view once its row is there. */

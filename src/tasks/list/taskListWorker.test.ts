@@ -24,7 +24,7 @@ import {
 import { listWorker } from './listWorker';
 import { beginListLoad, claimListLoad } from './listLoadSequence';
 import { localDbWorker } from '../../db/localDbWorker';
-import { listTestStore } from './listTestStore';
+import { listTestStore, serviceTask } from './listTestStore';
 import { setCreateLineRestorer } from './createLine';
 import { taskListToasts, taskListWorker } from './taskListWorker';
 import { createTaskExtraOf } from './createTaskExtra';
@@ -197,20 +197,7 @@ function fakeService(answer: (request: AppAction) => AppAction | null) {
   };
 }
 
-const serverTask = (id: number, name: string) => ({
-  task_id: id,
-  parent_id: 0,
-  comment_group_id: id,
-  join_time: 10,
-  name,
-  status: 0,
-  admin_passport_id: testPassportId,
-  is_remind: 1,
-  is_stick: 0,
-  member_passport_ids: String(testPassportId),
-  member_passports: [],
-  tags: [],
-});
+const serverTask = (id: number, name: string) => serviceTask(id, name);
 
 const reply = (request: AppAction, suffix: string, data?: unknown) =>
   answerOf({ type: 'GET_ALL_TASK', meta: request.meta }, suffix, data === undefined ? undefined : { status: 200, ok: true, url: '', data });
