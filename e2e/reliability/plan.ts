@@ -127,7 +127,9 @@ export interface PlanOptions {
 }
 
 /** How many times each targeted pattern runs in a plan. */
-export const patternRuns = { changeBack: 4, memberRemove: 5, exit: 5, pushedWhilePending: 3 } as const;
+// Removing and leaving need a shared task the service has accepted, which a faulty moment can
+// withhold: more runs than the minimum of each kind keep a run from falling short by chance.
+export const patternRuns = { changeBack: 4, memberRemove: 7, exit: 7, pushedWhilePending: 3 } as const;
 
 export function planRun(options: PlanOptions): Turn[] {
   const { clients, passports, restarts } = options;

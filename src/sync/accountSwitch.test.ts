@@ -1,11 +1,10 @@
 // Two accounts on one device: the first signs out while its background work is half done and the
 // second signs in. Whatever the first account's work does afterwards, the second account's
-// database receives nothing of it. Real SQLite engine; the service is scripted.
+// database receives nothing of it. Real SQLite engine; the service is scripted. The task list's
+// pull-to-refresh (a screen's worker) and a pushed change are played here; the full pull, the upload
+// and the comment pull are played against the stand-in in sharedDevice.test.ts.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TaskPropertyKind as K } from '../state/constants';
 import { passportInfoKey, PushOperateType } from '../state/constants';
-import { OperatingRecordStatus as S } from '../state/syncConstants';
-import type { ChatMessage } from '../db/comments';
 import { closeDb } from '../db/dbActions';
 import { DbResult } from '../db/dbResult';
 import { startDbStage } from '../db/dbStages';
@@ -14,39 +13,17 @@ import { rowsOf, inTransaction } from '../db/dbTx';
 import { check } from '../db/dbVersion';
 import { closeDatabase, databaseName, setConnectionOpener } from '../db/localDatabase';
 import { localDbWorker } from '../db/localDbWorker';
-import { editTaskPlugin } from '../db/localTaskEdits';
-import { dropMemoryDatabase, openMemoryConnection } from '../db/memoryConnection';
-import { saveTasksFromServer, type ServerTask } from '../db/saveServerTasks';
+import { dropMemoryDatabase } from '../db/memoryConnection';
+import { holdStatement, useHoldingEngine } from '../testing/heldStatement';
+import type { ServerTask } from '../db/saveServerTasks';
 import { totalRefreshTaskList } from '../state/taskList';
 import { taskListWorker } from '../tasks/list/taskListWorker';
-import { chatPullWorker, SYN_MESSAGE_LIST_REQ } from './chatPull';
 import { ok, settle, startEngine, type ScriptedAnswer, type SeenRequest } from './engineTestSupport';
-import { fullPullSync, GET_TASK_DETAIL, startSync, sync, syncComment, SYN_TASK_OPERATIONS, type MessageSyncParam } from './syncActions';
+import { GET_TASK_DETAIL } from './syncActions';
 import { PUSH_10006 } from './pushedTaskOperations';
 
 const first = 7101;
 const second = 7102;
-
-/** A statement of one account's database that waits until the test lets it go. */
-interface Hold {
-  reached: Promise<void>;
-  release(): void;
-}
-
-let hold: { database: string; pattern: RegExp; hit: boolean; reached: () => void; released: Promise<void> } | undefined;
-
-function holdStatement(passportId: number, pattern: RegExp): Hold {
-  let reached = () => undefined as void;
-  let release = () => undefined as void;
-  const reachedPromise = new Promise<void>((resolve) => {
-    reached = resolve;
-  });
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  hold = { database: databaseName(passportId), pattern, hit: false, reached, released };
-  return { reached: reachedPromise, release };
-}
 
 async function rows(sql: string, params: (string | number)[] = []): Promise<Record<string, unknown>[]> {
   const [result] = await inTransaction((tx) => tx.executeSql(sql, params));
@@ -73,10 +50,6 @@ const serverTask = (id: number, owner: number): ServerTask => ({
   member_passports: [{ passport_id: owner, name: `user ${owner}` }],
 });
 
-async function renameTask(id: number, name: string): Promise<void> {
-  await editTaskPlugin(String(id), K.Name, undefined, name, JSON.stringify({ operate_type: 1, task_name: name }));
-}
-
 let engine: ReturnType<typeof startEngine> | undefined;
 
 beforeEach(async () => {
@@ -84,22 +57,7 @@ beforeEach(async () => {
   stubLocalStorage();
   dropMemoryDatabase(databaseName(first));
   dropMemoryDatabase(databaseName(second));
-  hold = undefined;
-  setConnectionOpener(async (name) => {
-    const connection = await openMemoryConnection(name);
-    return {
-      ...connection,
-      run: async (statements, options) => {
-        const held = hold;
-        if (held && !held.hit && held.database === name && statements.some((s) => held.pattern.test(s.sql))) {
-          held.hit = true;
-          held.reached();
-          await held.released;
-        }
-        return connection.run(statements, options);
-      },
-    };
-  });
+  useHoldingEngine();
 });
 
 afterEach(async () => {
@@ -147,27 +105,8 @@ async function engineHolding(type: string, reply: (r: SeenRequest) => ScriptedAn
 
 const taskTables = ['task_base', 'task_name', 'task_status', 'task_admin', 'task_remind', 'task_stick', 'task_plugins_member', 'task_passport_link', 'all_task_member_list'];
 
-describe('a pull of every task by the account that signed out', () => {
-  // The sync engine's full pull, and the task list's pull-to-refresh (its screen is left at sign-out).
-  const pulls: { name: string; start: (e: ReturnType<typeof startEngine>) => () => void }[] = [
-    {
-      name: 'a full pull',
-      start: (e) => {
-        e.dispatch(sync(fullPullSync()));
-        return () => undefined;
-      },
-    },
-    {
-      name: 'a pull-to-refresh',
-      start: (e) => {
-        const screen = e.run(taskListWorker);
-        e.dispatch(totalRefreshTaskList());
-        return () => screen.cancel();
-      },
-    },
-  ];
-
-  it.each(pulls)('held between two merges ($name), writes nothing into the next account’s database, which opens once it has stopped', async ({ start }) => {
+describe('a pull-to-refresh by the account that signed out', () => {
+  it('held between two merges, writes nothing into the next account’s database, which opens once it has stopped', async () => {
     await useAccount(second);
     await useAccount(first);
     const answers: Record<string, unknown> = {
@@ -180,10 +119,12 @@ describe('a pull of every task by the account that signed out', () => {
     engine.run(localDbWorker);
     // The third of the save's merges waits: the names and states are written, the rest is not.
     const merge = holdStatement(first, /create temp table "temp_task_admin_/);
-    const leaveScreen = start(engine);
+    // The task list's screen asks for the pull, and is left at sign-out.
+    const screen = engine.run(taskListWorker);
+    engine.dispatch(totalRefreshTaskList());
     await merge.reached;
 
-    leaveScreen();
+    screen.cancel();
     const { opened } = switchAccounts(engine, true);
     await settle(40);
     merge.release();
@@ -191,33 +132,6 @@ describe('a pull of every task by the account that signed out', () => {
     await settle(40);
 
     for (const table of taskTables) expect({ table, rows: await rows(`select * from ${table}`) }).toEqual({ table, rows: [] });
-  });
-});
-
-describe('an upload of the account that signed out', () => {
-  it('answered after the next account signed in, settles nothing in that account’s database', async () => {
-    // Both accounts have renamed a task of their own: each database holds operating record 1.
-    await useAccount(second, async () => {
-      await saveTasksFromServer([serverTask(21, second)]);
-      await renameTask(21, 'renamed by the second');
-    });
-    await useAccount(first, async () => {
-      await saveTasksFromServer([serverTask(11, first)]);
-      await renameTask(11, 'renamed by the first');
-    });
-    const { e, answerAfterSwitch } = await engineHolding(
-      SYN_TASK_OPERATIONS,
-      (r) => ok({ operate_result: (r.fields.task_operates as { operate_id: number }[]).map((i) => ({ state: 0, operate_id: i.operate_id })) }),
-      (started) => started.dispatch(startSync()),
-    );
-    // The pages stay (the engine keeps running) while the accounts change.
-    await answerAfterSwitch(false);
-
-    // The first account's answer committed nothing here; the second account's own rename goes out as its own.
-    expect(await rows('select name, commit_status from task_name')).toEqual([{ name: 'renamed by the second', commit_status: 0 }]);
-    expect(await rows('select operating_record_id, status from operating_record')).toEqual([{ operating_record_id: 1, status: S.synching }]);
-    const sent = e.requestsOf(SYN_TASK_OPERATIONS).map((r) => (r.fields.task_operates as { task_id: string; task_name: string }[]).map((i) => [i.task_id, i.task_name]));
-    expect(sent).toEqual([[['11', 'renamed by the first']], [['21', 'renamed by the second']]]);
   });
 });
 
@@ -234,57 +148,5 @@ describe('a pushed change of the account that signed out', () => {
     await answerAfterSwitch(false);
 
     for (const table of taskTables) expect({ table, rows: await rows(`select * from ${table}`) }).toEqual({ table, rows: [] });
-  });
-});
-
-describe('the comment pull of the account that signed out', () => {
-  const message = (id: number, group: string): ChatMessage => ({
-    id,
-    sender: first,
-    message_level: 1,
-    name: 'x',
-    content: JSON.stringify({ content: `m${id}` }),
-    is_recall: false,
-    group_id: group,
-    read_passport_ids: '',
-    unread_cnt: 0,
-    read_cnt: 0,
-  });
-  const groups = (prefix: string, count: number): MessageSyncParam[] =>
-    Array.from({ length: count }, (_, i) => ({ group_id: `${prefix}${i + 1}`, last_message_id: 0, message_cnt: 50 }));
-
-  it('stops at sign-out: its answer stores nothing for the next account, who asks only for its own groups', async () => {
-    await useAccount(second);
-    await useAccount(first);
-    let answerFirst = () => undefined as void;
-    const script = (r: SeenRequest): ScriptedAnswer | Promise<ScriptedAnswer> => {
-      if (r.type !== SYN_MESSAGE_LIST_REQ) return ok({});
-      const asked = r.fields.message_params as MessageSyncParam[];
-      const reply = ok({ message_lists: asked.map((p, i) => ({ messages: [message(i + 1, String(p.group_id))] })) });
-      if (Number(r.fields.passport_id) !== first) return reply;
-      return new Promise((resolve) => {
-        answerFirst = () => resolve(reply);
-      });
-    };
-    engine = startEngine(script);
-    engine.run(localDbWorker);
-    engine.run(chatPullWorker);
-    // 150 groups: the first slice of 100 is on its way, 50 wait in the queue.
-    engine.dispatch(syncComment(groups('a', 150)));
-    for (let i = 0; i < 50 && engine.requestsOf(SYN_MESSAGE_LIST_REQ).length === 0; i += 1) await settle(10);
-    expect(engine.requestsOf(SYN_MESSAGE_LIST_REQ)).toHaveLength(1);
-
-    const { opened } = switchAccounts(engine, true);
-    expect(await opened).toBe(DbResult.success);
-    answerFirst();
-    await settle(40);
-    engine.dispatch(syncComment(groups('b', 2)));
-    await settle(100);
-
-    const later = engine.requestsOf(SYN_MESSAGE_LIST_REQ).slice(1);
-    expect(later.map((r) => [r.fields.passport_id, (r.fields.message_params as MessageSyncParam[]).map((p) => p.group_id)])).toEqual([
-      [second, ['b1', 'b2']],
-    ]);
-    expect(await rows('select distinct comment_group_id from comment order by comment_group_id')).toEqual([{ comment_group_id: 'b1' }, { comment_group_id: 'b2' }]);
   });
 });

@@ -440,19 +440,22 @@ export async function makeSyncClient(options: SyncClientOptions) {
 
   /** A chat message, or a read position, on a task the service knows: what it did, or none. */
   async function chatEdit(change: Extract<SyncEdit, { op: 'message' | 'read' }>): Promise<EditDone | undefined> {
+    if (change.op === 'read') {
+      // A read position needs a conversation that holds messages here: one of those is picked.
+      const rows = await readRows(
+        `select b.task_id as t, b.comment_group_id as g, (select max(message_id) from comment c where c.comment_group_id = b.comment_group_id) as m
+           from task t join task_base b on b.task_id = t.task_id
+          where t.status in (0, 1) and t.is_local = 0 and b.comment_group_id is not null and m > 0 order by b.rowid`,
+      );
+      const row = rows.length ? rows[change.pick % rows.length] : undefined;
+      if (!row) return undefined;
+      const position = Number(row.m);
+      await recordReadPosition(String(row.g), position);
+      return { target: String(row.t), prop: 'read', value: `${String(row.g)}:${position}` };
+    }
     const task = await pickTask(change.pick);
     if (!task || Number(task.is_local) === 1) return undefined;
     const taskId = String(task.task_id);
-    if (change.op === 'read') {
-      const [row] = await readRows(
-        'select b.comment_group_id as g, (select max(message_id) from comment c where c.comment_group_id = b.comment_group_id) as m from task_base b where b.task_id = ?',
-        [taskId],
-      );
-      const position = Number(row?.m ?? 0);
-      if (!row?.g || !(position > 0)) return undefined;
-      await recordReadPosition(String(row.g), position);
-      return { target: taskId, prop: 'read', value: `${String(row.g)}:${position}` };
-    }
     const group = (await directAnswer('task/api/getCommentGroup', { task_id: taskId }))?.data;
     if (!group?.comment_group_id || !group.access_token) return undefined;
     const content = JSON.stringify({ content: change.text, type: 1, sender: passportId, at: { at_passports: '', is_at_all: false }, serialize: [{ content: change.text, type: 'text' }] });
