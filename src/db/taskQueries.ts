@@ -218,9 +218,14 @@ async function readListedParts(where: Clause, section: string, between?: Between
   return parts.reverse();
 }
 
+/** The columns a listed row carries for the read alone, which its task record leaves out. */
+const readOnlyColumns = new Set(['list_section', 'list_rowid']);
+
 function listedOf(row: Row): { task: TaskRecord; section: number } {
-  const { list_section: section, list_rowid: _stored, ...fields } = row;
-  return { task: toTaskRecord(fields), section: asInt(section) };
+  // Copied key by key: an object rest that leaves two keys out costs several times more on a long list.
+  const fields: Row = {};
+  for (const key in row) if (!readOnlyColumns.has(key)) fields[key] = row[key];
+  return { task: toTaskRecord(fields), section: asInt(row.list_section) };
 }
 
 /** Listed tasks into their sections, in the order given; then each section in its own order (stable). */
