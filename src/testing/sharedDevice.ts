@@ -8,8 +8,7 @@ import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { createMemoryHistory } from 'history';
 import { rootReducer } from '../app/rootReducer';
 import { setApiHosts } from '../platform/apiUrls';
-import { makeClientEnv } from '../platform/clientEnv';
-import { makeRequestRootWorker, type FetchResponseLike } from '../platform/requestWorkers';
+import type { FetchResponseLike } from '../platform/requestWorkers';
 import { passportInfoKey } from '../state/constants';
 import type { AppAction } from '../state/actions';
 import { closeDb } from '../db/dbActions';
@@ -18,8 +17,7 @@ import { localDbWorker } from '../db/localDbWorker';
 import { chatPullWorker } from '../sync/chatPull';
 import { syncRootWorker } from '../sync/syncRootWorker';
 import { gate, type Gate } from './gate';
-import { signInOverHttp } from './syncClient';
-import { browserUserAgent } from './userAgents';
+import { signInOverHttp, testRequestRoot } from './syncClient';
 
 export interface SentRequest {
   path: string;
@@ -63,15 +61,7 @@ export async function startSharedDevice(base: string) {
   const history = createMemoryHistory({ initialEntries: ['/taskList'] });
   const appWide: Task[] = [
     saga.run(
-      makeRequestRootWorker({
-        env: makeClientEnv(browserUserAgent),
-        history,
-        bridge: { appLogout: () => {}, appBindPhone: () => {} },
-        fetch: deviceFetch,
-        hostFetch: () => undefined,
-        showToast: () => {},
-        openAddress: () => {},
-      }),
+      testRequestRoot(history, deviceFetch),
     ),
     saga.run(localDbWorker),
     saga.run(chatPullWorker),

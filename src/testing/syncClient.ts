@@ -8,7 +8,7 @@
 import createSagaMiddleware, { type SagaIterator, type Task } from 'redux-saga';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { call, fork, put } from 'redux-saga/effects';
-import { createMemoryHistory } from 'history';
+import { createMemoryHistory, type History } from 'history';
 import { setApiHosts } from '../platform/apiUrls';
 import { makeClientEnv } from '../platform/clientEnv';
 import { setReportSink } from '../platform/errorReport';
@@ -40,6 +40,18 @@ import { setSyncNoticeSink } from '../sync/syncNotice';
 import { fileDatabase } from './fileDatabase';
 import { installMemoryStorage } from './memoryStorage';
 import { browserUserAgent } from './userAgents';
+
+/** The request layer of a device under test in Node: a browser's, with the host's calls doing nothing. */
+export const testRequestRoot = (history: History, fetch: (url: string, init: RequestInit) => Promise<FetchResponseLike>) =>
+  makeRequestRootWorker({
+    env: makeClientEnv(browserUserAgent),
+    history,
+    bridge: { appLogout: () => {}, appBindPhone: () => {} },
+    fetch,
+    hostFetch: () => undefined,
+    showToast: () => {},
+    openAddress: () => {},
+  });
 
 /**
  * One edit of the reliability run; `pick` chooses among the open tasks (or groups) by position,
@@ -366,15 +378,7 @@ export async function makeSyncClient(options: SyncClientOptions) {
 
   function* app(): SagaIterator {
     yield fork(
-      makeRequestRootWorker({
-        env: makeClientEnv(browserUserAgent),
-        history,
-        bridge: { appLogout: () => {}, appBindPhone: () => {} },
-        fetch: jarFetch,
-        hostFetch: () => undefined,
-        showToast: () => {},
-        openAddress: () => {},
-      }),
+      testRequestRoot(history, jarFetch),
     );
     yield fork(pendingWorker);
     // The comment pull stores each conversation's newer messages after a full pull.
