@@ -198,8 +198,12 @@ test.each([
   // Another site sends the browser to the code page with its own code.
   await page.goto(`${service.baseUrl}/taskweb/wechatCode?redirect=&code=${code}${withState ? `&state=${state}` : ''}`);
   await expect.poll(() => toastText(page)).toBe('微信登录已失效或不是在本浏览器发起的，请重新登录');
+  // The page says the sign-in did not happen instead of loading for ever, and leads back home.
+  await page.locator('.wechat-code-refused', { hasText: '微信登录未完成' }).waitFor();
   await screenshot(page, `signin-wechat-foreign-code-${withState ? 'state' : 'alone'}`);
   expect(await signedInPhone(page)).toBe('13800138001');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ruvo.passportInfo') ?? '{}'));
   expect(stored.passport_id).toBe(victimId);
+  await page.locator('.wechat-code-refused button').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/taskweb/taskList');
 });

@@ -1,13 +1,15 @@
 // The pages of WeChat's in-browser sign-in (the start and the code callback) and the hint page
 // that asks iOS users inside WeChat to reopen a shared link in Safari.
-import { useEffect } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useEffect, useState } from 'react';
+import { useHistory, useLocation } from 'react-router-dom';
+import { Button } from 'antd-mobile';
 import queryString from 'query-string';
 import { LoadingView } from '../app/widgets/LoadingView';
 import { safariImage, wxShareArrowImage, wxShareEllipsisImage } from '../app/pictures';
 import { apiHosts } from '../platform/apiUrls';
 import { clientEnv } from '../platform/clientEnv';
-import { useAppDispatch } from '../state/hooks';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { selectIsLoginIng } from './loginSlice';
 import { wechatAuthLogin, wechatWebLogin } from './loginActions';
 import { appOpener } from './appOpener';
 import './myArea.css';
@@ -38,9 +40,17 @@ export function WechatLoginPage() {
   return <LoadingView />;
 }
 
+/** Shown on the code page when its exchange ended without a sign-in (the notice said why). */
+export const codeRefusedText = '微信登录未完成';
+
 export function WechatCodePage() {
   const dispatch = useAppDispatch();
+  const history = useHistory();
   const { search } = useLocation();
+  // The exchange has begun once a sign-in runs; when it stops and the page is still here, it failed.
+  const signingIn = useAppSelector(selectIsLoginIng);
+  const [begun, setBegun] = useState(false);
+  if (signingIn && !begun) setBegun(true);
   useEffect(() => {
     const query = queryString.parse(search);
     const code = firstText(query.code);
@@ -54,7 +64,15 @@ export function WechatCodePage() {
     // Once, when the page is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <LoadingView />;
+  if (!begun || signingIn) return <LoadingView />;
+  return (
+    <div className="wechat-code-refused">
+      <p>{codeRefusedText}</p>
+      <Button color="primary" onClick={() => history.replace('/taskList')}>
+        返回首页
+      </Button>
+    </div>
+  );
 }
 
 export function IosWechatSharePage() {
