@@ -10,17 +10,27 @@ export const allowedImports = {
   platform: ['state', 'wire'],
   db: ['platform', 'state', 'wire'],
   sync: ['db', 'platform', 'state', 'wire'],
-  // The screen kit of src/app: widgets, wrappers, pictures, page animation and the worker context.
-  kit: ['sync', 'db', 'platform', 'state', 'wire'],
-  // account/, tasks/, comments/, messages/: one feature mounts or asks another.
-  feature: ['kit', 'sync', 'db', 'platform', 'state', 'wire'],
-  app: ['feature', 'kit', 'sync', 'db', 'platform', 'state', 'wire'],
+  // The screen kit: widgets, wrappers, pictures, page animation, the worker context, lazy pages.
+  ui: ['sync', 'db', 'platform', 'state', 'wire'],
+  // One feature mounts or asks another.
+  feature: ['ui', 'sync', 'db', 'platform', 'state', 'wire'],
+  app: ['feature', 'ui', 'sync', 'db', 'platform', 'state', 'wire'],
   server: ['wire'],
 };
 
-const featureFolders = new Set(['account', 'tasks', 'comments', 'messages']);
-const kitFolders = new Set(['widgets', 'wrappers', 'pictures', 'animation']);
-const kitModules = new Set(['workerContext', 'lazyPage']);
+/** The layer of each folder of src/; the four features share one. */
+const layerOfFolder = {
+  state: 'state',
+  platform: 'platform',
+  db: 'db',
+  sync: 'sync',
+  ui: 'ui',
+  account: 'feature',
+  tasks: 'feature',
+  comments: 'feature',
+  messages: 'feature',
+  app: 'app',
+};
 
 /** True for tests and test support, which may import from any layer. */
 export function isTestFile(relative) {
@@ -38,14 +48,7 @@ export function layerOf(relative) {
   if (parts[0] === 'wire') return 'wire';
   if (parts[0] === 'server') return 'server';
   if (parts[0] !== 'src' || parts.length < 3) return null;
-  const folder = parts[1];
-  if (featureFolders.has(folder)) return 'feature';
-  if (folder === 'app') {
-    const name = parts[2].replace(/\.tsx?$/, '');
-    if (kitFolders.has(name) || (parts.length === 3 && kitModules.has(name))) return 'kit';
-    return 'app';
-  }
-  return Object.hasOwn(allowedImports, folder) ? folder : null;
+  return Object.hasOwn(layerOfFolder, parts[1]) ? layerOfFolder[parts[1]] : null;
 }
 
 /** Why importing `target` from `source` (both relative to the project) breaks the layers, or null. */

@@ -15,16 +15,20 @@ async function layerMessages(file: string, code: string): Promise<string[]> {
 }
 
 describe('the layer rule in the lint step', () => {
+  // One import up from each layer that lies under another.
   it.each([
-    ['src/db/hub/example.ts', "import { messageListRequest } from '../../messages/messageListActions';"],
-    ['src/db/example.ts', "export { startSync } from '../sync/syncActions';"],
+    ['wire/example.ts', "import { passportInfoKey } from '../src/state/constants';"],
     ['src/state/example.ts', "import { rootReducer } from '../app/rootReducer';"],
     ['src/platform/example.ts', "import { localDbWorker } from '../db/localDbWorker';"],
-    ['src/sync/example.ts', "import { selectIsLoginIng } from '../account/loginSlice';"],
-    ['src/tasks/list/example.ts', "import { appEntry } from '../../app/appEntry';"],
-    ['src/app/widgets/example.ts', "import { TaskPage } from '../../tasks/page/TaskPage';"],
-    ['server/example.ts', "import { ApiUrls } from '../src/platform/apiUrls';"],
+    ['src/db/hub/example.ts', "import { messageListRequest } from '../../messages/messageListActions';"],
+    ['src/db/example.ts', "export { startSync } from '../sync/syncActions';"],
     ['src/db/example.ts', "const page = () => import('../tasks/page/TaskPage');"],
+    ['src/sync/example.ts', "import { TopBar } from '../ui/widgets/TopBar';"],
+    ['src/ui/widgets/example.ts', "import { TaskPage } from '../../tasks/page/TaskPage';"],
+    ['src/ui/example.ts', "import { createAppStore } from '../app/store';"],
+    ['src/tasks/list/example.ts', "import { appEntry } from '../../app/appEntry';"],
+    ['src/account/example.ts', "import { createAppStore } from '../app/store';"],
+    ['server/example.ts', "import { ApiUrls } from '../src/platform/apiUrls';"],
   ])('%s: %s is refused', async (file, code) => {
     const messages = await layerMessages(file, code);
     expect(messages).toHaveLength(1);
@@ -34,7 +38,8 @@ describe('the layer rule in the lint step', () => {
   it.each([
     ['src/db/example.ts', "import { startSync } from '../state/syncSignals';"],
     ['src/sync/example.ts', "import { localDbWorker } from '../db/localDbWorker';"],
-    ['src/tasks/list/example.ts', "import { TopBar } from '../../app/widgets/TopBar';"],
+    ['src/tasks/list/example.ts', "import { TopBar } from '../../ui/widgets/TopBar';"],
+    ['src/ui/example.ts', "import { startSync } from '../sync/syncActions';"],
     ['src/messages/example.ts', "import { LazyTaskDetailRoutes } from '../tasks/page/lazyTaskDetailRoutes';"],
     ['src/app/example.ts', "import { TaskPage } from '../tasks/page/TaskPage';"],
     ['server/example.ts', "import { OperationType } from '../wire/serviceValues';"],

@@ -1,7 +1,7 @@
 // The about page: the logo and version, the way to the store's rating page in the native app,
 // and the maker's lines.
-import { TopBar } from '../app/widgets/TopBar';
-import { logoImage } from '../app/pictures';
+import { TopBar } from '../ui/widgets/TopBar';
+import { logoImage } from '../ui/pictures';
 import { clientEnv } from '../platform/clientEnv';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
 import { appVersion } from '../state/constants';

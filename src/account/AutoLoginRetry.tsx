@@ -3,7 +3,7 @@
 // one by itself when the network comes back or the app returns to the foreground.
 import { useEffect, useRef } from 'react';
 import { Button } from 'antd-mobile';
-import { LoadingView } from '../app/widgets/LoadingView';
+import { LoadingView } from '../ui/widgets/LoadingView';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { NetworkStatus } from '../state/constants';
 import { selectNetworkStatus } from '../state/network';

@@ -1,7 +1,7 @@
 // The feedback form: a free text of at most 999 units, sent with the app's name in front.
 import { useEffect, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
-import { TopBar } from '../app/widgets/TopBar';
+import { TopBar } from '../ui/widgets/TopBar';
 import { showToast } from '../platform/notices';
 import { backInApp } from '../platform/inAppDepth';
 import { useAppDispatch } from '../state/hooks';

@@ -2,8 +2,8 @@
 // plain text, a length limit, an optional clear button and something beside it (the code control).
 import { useRef, useState, type ReactNode } from 'react';
 import { Input } from 'antd-mobile';
-import { withInputValue } from '../app/wrappers/withInputValue';
-import { mendInputClear, useMendedMarkup } from '../app/wrappers/accessibility';
+import { withInputValue } from '../ui/wrappers/withInputValue';
+import { mendInputClear, useMendedMarkup } from '../ui/wrappers/accessibility';
 
 export interface InputItemProps {
   kind: 'phone' | 'password' | 'text';

@@ -1,10 +1,10 @@
 // The sign-in page: two swipeable tabs, by password and by SMS code. A successful sign-in goes
 // back to `from`, the address the page was opened for.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { setInert, useMendedMarkup } from '../app/wrappers/accessibility';
+import { setInert, useMendedMarkup } from '../ui/wrappers/accessibility';
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useLocation } from 'react-router-dom';
-import { TopBar } from '../app/widgets/TopBar';
+import { TopBar } from '../ui/widgets/TopBar';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
 import { clientEnv } from '../platform/clientEnv';
 import { GuideBackControl } from './GuideBackControl';

@@ -1,6 +1,6 @@
 // The nickname editor: at most 20 UTF-16 units, sent as typed; the service judges it.
 import { useRef, useState } from 'react';
-import { TopBar } from '../app/widgets/TopBar';
+import { TopBar } from '../ui/widgets/TopBar';
 import { clientEnv } from '../platform/clientEnv';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { changeName } from './myActions';

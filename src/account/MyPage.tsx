@@ -2,11 +2,11 @@
 // the area, the sibling apps in the native app, and sign-out.
 import { useEffect, useState } from 'react';
 import { Link, useHistory, useRouteMatch } from 'react-router-dom';
-import { TopBar } from '../app/widgets/TopBar';
-import { BottomTabBar } from '../app/widgets/BottomTabBar';
-import { showActionSheetWithOptions } from '../app/widgets/actionSheet';
-import { useSheetSignal } from '../app/widgets/sheetSignal';
-import { defaultAvatar } from '../app/pictures';
+import { TopBar } from '../ui/widgets/TopBar';
+import { BottomTabBar } from '../ui/widgets/BottomTabBar';
+import { showActionSheetWithOptions } from '../ui/widgets/actionSheet';
+import { useSheetSignal } from '../ui/widgets/sheetSignal';
+import { defaultAvatar } from '../ui/pictures';
 import { clientEnv } from '../platform/clientEnv';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
 import type { OtherAppKey } from '../platform/bridge/Bridge';
@@ -21,7 +21,7 @@ import { getClosedtaskNum, getInfo, getMessageUnreadCntRequest, updateInfo } fro
 import { selectClosedTaskNum, selectUserInfo } from './mySlice';
 import { AreaIcon, Chevron, type AreaIconName } from './areaWidgets';
 import { AvatarPicture } from './AvatarPicture';
-import { firstRowsShownAfterPaint } from '../app/lazyPage';
+import { firstRowsShownAfterPaint } from '../ui/lazyPage';
 import './myArea.css';
 
 function EntryRow({ icon, label, onClick, children }: { icon: AreaIconName; label: string; onClick: () => void; children?: React.ReactNode }) {

@@ -1,7 +1,7 @@
 // The route tree of the account area: each container shows its own page for its whole path and
 // slides its nested pages in over it. `MyRoutes` runs `myWorker` while "/my" is shown.
 import { Route, useRouteMatch } from 'react-router-dom';
-import { AnimationSwitch } from '../app/animation/AnimationSwitch';
+import { AnimationSwitch } from '../ui/animation/AnimationSwitch';
 import { ClosedTaskRoutes } from '../tasks/closed/ClosedTaskRoutes';
 import { MyPage } from './MyPage';
 import { UserInfoPage } from './UserInfoPage';

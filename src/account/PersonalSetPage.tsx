@@ -2,7 +2,7 @@
 // accepted; a tap asks for the opposite and the switch moves only once the service agrees.
 import { useEffect } from 'react';
 import { Switch } from 'antd-mobile';
-import { TopBar } from '../app/widgets/TopBar';
+import { TopBar } from '../ui/widgets/TopBar';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { changePushStatus, getPushStatus } from './myActions';
 import { selectPushStatus } from './mySlice';

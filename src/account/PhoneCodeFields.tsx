@@ -1,7 +1,7 @@
 // The phone field and the SMS-code field with its send-code control, shared by the code sign-in
 // tab and the registration page.
 import type { RefObject } from 'react';
-import type { InputValueHandle } from '../app/wrappers/withInputValue';
+import type { InputValueHandle } from '../ui/wrappers/withInputValue';
 import { CodeControl } from './CodeControl';
 import { ValueInput } from './InputItem';
 

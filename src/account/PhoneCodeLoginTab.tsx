@@ -2,7 +2,7 @@
 import { useRef } from 'react';
 import { Button } from 'antd-mobile';
 import { useHistory } from 'react-router-dom';
-import type { InputValueHandle } from '../app/wrappers/withInputValue';
+import type { InputValueHandle } from '../ui/wrappers/withInputValue';
 import { useAppDispatch } from '../state/hooks';
 import { FieldChecks, passes, phoneOf } from './fieldChecks';
 import { PhoneCodeFields } from './PhoneCodeFields';

@@ -2,8 +2,8 @@
 import { useEffect, useRef } from 'react';
 import { Button } from 'antd-mobile';
 import { useHistory } from 'react-router-dom';
-import { TopBar } from '../app/widgets/TopBar';
-import type { InputValueHandle } from '../app/wrappers/withInputValue';
+import { TopBar } from '../ui/widgets/TopBar';
+import type { InputValueHandle } from '../ui/wrappers/withInputValue';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
 import { clientEnv } from '../platform/clientEnv';
 import { useAppDispatch } from '../state/hooks';

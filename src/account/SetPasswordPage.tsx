@@ -1,8 +1,8 @@
 // The password page: an account with a password first proves itself with an SMS code to its
 // bound phone ("修改密码"); an account without one chooses it at once ("设置密码").
 import { useEffect, useRef, useState } from 'react';
-import { LoadingView } from '../app/widgets/LoadingView';
-import { TopBar } from '../app/widgets/TopBar';
+import { LoadingView } from '../ui/widgets/LoadingView';
+import { TopBar } from '../ui/widgets/TopBar';
 import { showToast } from '../platform/notices';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { checkCode, getValidatecode, setPassword } from './myActions';

@@ -2,10 +2,10 @@
 // file in a browser), the nickname, the password entry and the bound phone.
 import type { ChangeEvent } from 'react';
 import { useHistory, useRouteMatch } from 'react-router-dom';
-import { TopBar } from '../app/widgets/TopBar';
-import { showActionSheetWithOptions } from '../app/widgets/actionSheet';
-import { useSheetSignal } from '../app/widgets/sheetSignal';
-import { defaultAvatar } from '../app/pictures';
+import { TopBar } from '../ui/widgets/TopBar';
+import { showActionSheetWithOptions } from '../ui/widgets/actionSheet';
+import { useSheetSignal } from '../ui/widgets/sheetSignal';
+import { defaultAvatar } from '../ui/pictures';
 import { clientEnv } from '../platform/clientEnv';
 import { bridgeProxy } from '../platform/bridge/bridgeProxy';
 import { showToast } from '../platform/notices';

@@ -3,7 +3,6 @@ import { myReducer, personalSetReducer, truthOf } from './mySlice';
 import { updateInfo, updatePushStatus } from './myActions';
 import { codeIsComplete, passwordProblem } from './passwordRules';
 import { avatarChoiceOf, avatarMaxBytes } from './avatarFile';
-import { offlineTargetOf } from '../app/OfflinePage';
 
 describe('my slice', () => {
   it('treats an account without a bound phone as one without phone and password, and replaces the whole record', () => {
@@ -70,17 +69,5 @@ describe('browser avatar choice', () => {
     ['only the first file counts', [file('text/plain', 10), file('image/png', 10)], 'ignore'],
   ])('%s', (_name, files, kind) => {
     expect(avatarChoiceOf(files as File[]).kind).toBe(kind);
-  });
-});
-
-describe('offline page query', () => {
-  it.each([
-    ['?redirect=%2FtaskList%2Ftask%3FtaskId%3D5', '/taskList/task?taskId=5', false],
-    ['?redirect=%2Fmy&needTopBar=1', '/my', true],
-    ['', '/taskList', false],
-    ['?redirect=https%3A%2F%2Fevil.example', '/taskList', false],
-    ['?redirect=%2F%2Fevil.example%2Fx', '/taskList', false],
-  ])('%j → %s', (search, redirect, needTopBar) => {
-    expect(offlineTargetOf(search)).toEqual({ redirect, needTopBar });
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { put, take, takeEvery } from 'redux-saga/effects';
 import type { SagaIterator, Task } from 'redux-saga';
-import { createAppStore } from '../app/store';
+import { createAppStore } from '../testing/appStore';
 import type { AppAction } from '../state/actions';
 import { installMemoryStorage } from '../testing/memoryStorage';
 import { passportInfoKey } from '../state/constants';

@@ -5,7 +5,7 @@ import { Toast } from 'antd-mobile';
 import { Provider } from 'react-redux';
 import { Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
-import { createAppStore } from '../app/store';
+import { createAppStore } from '../testing/appStore';
 import type { AppAction } from '../state/actions';
 import { LoginPage } from './LoginPage';
 import { RegisterPage } from './RegisterPage';

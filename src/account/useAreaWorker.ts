@@ -3,7 +3,7 @@
 // parent's, so a worker started in an effect would miss them.
 import { useEffect, useRef } from 'react';
 import type { Saga, Task } from 'redux-saga';
-import { useWorkerMiddleware } from '../app/workerContext';
+import { useWorkerMiddleware } from '../ui/workerContext';
 
 export function useAreaWorker(worker: Saga<[]>): void {
   const workers = useWorkerMiddleware();

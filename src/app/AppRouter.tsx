@@ -4,12 +4,12 @@ import { Suspense, useEffect, type ReactNode } from 'react';
 import { Route, Router, Switch } from 'react-router-dom';
 import { appHistory } from '../platform/appHistory';
 import { noticeToolkit } from '../platform/notices';
-import { sheetToolkit } from './widgets/actionSheet';
-import { preloadWhenIdle } from './lazyPage';
+import { sheetToolkit } from '../ui/widgets/actionSheet';
+import { preloadWhenIdle } from '../ui/lazyPage';
 import { withAuthCheck, withDBCheck } from './guards';
 import { MainContainer } from './MainContainer';
 import { LazyIosWechatSharePage, LazyLoginPage, LazyRegisterPage, LazyWechatCodePage, LazyWechatLoginPage } from './lazyPages';
-import { LoadingView } from './widgets/LoadingView';
+import { LoadingView } from '../ui/widgets/LoadingView';
 
 /** Where the WeChat sign-in page lives; it takes the same "?redirect=" query as "/login". */
 export const wechatLoginPath = '/wechatLogin';

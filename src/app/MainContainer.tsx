@@ -6,7 +6,7 @@ import { bridgeProxy } from '../platform/bridge/bridgeProxy';
 import { clientEnv, type ClientEnv } from '../platform/clientEnv';
 import { restartPending } from '../platform/request';
 import { useAppDispatch } from '../state/hooks';
-import { AnimationSwitch } from './animation/AnimationSwitch';
+import { AnimationSwitch } from '../ui/animation/AnimationSwitch';
 import { TaskListContainer } from '../tasks/list/TaskListContainer';
 import { installWindowHooks, mainWindowHooks } from './windowHooks';
 import { LazyMessageListRoute, LazyMyRoutes, LazyOfflinePage } from './lazyPages';

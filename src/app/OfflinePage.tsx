@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useHistory, useLocation } from 'react-router-dom';
 import queryString from 'query-string';
 import { inAppPath } from '../account/returnAddress';
-import { offlineImage } from './pictures';
+import { offlineImage } from '../ui/pictures';
 import './offlinePage.css';
 
 /** Where the button goes when the page was opened without a usable `redirect`. */

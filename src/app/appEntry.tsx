@@ -16,7 +16,7 @@ import { updateWechatFirstPageUrl } from '../account/loginActions';
 import { setSyncNoticeSink } from '../sync/syncNotice';
 import { showToast } from '../platform/notices';
 import { rootWorker } from './rootWorker';
-import { WorkerProvider } from './workerContext';
+import { WorkerProvider } from '../ui/workerContext';
 import { installWindowHooks, navigationHooks } from './windowHooks';
 import { browserNetworkStatus, followBrowserNetwork } from './browserNetwork';
 import { AppRouter, RootRoutes } from './AppRouter';

@@ -12,7 +12,7 @@ import { createAppStore } from './store';
 import { type AppStoreBundle } from '../state/store';
 import { makeClientEnv } from '../platform/clientEnv';
 import { withAuthCheck, withDBCheck } from './guards';
-import { WorkerProvider } from './workerContext';
+import { WorkerProvider } from '../ui/workerContext';
 import { mainWindowHooks, navigationHooks } from './windowHooks';
 
 let b: AppStoreBundle;

@@ -17,9 +17,9 @@ import type { RootState } from './rootReducer';
 import { readStoredText } from '../state/storage';
 import { DbStage } from '../state/syncConstants';
 import { syncRootWorker } from '../sync/syncRootWorker';
-import { LoadingView } from './widgets/LoadingView';
+import { LoadingView } from '../ui/widgets/LoadingView';
 import { DbLockNotice } from './DbLockNotice';
-import { useWorkerMiddleware } from './workerContext';
+import { useWorkerMiddleware } from '../ui/workerContext';
 
 const decimal = (value: unknown): number => {
   const n = parseInt(String(value), 10);

@@ -4,7 +4,7 @@
 // screen of a user who is not signed in, is fetched as soon as it is shown. The task
 // page and the search page, which several features open, are declared beside them
 // (`LazyTaskDetailRoutes`, `LazyTaskSearchRoute`).
-import { lazyPage } from './lazyPage';
+import { lazyPage } from '../ui/lazyPage';
 
 export const LazyLoginPage = lazyPage(() => import('../account/LoginPage').then((m) => m.LoginPage));
 export const LazyRegisterPage = lazyPage(() => import('../account/RegisterPage').then((m) => m.RegisterPage));

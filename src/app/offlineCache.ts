@@ -8,7 +8,7 @@
 // build. A running page is never loaded again while it is in use: should a newer build have taken
 // over meanwhile, it loads itself again once nothing typed would be lost.
 import type { ClientEnv } from '../platform/clientEnv';
-import { afterFirstRowsPainted } from './lazyPage';
+import { afterFirstRowsPainted } from '../ui/lazyPage';
 
 export const offlineCacheScope = import.meta.env.BASE_URL;
 export const serviceWorkerUrl = `${offlineCacheScope}sw.js`;

@@ -3,11 +3,11 @@
 // nothing itself: every act goes to the screen's callbacks.
 import type { MouseEvent } from 'react';
 import { AvatarPicture } from '../account/AvatarPicture';
-import { defaultAvatar } from '../app/pictures';
-import { SwipeoutRow } from '../app/wrappers/SwipeoutRow';
+import { defaultAvatar } from '../ui/pictures';
+import { SwipeoutRow } from '../ui/wrappers/SwipeoutRow';
 import type { MessageRow } from '../db/conversations';
 import { formatLastMessage, formatMessageTime } from './messageFormat';
-import { pressable } from '../app/wrappers/accessibility';
+import { pressable } from '../ui/wrappers/accessibility';
 
 export interface MessageListItemProps {
   item: MessageRow;

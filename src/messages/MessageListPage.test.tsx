@@ -2,17 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 
-vi.mock('../app/widgets/actionSheet', () => ({ showActionSheetWithOptions: vi.fn(async () => 0) }));
+vi.mock('../ui/widgets/actionSheet', () => ({ showActionSheetWithOptions: vi.fn(async () => 0) }));
 import { createMemoryHistory, type MemoryHistory } from 'history';
 import { Provider } from 'react-redux';
 import { Router } from 'react-router-dom';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { showActionSheetWithOptions } from '../app/widgets/actionSheet';
+import { showActionSheetWithOptions } from '../ui/widgets/actionSheet';
 import type { MessageRow } from '../db/conversations';
 import type { AppAction } from '../state/actions';
 import { NetworkStatus } from '../state/constants';
 import { setNetworkStatus } from '../state/network';
-import { createAppStore } from '../app/store';
+import { createAppStore } from '../testing/appStore';
 import { updateMessageUnreadNumb } from '../state/tabBar';
 import { DEAL_MESSAGE_GROUP, initMessageList } from './messageListActions';
 import { exitTaskMessage, MessageListPage } from './MessageListPage';

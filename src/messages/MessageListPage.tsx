@@ -4,11 +4,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useHistory } from 'react-router-dom';
 import { Virtuoso } from 'react-virtuoso';
-import { BottomTabBar } from '../app/widgets/BottomTabBar';
-import { SearchButton } from '../app/widgets/SearchButton';
-import { showActionSheetWithOptions } from '../app/widgets/actionSheet';
-import { useSheetSignal } from '../app/widgets/sheetSignal';
-import { pressHighlight } from '../app/wrappers/highlight';
+import { BottomTabBar } from '../ui/widgets/BottomTabBar';
+import { SearchButton } from '../ui/widgets/SearchButton';
+import { showActionSheetWithOptions } from '../ui/widgets/actionSheet';
+import { useSheetSignal } from '../ui/widgets/sheetSignal';
+import { pressHighlight } from '../ui/wrappers/highlight';
 import type { MessageRow } from '../db/conversations';
 import { TaskSyncStatus } from '../state/constants';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -28,7 +28,7 @@ import {
 } from './messageListActions';
 import { selectMessageList } from './messageListSlice';
 import { MessageListItem } from './MessageListItem';
-import { firstRowsShownAfterPaint } from '../app/lazyPage';
+import { firstRowsShownAfterPaint } from '../ui/lazyPage';
 import './messageList.css';
 
 export const messageListTitle = '消息';

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../app/widgets/actionSheet', () => ({ showActionSheetWithOptions: vi.fn(async () => 0) }));
+vi.mock('../ui/widgets/actionSheet', () => ({ showActionSheetWithOptions: vi.fn(async () => 0) }));
 vi.mock('../platform/notices', () => ({ showToast: vi.fn() }));
 import { createMemoryHistory, type MemoryHistory } from 'history';
 import { delay, put, take, takeEvery } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
-import { showActionSheetWithOptions } from '../app/widgets/actionSheet';
+import { showActionSheetWithOptions } from '../ui/widgets/actionSheet';
 import { showToast } from '../platform/notices';
 import type { AppAction } from '../state/actions';
-import { createAppStore } from '../app/store';
+import { createAppStore } from '../testing/appStore';
 import { type AppStoreBundle } from '../state/store';
 import { POST_HTTP_REQUEST, type HttpRequestAction } from '../platform/request';
 import { localDbWorker } from '../db/localDbWorker';

@@ -8,7 +8,7 @@
 import { call, cancelled, put } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { History } from 'history';
-import { askWithSheet } from '../app/widgets/sheetSignal';
+import { askWithSheet } from '../ui/widgets/sheetSignal';
 import { remindInDb, stickInDb } from '../db/dbActions';
 import { reportFailure } from '../platform/errorReport';
 import { appHistory } from '../platform/appHistory';

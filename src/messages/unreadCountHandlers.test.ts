@@ -9,7 +9,7 @@ import { createMemoryHistory } from 'history';
 import { startTestService, signedIn, type Client, type TestService } from '../../server/testClient';
 import { demoAccount } from '../../server/seed';
 import type { AppAction } from '../state/actions';
-import { rootReducer } from '../app/rootReducer';
+import { rootReducer } from '../testing/appStore';
 import { TaskStatus } from '../state/constants';
 import { getUnreadClosedTaskNum, updateMessageUnreadNumb, updateMyUnreadNum, updateUnreadNumb } from '../state/tabBar';
 import { setApiHosts } from '../platform/apiUrls';

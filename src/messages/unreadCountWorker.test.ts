@@ -4,7 +4,7 @@ import { take } from 'redux-saga/effects';
 import type { SagaIterator, Task } from 'redux-saga';
 import type { AppAction } from '../state/actions';
 import { PushOperateType, TaskStatus } from '../state/constants';
-import { createAppStore } from '../app/store';
+import { createAppStore } from '../testing/appStore';
 import { type AppStoreBundle } from '../state/store';
 import { unreadCountWorker } from './unreadCountWorker';
 

@@ -3,7 +3,7 @@
 // action put.
 import { take, takeEvery, put } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../testing/appStore';
 import type { AppAction } from '../../state/actions';
 import { makeClientEnv } from '../../platform/clientEnv';
 import type { LoginDeps } from '../loginDeps';

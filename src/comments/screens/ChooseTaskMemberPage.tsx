@@ -2,7 +2,7 @@
 // mention into the message being typed and goes back.
 import { useEffect, useMemo, useState } from 'react';
 import { useHistory, useLocation } from 'react-router-dom';
-import { TopBar } from '../../app/widgets/TopBar';
+import { TopBar } from '../../ui/widgets/TopBar';
 import { MemberAvatar } from '../../tasks/properties/MemberAvatar';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { addCommentAtMember } from '../commentActions';

@@ -2,11 +2,11 @@
 // being typed and goes back.
 import { useEffect, useState } from 'react';
 import { useHistory, useLocation } from 'react-router-dom';
-import { TopBar } from '../../app/widgets/TopBar';
-import { useScreenWorker } from '../../app/workerContext';
+import { TopBar } from '../../ui/widgets/TopBar';
+import { useScreenWorker } from '../../ui/workerContext';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { addCommentQuote } from '../commentActions';
-import { Icon } from '../../app/widgets/Icon';
+import { Icon } from '../../ui/widgets/Icon';
 import { selectTaskTreeOf, subTaskRowsOf, taskTreeActions } from './chooseTaskSlice';
 import { taskTreeWorker } from './taskTreeWorker';
 import { chooserQueryOf, leaveChooser } from './chooserQuery';

@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { Provider } from 'react-redux';
 import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../testing/appStore';
 import type { AppAction } from '../../state/actions';
-import { WorkerProvider } from '../../app/workerContext';
+import { WorkerProvider } from '../../ui/workerContext';
 import { addCommentAtMember, POST_COMMENT, UPDATE_CHAT_GROUP_INFO, updateCommentGroupInfo, type PostCommentPayload } from '../commentActions';
 import { CommentContentType } from '../commentFormat';
 import { LocalCommentStatus } from '../../state/constants';
@@ -16,10 +16,10 @@ import { selectAtMember } from '../commentsSlice';
 import { CommentInputBar } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
 import { apiHosts } from '../../platform/apiUrls';
-import { commentImagePlaceholder } from '../../app/pictures';
+import { commentImagePlaceholder } from '../../ui/pictures';
 import { CommentSheetSignal } from './commentSheets';
-import { useSheetSignal } from '../../app/widgets/sheetSignal';
-import { sheetToolkit } from '../../app/widgets/actionSheet';
+import { useSheetSignal } from '../../ui/widgets/sheetSignal';
+import { sheetToolkit } from '../../ui/widgets/actionSheet';
 import { buildCommentViewItems } from './commentViewList';
 
 // The app fetches the sheet's code ahead once the first rows are on screen; so does this test (a

@@ -23,7 +23,7 @@ import {
 import { parseCommentContent, type CommentPictureGroup } from '../commentFormat';
 import { maxInputPictures, selectAtMember, selectCommentGroupId, selectCommentInput, selectCommentInputPics, selectQuoteTask } from '../commentsSlice';
 import { commentTexts } from '../commentDeps';
-import { Icon } from '../../app/widgets/Icon';
+import { Icon } from '../../ui/widgets/Icon';
 import { commentScroller } from './commentScroll';
 import { editTokens, triggerOf } from './inputTokens';
 import { browserHasCamera, choosePictures, pictureGroupOf } from '../browserPictures';

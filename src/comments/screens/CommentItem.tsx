@@ -2,9 +2,9 @@
 // (mine or another member's, sent or not) with its text, pictures, mark, read state and menu.
 import { memo, useContext, useState, type MouseEvent, type SyntheticEvent } from 'react';
 import { useHistory, useLocation } from 'react-router-dom';
-import { commentImagePlaceholder, defaultAvatar } from '../../app/pictures';
-import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
-import { flashHighlight } from '../../app/wrappers/highlight';
+import { commentImagePlaceholder, defaultAvatar } from '../../ui/pictures';
+import { showActionSheetWithOptions } from '../../ui/widgets/actionSheet';
+import { flashHighlight } from '../../ui/wrappers/highlight';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { apiHosts } from '../../platform/apiUrls';
 import { clientEnv } from '../../platform/clientEnv';
@@ -16,7 +16,7 @@ import { taskContainerPath, taskListTaskPath, taskQuery } from '../../tasks/page
 import { cancelPostComment, commentJumpToBrowser, markCommentClick, recallCommentOperate, repostComment } from '../commentActions';
 import { CommentContentType, unescapeLineBreaks, type CommentSegment } from '../commentFormat';
 import { selectCommentInputFocus } from '../commentsSlice';
-import { Icon } from '../../app/widgets/Icon';
+import { Icon } from '../../ui/widgets/Icon';
 import { CommentSheetSignal } from './commentSheets';
 import { chatPictureAddress, linkAddressOf, menuOf, menuTexts, pictureLayout, TextCopier, viewablePictures, type PictureTile } from './commentRowRules';
 import { newCommentFooter, type CommentViewItem, type TextPiece } from './commentViewList';

@@ -2,7 +2,7 @@
 // on pull-down, scrolled to the message the chat state names, with the input bar beneath.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { useWorkerMiddleware } from '../../app/workerContext';
+import { useWorkerMiddleware } from '../../ui/workerContext';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -10,13 +10,13 @@ import { PullToRefresh } from '../../tasks/list/PullToRefresh';
 import { moreOldComment, needReloadComment, refreshComment, setCommentShown, setCommentTaskId, setTabUnreadCommentCnt } from '../commentActions';
 import { commentPushWorker, commentWorker } from '../commentRootWorkers';
 import { selectCommentGroupRefusal, selectCommentGroupUnavailable, selectCommentPosition } from '../commentsSlice';
-import { OfflineNotice } from '../../app/widgets/OfflineNotice';
+import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
 import { NetworkStatus } from '../../state/constants';
 import { selectNetworkStatus } from '../../state/network';
 import { CommentInputBar } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
 import { CommentSheetSignal } from './commentSheets';
-import { useSheetSignal } from '../../app/widgets/sheetSignal';
+import { useSheetSignal } from '../../ui/widgets/sheetSignal';
 import { commentScrollClass } from './commentScroll';
 import { selectCommentViewList, type CommentViewItem } from './commentViewList';
 import './comments.css';

@@ -2,7 +2,7 @@
 // recomputed from the chat state as read receipts arrive.
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { TopBar } from '../../app/widgets/TopBar';
+import { TopBar } from '../../ui/widgets/TopBar';
 import type { MemberRow } from '../../db/taskQueries';
 import { useAppSelector } from '../../state/hooks';
 import type { ChatMessage } from '../commentFormat';

@@ -2,7 +2,7 @@
 // that may run the page's scripts but never as the app's own origin, and without a referrer.
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { TopBar } from '../../app/widgets/TopBar';
+import { TopBar } from '../../ui/widgets/TopBar';
 import './comments.css';
 
 export const badLinkText = '无法打开该链接';

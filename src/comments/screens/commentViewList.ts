@@ -3,7 +3,7 @@
 // read state, the new-messages divider, the spacing of runs of log lines).
 import { createSelector } from 'reselect';
 import { selectPassportId } from '../../account/loginSlice';
-import { defaultAvatar } from '../../app/pictures';
+import { defaultAvatar } from '../../ui/pictures';
 import { reportDebug } from '../../platform/errorReport';
 import type { MemberRow } from '../../db/taskQueries';
 import type { LocalCommentStatus } from '../../state/constants';

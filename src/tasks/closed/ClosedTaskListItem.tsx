@@ -3,7 +3,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import type { ClosedTaskEntry } from './closedTaskActions';
 import { closeTimeText } from './closedTaskSlice';
-import { pressable } from '../../app/wrappers/accessibility';
+import { pressable } from '../../ui/wrappers/accessibility';
 
 export interface ClosedTaskListItemProps {
   item: ClosedTaskEntry;

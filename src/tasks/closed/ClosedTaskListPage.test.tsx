@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory, type MemoryHistory } from 'history';
-import { WorkerProvider } from '../../app/workerContext';
+import { WorkerProvider } from '../../ui/workerContext';
 import { updateMyUnreadNum } from '../../state/tabBar';
 import { ClosedTaskListPage, closedListTip, pageRetryText } from './ClosedTaskListPage';
 import { startHeldService, type HeldService } from '../../testing/heldService';

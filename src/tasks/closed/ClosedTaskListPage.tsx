@@ -3,11 +3,11 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
 import { useHistory, useRouteMatch } from 'react-router-dom';
 import { DotLoading } from 'antd-mobile';
-import { SearchButton } from '../../app/widgets/SearchButton';
-import { TopBar } from '../../app/widgets/TopBar';
-import { pressHighlight } from '../../app/wrappers/highlight';
-import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';
-import { useScreenWorker } from '../../app/workerContext';
+import { SearchButton } from '../../ui/widgets/SearchButton';
+import { TopBar } from '../../ui/widgets/TopBar';
+import { pressHighlight } from '../../ui/wrappers/highlight';
+import { SwipeoutRow } from '../../ui/wrappers/SwipeoutRow';
+import { useScreenWorker } from '../../ui/workerContext';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import {
   clearTaskClosedList,

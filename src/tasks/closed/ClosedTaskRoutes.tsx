@@ -1,7 +1,7 @@
 // The closed-task list of the account area, with the task page and the closed-task search
 // sliding in over it; the list page and its worker stay beneath them.
 import { Route, useRouteMatch } from 'react-router-dom';
-import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
+import { AnimationSwitch } from '../../ui/animation/AnimationSwitch';
 import { LazyTaskDetailRoutes } from '../page/lazyTaskDetailRoutes';
 import { LazyTaskSearchRoute } from '../search/lazyTaskSearchRoute';
 import { ClosedListBeneath } from './closedListBeneath';

@@ -6,7 +6,7 @@
 import 'antd-mobile/es/components/pull-to-refresh/pull-to-refresh.css';
 import { Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
-import { lazyPage, useLazyPart } from '../../app/lazyPage';
+import { lazyPage, useLazyPart } from '../../ui/lazyPage';
 
 const LazyPullGesture = lazyPage(() => import('./PullGesture').then((m) => m.PullGesture));
 const LazyRefreshSpinner = lazyPage(() => import('./PullGesture').then((m) => m.RefreshSpinner));

@@ -3,9 +3,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { nameOf } from '../properties/taskEditorRules';
 import { showToast } from '../../platform/notices';
-import { Icon, type IconName } from '../../app/widgets/Icon';
-import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';
-import { pressable } from '../../app/wrappers/accessibility';
+import { Icon, type IconName } from '../../ui/widgets/Icon';
+import { SwipeoutRow } from '../../ui/wrappers/SwipeoutRow';
+import { pressable } from '../../ui/wrappers/accessibility';
 
 export type FilterItemKind = 'fix' | 'add' | 'tag';
 

@@ -5,9 +5,9 @@ import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router-dom';
 
 vi.mock('../../platform/notices', () => ({ showToast: vi.fn() }));
-vi.mock('../../app/widgets/actionSheet', () => ({ showActionSheetWithOptions: vi.fn() }));
+vi.mock('../../ui/widgets/actionSheet', () => ({ showActionSheetWithOptions: vi.fn() }));
 import { showToast } from '../../platform/notices';
-import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
+import { showActionSheetWithOptions } from '../../ui/widgets/actionSheet';
 import { TaskFilter } from '../../state/constants';
 import { updateFilterData, updateTaskFilterParams, type TaskFilterParams } from '../../state/taskList';
 import { listTestStore } from './listTestStore';

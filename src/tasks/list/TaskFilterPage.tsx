@@ -3,15 +3,15 @@
 // here too.
 import { useRef } from 'react';
 import { useHistory } from 'react-router-dom';
-import { SearchButton } from '../../app/widgets/SearchButton';
-import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
-import { useSheetSignal } from '../../app/widgets/sheetSignal';
+import { SearchButton } from '../../ui/widgets/SearchButton';
+import { showActionSheetWithOptions } from '../../ui/widgets/actionSheet';
+import { useSheetSignal } from '../../ui/widgets/sheetSignal';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { TaskFilter, TaskFilterTitle } from '../../state/constants';
 import { addTagRequest, deleteTagRequest, editTagRequest } from '../../state/tag';
 import { changeTaskList, selectTaskFilterData, selectTaskFilterParams, type TaskFilterData } from '../../state/taskList';
 import { useKeyboardResize } from './keyboardResize';
-import type { IconName } from '../../app/widgets/Icon';
+import type { IconName } from '../../ui/widgets/Icon';
 import { TaskFilterItem } from './TaskFilterItem';
 
 export const deleteGroupMessage = '删除该分组后，分组内任务可在“全部任务”中查看，是否继续？';

@@ -7,10 +7,10 @@ import { showToast } from '../../platform/notices';
 import { TaskLevel, TaskStatus } from '../../state/constants';
 import type { TaskRow } from '../../state/taskList';
 import { getDeadlineTips } from '../../state/localDates';
-import { Icon } from '../../app/widgets/Icon';
+import { Icon } from '../../ui/widgets/Icon';
 import { hasInfoLine, hasManyMembers } from './rowHeights';
-import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';
-import { pressable } from '../../app/wrappers/accessibility';
+import { SwipeoutRow } from '../../ui/wrappers/SwipeoutRow';
+import { pressable } from '../../ui/wrappers/accessibility';
 
 export interface ListedTaskFields {
   task_id: string | number;

@@ -3,7 +3,7 @@ import { take } from 'redux-saga/effects';
 import type { SagaIterator, Task } from 'redux-saga';
 import type { AppAction } from '../../state/actions';
 import { TaskFilter, TaskSortType, taskSortTypeKey } from '../../state/constants';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../testing/appStore';
 import { type AppStoreBundle } from '../../state/store';
 import { changeTaskListSortType, loadTaskList, type TaskListData } from '../../state/taskList';
 import { listWorker } from './listWorker';

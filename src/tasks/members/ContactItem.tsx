@@ -3,7 +3,7 @@
 import type { ContactEntry } from '../../state/member';
 import type { MemberEntry } from '../page/taskSelectors';
 import { MemberAvatar } from '../properties/MemberAvatar';
-import { Icon } from '../../app/widgets/Icon';
+import { Icon } from '../../ui/widgets/Icon';
 
 export interface ContactItemProps {
   member: ContactEntry;

@@ -2,8 +2,8 @@
 // people chosen so far and the invite by link. "完成" adds everyone chosen as one member edit.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useHistory } from 'react-router-dom';
-import { TopBar } from '../../app/widgets/TopBar';
-import { useScreenWorker } from '../../app/workerContext';
+import { TopBar } from '../../ui/widgets/TopBar';
+import { useScreenWorker } from '../../ui/workerContext';
 import { clientEnv, type ClientEnv } from '../../platform/clientEnv';
 import { PluginOperate, PluginType } from '../../state/constants';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -19,7 +19,7 @@ import { ContactIndexBar } from './ContactIndexBar';
 import { ContactItem } from './ContactItem';
 import { contactWorker } from './contactWorker';
 import { formatPinYingUser, groupLetters } from './formatPinYingUser';
-import { Icon } from '../../app/widgets/Icon';
+import { Icon } from '../../ui/widgets/Icon';
 import { getTaskInviteToken } from './shareActions';
 import './members.css';
 

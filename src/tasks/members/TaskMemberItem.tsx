@@ -2,7 +2,7 @@
 // a grey disabled circle on the user's own row), then the avatar, the name and the admin's mark.
 import type { MemberRow } from '../../db/taskQueries';
 import { MemberAvatar } from '../properties/MemberAvatar';
-import { Icon } from '../../app/widgets/Icon';
+import { Icon } from '../../ui/widgets/Icon';
 
 export interface TaskMemberItemProps {
   member: MemberRow;

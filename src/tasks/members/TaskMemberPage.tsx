@@ -2,7 +2,7 @@
 // list; the admin can pick members and remove them.
 import { useState } from 'react';
 import { useHistory, useRouteMatch } from 'react-router-dom';
-import { TopBar } from '../../app/widgets/TopBar';
+import { TopBar } from '../../ui/widgets/TopBar';
 import { clientEnv, type ClientEnv } from '../../platform/clientEnv';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectPassportId } from '../../account/loginSlice';
@@ -12,7 +12,7 @@ import { selectDetailInfo } from '../page/taskSelectors';
 import { taskQuery } from '../page/taskNavigation';
 import { MemberAvatar } from '../properties/MemberAvatar';
 import { useTaskIdOfQuery } from '../properties/useTaskQuery';
-import { Icon } from '../../app/widgets/Icon';
+import { Icon } from '../../ui/widgets/Icon';
 import { TaskMemberItem } from './TaskMemberItem';
 import './members.css';
 

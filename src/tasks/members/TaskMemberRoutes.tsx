@@ -1,7 +1,7 @@
 // The member page with the contact list that slides in over it.
 import { Route, useRouteMatch } from 'react-router-dom';
-import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
-import { lazyPage } from '../../app/lazyPage';
+import { AnimationSwitch } from '../../ui/animation/AnimationSwitch';
+import { lazyPage } from '../../ui/lazyPage';
 import { TaskMemberPage } from './TaskMemberPage';
 
 // The contact list sorts people by the pinyin of their names: its code comes with the dictionary.

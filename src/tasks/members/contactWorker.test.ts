@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { take } from 'redux-saga/effects';
 import type { SagaIterator, Task } from 'redux-saga';
 import type { AppAction } from '../../state/actions';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../testing/appStore';
 import { type AppStoreBundle } from '../../state/store';
 import { CONTACT_SEARCH, SET_CONTACT_SEARCH_RESULT, getContactList, searchContacts, selectContactList, selectSearchContList } from '../../state/member';
 import { saveContactList } from '../../db/contacts';

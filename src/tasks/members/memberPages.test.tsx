@@ -4,10 +4,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../testing/appStore';
 import type { AppAction } from '../../state/actions';
 import { PluginOperate, PluginType } from '../../state/constants';
-import { WorkerProvider } from '../../app/workerContext';
+import { WorkerProvider } from '../../ui/workerContext';
 import { makeClientEnv } from '../../platform/clientEnv';
 import { browserUserAgent, iosAppUserAgent } from '../../testing/userAgents';
 import { updatePassportinfo } from '../../account/loginActions';

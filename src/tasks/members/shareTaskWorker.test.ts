@@ -14,7 +14,7 @@ import { createMemoryHistory, type MemoryHistory } from 'history';
 import { delay, put, take, takeEvery } from 'redux-saga/effects';
 import type { SagaIterator, Task } from 'redux-saga';
 import type { AppAction } from '../../state/actions';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../testing/appStore';
 import { type AppStoreBundle } from '../../state/store';
 import { GET_HTTP_REQUEST, POST_HTTP_REQUEST, type HttpRequestAction } from '../../platform/request';
 import type { ShareInfo } from '../../platform/bridge/Bridge';

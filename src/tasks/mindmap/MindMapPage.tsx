@@ -5,10 +5,10 @@ import { useStore } from 'react-redux';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
 import { showAlert } from '../../platform/notices';
-import { useSheetSignal } from '../../app/widgets/sheetSignal';
+import { useSheetSignal } from '../../ui/widgets/sheetSignal';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { AppStore } from '../../state/store';
-import { useWorkerMiddleware } from '../../app/workerContext';
+import { useWorkerMiddleware } from '../../ui/workerContext';
 import { selectDetailStatus } from '../page/taskSelectors';
 import {
   clearMindMapRender,

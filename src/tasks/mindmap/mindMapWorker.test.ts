@@ -6,7 +6,7 @@ import createSagaMiddleware from 'redux-saga';
 import { startTestService, signedIn, type Client, type TestService } from '../../../server/testClient';
 import { demoAccount } from '../../../server/seed';
 import type { AppAction } from '../../state/actions';
-import { rootReducer } from '../../app/rootReducer';
+import { rootReducer } from '../../testing/appStore';
 import { setApiHosts } from '../../platform/apiUrls';
 import { makeClientEnv } from '../../platform/clientEnv';
 import { makeRequestRootWorker } from '../../platform/requestWorkers';

@@ -2,9 +2,9 @@
 // and the message. Leaving it clears the error so the next task opens normally.
 import { useEffect } from 'react';
 import { useRouteMatch } from 'react-router-dom';
-import { TopBar } from '../../app/widgets/TopBar';
-import { loadingImage } from '../../app/pictures';
-import { releaseHighlights } from '../../app/wrappers/highlight';
+import { TopBar } from '../../ui/widgets/TopBar';
+import { loadingImage } from '../../ui/pictures';
+import { releaseHighlights } from '../../ui/wrappers/highlight';
 import { useAppDispatch } from '../../state/hooks';
 import { putAnimationSwitch } from '../../state/pageAnimation';
 import { closeTask } from './taskPageActions';

@@ -3,10 +3,10 @@
 // shows the task page with its child pages, the error page, or the loading view meanwhile.
 import { useEffect, useState, type ComponentType } from 'react';
 import { Route, useHistory, useLocation, useRouteMatch } from 'react-router-dom';
-import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
-import { LoadingView } from '../../app/widgets/LoadingView';
-import { lazyPage } from '../../app/lazyPage';
-import { useScreenWorker } from '../../app/workerContext';
+import { AnimationSwitch } from '../../ui/animation/AnimationSwitch';
+import { LoadingView } from '../../ui/widgets/LoadingView';
+import { lazyPage } from '../../ui/lazyPage';
+import { useScreenWorker } from '../../ui/workerContext';
 import { PageErrorCode } from '../../state/constants';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { TaskDeadlinePage } from '../properties/TaskDeadlinePage';

@@ -4,11 +4,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../testing/appStore';
 import type { AppAction } from '../../state/actions';
 import { NetworkStatus, PageErrorCode, TaskStatus } from '../../state/constants';
 import { setNetworkStatus } from '../../state/network';
-import { WorkerProvider } from '../../app/workerContext';
+import { WorkerProvider } from '../../ui/workerContext';
 import { changeTaskDetail, SET_TAB_UNREAD_COMMENT_CNT, setTabUnreadCommentCnt } from './taskPageActions';
 import type { DetailInfo } from './taskSlice';
 import { TaskPage, commentWaitingMessage } from './TaskPage';

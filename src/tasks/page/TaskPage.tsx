@@ -3,15 +3,15 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { useHistory, useLocation, useRouteMatch } from 'react-router-dom';
 import { Badge, Popover, Tabs } from 'antd-mobile';
-import { LoadingView } from '../../app/widgets/LoadingView';
+import { LoadingView } from '../../ui/widgets/LoadingView';
 import { CommentList } from '../../comments/screens/CommentList';
 import { selectCommentPosition } from '../../comments/commentsSlice';
 import { MindMapPage } from '../mindmap/MindMapPage';
-import { OfflineNotice } from '../../app/widgets/OfflineNotice';
-import { TopBar } from '../../app/widgets/TopBar';
-import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
-import { useSheetSignal } from '../../app/widgets/sheetSignal';
-import { releaseHighlights } from '../../app/wrappers/highlight';
+import { OfflineNotice } from '../../ui/widgets/OfflineNotice';
+import { TopBar } from '../../ui/widgets/TopBar';
+import { showActionSheetWithOptions } from '../../ui/widgets/actionSheet';
+import { useSheetSignal } from '../../ui/widgets/sheetSignal';
+import { releaseHighlights } from '../../ui/wrappers/highlight';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
 import { ClockType, NetworkStatus, offlineHint, PluginType, TaskStatus, TaskSyncStatus } from '../../state/constants';
@@ -36,7 +36,7 @@ import {
 } from './taskPageActions';
 import { isTaskLoaded, selectDetailForm, selectDetailInfo, selectDetailTaskId, selectTaskRefId, selectUnreadTabCommentCnt } from './taskSelectors';
 import { taskContainerPath, taskQuery } from './taskNavigation';
-import { pressable } from '../../app/wrappers/accessibility';
+import { pressable } from '../../ui/wrappers/accessibility';
 import { backInApp } from '../../platform/inAppDepth';
 
 export const tabTitles = ['详情', '评论', '子任务'] as const;

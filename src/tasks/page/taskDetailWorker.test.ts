@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../app/widgets/actionSheet', () => ({ showActionSheetWithOptions: vi.fn(async () => 0) }));
+vi.mock('../../ui/widgets/actionSheet', () => ({ showActionSheetWithOptions: vi.fn(async () => 0) }));
 import { createMemoryHistory, type MemoryHistory } from 'history';
 import { put, take, takeEvery } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { AppAction } from '../../state/actions';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../testing/appStore';
 import { type AppStoreBundle } from '../../state/store';
 import { PageErrorCode, PluginOperate, TaskPropertyKind, TaskStatus } from '../../state/constants';
 import { OperatingRecordStatus, SendPackageType } from '../../state/syncConstants';
@@ -31,7 +31,7 @@ import {
   refreshTaskDetail,
   CHANGE_TASK_DETAIL,
 } from './taskPageActions';
-import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
+import { showActionSheetWithOptions } from '../../ui/widgets/actionSheet';
 import { selectDetailInfo, selectDetailIsProcessing, selectDetailTaskId, selectTaskPageError } from './taskSelectors';
 import { settle } from '../../testing/settle';
 

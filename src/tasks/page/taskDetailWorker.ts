@@ -13,7 +13,7 @@ import { showToast } from '../../platform/notices';
 import { reportFailure } from '../../platform/errorReport';
 import { appHistory } from '../../platform/appHistory';
 import { clientEnv } from '../../platform/clientEnv';
-import { askWithSheet } from '../../app/widgets/sheetSignal';
+import { askWithSheet } from '../../ui/widgets/sheetSignal';
 import {
   changeDeadlinePluginInDb,
   changeNameInDb,

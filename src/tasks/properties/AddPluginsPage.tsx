@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { PluginType } from '../../state/constants';
 import type { TaskDetailForm } from '../page/taskSelectors';
-import { Icon, type IconName } from '../../app/widgets/Icon';
+import { Icon, type IconName } from '../../ui/widgets/Icon';
 
 export const sheetTransitionMs = 300;
 export const fadePrefix = 'ruvo-task-am-fade';

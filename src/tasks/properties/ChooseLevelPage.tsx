@@ -7,7 +7,7 @@ import type { ClientEnv } from '../../platform/clientEnv';
 import { detailChangeTaskPlugin } from '../page/taskPageActions';
 import { selectDetailInfo } from '../page/taskSelectors';
 import { ChooserPage } from './ChooserPage';
-import { Icon } from '../../app/widgets/Icon';
+import { Icon } from '../../ui/widgets/Icon';
 import { levelPictures } from './levelPictures';
 import { useTaskIdOfQuery } from './useTaskQuery';
 import { usePageActs } from './usePageActs';

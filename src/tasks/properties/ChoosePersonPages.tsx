@@ -12,7 +12,7 @@ import { returnToTaskPage } from '../page/taskNavigation';
 import type { DetailInfo } from '../page/taskSlice';
 import { ChooserPage } from './ChooserPage';
 import { MemberAvatar } from './MemberAvatar';
-import { Icon } from '../../app/widgets/Icon';
+import { Icon } from '../../ui/widgets/Icon';
 import { useTaskIdOfQuery } from './useTaskQuery';
 
 export interface PersonItemProps {

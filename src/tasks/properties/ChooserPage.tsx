@@ -1,7 +1,7 @@
 // The frame of the property choosers: the top bar with the title and, while there is something
 // to clear, "清除" at the right; outside the native app "清除" again along the bottom.
 import type { ReactNode } from 'react';
-import { TopBar } from '../../app/widgets/TopBar';
+import { TopBar } from '../../ui/widgets/TopBar';
 import { clientEnv, type ClientEnv } from '../../platform/clientEnv';
 import './choosers.css';
 

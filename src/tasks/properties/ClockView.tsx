@@ -1,7 +1,7 @@
 // The reminder row of the deadline page: an alarm clock, "提醒", and the chosen reminder (with a
 // close icon that removes it) or the empty text (with an arrow).
 import type { MouseEvent } from 'react';
-import { Icon } from '../../app/widgets/Icon';
+import { Icon } from '../../ui/widgets/Icon';
 import { reminderRowText, type ReminderValue } from '../../state/localDates';
 
 export interface ClockViewProps {

@@ -2,7 +2,7 @@
 // outside the native app a second "完成" across the bottom.
 import type { ReactNode } from 'react';
 import { Button } from 'antd-mobile';
-import { TopBar } from '../../app/widgets/TopBar';
+import { TopBar } from '../../ui/widgets/TopBar';
 import { clientEnv, type ClientEnv } from '../../platform/clientEnv';
 
 export interface EditorPageProps {

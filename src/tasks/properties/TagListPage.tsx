@@ -2,8 +2,8 @@
 // moves the task into the tapped group, "清除" takes it out of its group.
 import { useLayoutEffect } from 'react';
 import { useHistory } from 'react-router-dom';
-import { noDataImage } from '../../app/pictures';
-import { useScreenWorker } from '../../app/workerContext';
+import { noDataImage } from '../../ui/pictures';
+import { useScreenWorker } from '../../ui/workerContext';
 import type { ClientEnv } from '../../platform/clientEnv';
 import { PluginOperate, PluginType } from '../../state/constants';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -12,7 +12,7 @@ import { detailChangeTaskPlugin } from '../page/taskPageActions';
 import { selectDetailTags } from '../page/taskSelectors';
 import { returnToTaskPage } from '../page/taskNavigation';
 import { ChooserPage } from './ChooserPage';
-import { Icon } from '../../app/widgets/Icon';
+import { Icon } from '../../ui/widgets/Icon';
 import { chooseTaskTag, tagChoiceWorker } from './tagChoiceWorker';
 import { useTaskIdOfQuery } from './useTaskQuery';
 

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../testing/appStore';
 import type { AppAction } from '../../state/actions';
 import { PluginOperate } from '../../state/constants';
 import { endOfDaySeconds, type ReminderValue } from '../../state/localDates';

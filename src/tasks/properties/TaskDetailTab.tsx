@@ -3,7 +3,7 @@
 // properties not yet set, and the rows and buttons that leave, delete, close or restore the task.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useHistory, useLocation, useRouteMatch } from 'react-router-dom';
-import { useScreenWorker } from '../../app/workerContext';
+import { useScreenWorker } from '../../ui/workerContext';
 import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv, type ClientEnv } from '../../platform/clientEnv';
 import { PluginType, TaskStatus } from '../../state/constants';
@@ -13,13 +13,13 @@ import type { PersonChoice, TaskDetailForm } from '../page/taskSelectors';
 import { taskQuery } from '../page/taskNavigation';
 import { AddPluginsPage } from './AddPluginsPage';
 import { MemberAvatar } from './MemberAvatar';
-import { Icon, type IconName } from '../../app/widgets/Icon';
+import { Icon, type IconName } from '../../ui/widgets/Icon';
 import { TaskDescribeRow } from './TaskDescribeRow';
 import { TaskNameEditor } from './TaskNameEditor';
 import { makeDetailTabWorker } from './detailTabWorker';
 import { levelPictures } from './levelPictures';
 import { useTaskIdOfQuery } from './useTaskQuery';
-import { pressable } from '../../app/wrappers/accessibility';
+import { pressable } from '../../ui/wrappers/accessibility';
 import './detailTab.css';
 
 export interface TaskDetailTabProps {

@@ -3,7 +3,7 @@ import { makeClientEnv } from '../../platform/clientEnv';
 import { setReportSink } from '../../platform/errorReport';
 import { Bridge } from '../../platform/bridge/Bridge';
 import { makePageBridge } from '../../platform/bridge/bridgeProxy';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../testing/appStore';
 import { makeHostSimulator } from '../../testing/hostSimulator';
 import { androidAppUserAgent, browserUserAgent, iosAppUserAgent } from '../../testing/userAgents';
 import { runClockQueue } from './clockQueue';

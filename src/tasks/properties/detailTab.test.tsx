@@ -4,12 +4,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../testing/appStore';
 import type { AppAction } from '../../state/actions';
 import { PluginType, TaskStatus } from '../../state/constants';
 import { makeClientEnv, type ClientEnv } from '../../platform/clientEnv';
 import { browserUserAgent, iosAppUserAgent } from '../../testing/userAgents';
-import { WorkerProvider } from '../../app/workerContext';
+import { WorkerProvider } from '../../ui/workerContext';
 import { CHANGE_STATUS_CLICK, RESTORE_TASK_DETAIL, changeTaskDetail } from '../page/taskPageActions';
 import { detailFormOf } from '../page/taskSelectors';
 import type { DetailInfo } from '../page/taskSlice';

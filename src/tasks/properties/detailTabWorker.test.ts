@@ -6,7 +6,7 @@ import { createMemoryHistory, type MemoryHistory } from 'history';
 import { put, take, takeEvery } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import type { AppAction } from '../../state/actions';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../testing/appStore';
 import { type AppStoreBundle } from '../../state/store';
 import { PluginType, TaskStatus } from '../../state/constants';
 import { selectExtraTaskInNormal } from '../../state/taskList';

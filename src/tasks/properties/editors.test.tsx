@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { Route, Router } from 'react-router-dom';
 import { createMemoryHistory } from 'history';
 import type { ReactElement } from 'react';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../testing/appStore';
 import type { AppAction } from '../../state/actions';
 import { PluginOperate, PluginType, TaskStatus } from '../../state/constants';
 import { makeClientEnv } from '../../platform/clientEnv';

@@ -1,5 +1,5 @@
 // The picture of each priority level.
-import { levelNormalIcon, levelUrgentIcon, levelVeryUrgentIcon } from '../../app/pictures';
+import { levelNormalIcon, levelUrgentIcon, levelVeryUrgentIcon } from '../../ui/pictures';
 import { TaskLevel } from '../../state/constants';
 
 export const levelPictures: Record<number, string> = {

@@ -5,7 +5,7 @@ import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { ClockType } from '../../state/constants';
 import { showRemindLaterSheet } from './remindLaterSheet';
-import { sheetToolkit } from '../../app/widgets/actionSheet';
+import { sheetToolkit } from '../../ui/widgets/actionSheet';
 
 // 2026-03-10 in Shanghai (UTC+8): 13:30:00 local is 05:30:00 UTC.
 const at = (h: number, m: number, s: number) => Date.UTC(2026, 2, 10, h - 8, m, s);

@@ -2,7 +2,7 @@
 // later, or stop reminding. The choice goes to the callers' remind actions; the sheet keeps no
 // state and does not touch the phone's alarm.
 import { ClockType } from '../../state/constants';
-import { showActionSheetWithOptions } from '../../app/widgets/actionSheet';
+import { showActionSheetWithOptions } from '../../ui/widgets/actionSheet';
 
 export interface DelayRemindPayload {
   taskId: string | number;

@@ -1,7 +1,7 @@
 // A list of fixed-height task rows, each with swipe-out buttons on its right. The panes stand one
 // under the other in a plain vertical container: nothing drags, nothing is measured.
 import type { ComponentType, CSSProperties, MouseEvent, ReactNode } from 'react';
-import { SwipeoutRow } from '../../app/wrappers/SwipeoutRow';
+import { SwipeoutRow } from '../../ui/wrappers/SwipeoutRow';
 import './swipeList.css';
 
 export interface SwipeButton<T> {

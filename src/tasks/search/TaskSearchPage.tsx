@@ -4,9 +4,9 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useHistory, useLocation, useRouteMatch } from 'react-router-dom';
 import { SearchBar, type SearchBarRef } from 'antd-mobile';
-import { defaultAvatar } from '../../app/pictures';
-import { useScreenWorker } from '../../app/workerContext';
-import { pressHighlight } from '../../app/wrappers/highlight';
+import { defaultAvatar } from '../../ui/pictures';
+import { useScreenWorker } from '../../ui/workerContext';
+import { pressHighlight } from '../../ui/wrappers/highlight';
 import { AvatarPicture } from '../../account/AvatarPicture';
 import type { SearchedTask, TaskRecord } from '../../db/taskQueries';
 import { showToast } from '../../platform/notices';
@@ -41,7 +41,7 @@ import {
 } from './taskSearchSlice';
 import { makeTaskSearchWorker } from './taskSearchWorker';
 import './taskSearch.css';
-import { mendInputClear, pressable, useMendedMarkup } from '../../app/wrappers/accessibility';
+import { mendInputClear, pressable, useMendedMarkup } from '../../ui/wrappers/accessibility';
 import { backInApp } from '../../platform/inAppDepth';
 
 export const searchPlaceholder = '搜索';

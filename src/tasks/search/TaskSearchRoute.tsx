@@ -1,6 +1,6 @@
 // The task search with the task page sliding in over it.
 import { Route, useRouteMatch } from 'react-router-dom';
-import { AnimationSwitch } from '../../app/animation/AnimationSwitch';
+import { AnimationSwitch } from '../../ui/animation/AnimationSwitch';
 import { LazyTaskDetailRoutes } from '../page/lazyTaskDetailRoutes';
 import { TaskSearchPage } from './TaskSearchPage';
 

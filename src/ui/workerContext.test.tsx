@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { cancelled, take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
-import { createAppStore } from './store';
+import { createAppStore } from '../testing/appStore';
 import { useScreenWorker, WorkerProvider } from './workerContext';
 
 test('a screen worker runs while its screen is mounted and is cancelled with it', () => {

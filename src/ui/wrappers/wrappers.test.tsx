@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRef } from 'react';
 import { Provider } from 'react-redux';
 import { makeClientEnv } from '../../platform/clientEnv';
-import { createAppStore } from '../store';
+import { createAppStore } from '../../testing/appStore';
 import { flashHighlight, pressHighlight, releaseHighlights } from './highlight';
 import { SwipeoutRow } from './SwipeoutRow';
 import { makeRecordingWechat } from '../../account/wechatShare';

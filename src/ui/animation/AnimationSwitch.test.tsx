@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 import { Redirect, Route, Router, useLocation } from 'react-router-dom';
 import { createMemoryHistory, type MemoryHistory } from 'history';
-import { createAppStore } from '../store';
+import { createAppStore } from '../../testing/appStore';
 import { type AppStore } from '../../state/store';
 import { useAppDispatch } from '../../state/hooks';
 import { putAnimationSwitch, removeAnimationSwitch, setAnimationStatusOff, pageAnimationReducer } from '../../state/pageAnimation';
