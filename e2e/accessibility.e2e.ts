@@ -1,11 +1,13 @@
-// The nine main screens read by axe-core in Chromium at phone size, signed in against the
-// stand-in: no serious or critical violation, apart from the contrast of the few colours the
-// product's design fixes (listed below with the colour each keeps).
+// The nine main screens, and every action sheet and dialog while open, read by axe-core in
+// Chromium at phone size, signed in against the stand-in: no serious or critical violation, apart
+// from the contrast of the few colours the product's design fixes (listed below with the colour
+// each keeps).
 import { expect, test } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
-import { screenshot, serviceAndBrowserPerFile, signInByPassword } from './harness';
+import { openBrowser, screenshot, serviceAndBrowserPerFile, signInByPassword } from './harness';
+import { avatarSheet, cancelOf, popupOf, reachAvatarRow, sheetCases, shownSheet, type SheetCase } from './sheetSupport';
 
 const files = serviceAndBrowserPerFile({ pollTimeoutMs: 2000 });
 
@@ -29,10 +31,12 @@ interface Finding {
 const excepted = (rule: string, target: string, summary: string) =>
   designedColours.some((d) => d.rule === rule && target.includes(d.selector) && summary.toLowerCase().includes(`foreground color: ${d.colour}`));
 
-async function audit(page: Page, screen: string): Promise<Finding[]> {
+/** The findings on the screen, or only within the element of `within` (a sheet open over it). */
+async function audit(page: Page, screen: string, within?: string): Promise<Finding[]> {
   await page.waitForTimeout(500); // slides and fades settle
   await screenshot(page, `a11y-${screen}`);
-  const result = await new AxeBuilder({ page }).analyze();
+  const axe = new AxeBuilder({ page });
+  const result = await (within ? axe.include(within) : axe).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
@@ -121,3 +125,39 @@ test('the sign-in page, the task list and its drawer, the task page and its comm
   writeFileSync('test-results/a11y-findings.json', JSON.stringify(findings, null, 2));
   expect(findings).toEqual([]);
 });
+
+test('every action sheet and dialog, while open, has no serious violation', async () => {
+  const { service } = files;
+  const session = await openBrowser();
+  const findings: Finding[] = [];
+  /** Audits the open sheet alone (the screen beneath is read by the tests above), then cancels it. */
+  const auditOpen = async (page: Page, name: string, sheet: Pick<SheetCase, 'kind' | 'text'>) => {
+    await shownSheet(page, sheet).waitFor();
+    findings.push(...(await audit(page, `sheet-${name}`, popupOf(sheet))));
+    await cancelOf(page, sheet).click();
+    await shownSheet(page, sheet).waitFor({ state: 'hidden' });
+  };
+  try {
+    const { page } = session;
+    await signInByPassword(page, service.baseUrl, { redirect: '/taskList' });
+    await page.locator('.task-row-content').first().waitFor({ timeout: 15000 });
+    for (const sheet of sheetCases) {
+      const opener = await sheet.reach(page, service.baseUrl);
+      await opener?.click();
+      await sheet.after?.(page);
+      await auditOpen(page, sheet.name, sheet);
+      await sheet.kept(page);
+    }
+  } finally {
+    await session.close();
+  }
+  const { android, opener } = await reachAvatarRow(service.baseUrl);
+  try {
+    await opener.tap();
+    await auditOpen(android.page, 'avatar-source', avatarSheet);
+  } finally {
+    await android.close();
+  }
+  writeFileSync('test-results/a11y-sheet-findings.json', JSON.stringify(findings, null, 2));
+  expect(findings).toEqual([]);
+}, 180000);
