@@ -25,7 +25,7 @@ export interface SheetCase {
 
 /** The open sheet or dialog of the case: its own box, where the focus is held while it is open. */
 export const shownSheet = (page: Page, sheet: Pick<SheetCase, 'kind' | 'text'>): Locator =>
-  page.locator(sheet.kind === 'sheet' ? '.adm-action-sheet' : '.adm-dialog-body', { hasText: sheet.text });
+  page.locator(sheet.kind === 'sheet' ? '.adm-action-sheet' : '.adm-dialog [role="dialog"]', { hasText: sheet.text });
 
 /** The whole popup of a sheet or dialog, mask included. */
 export const popupOf = (sheet: Pick<SheetCase, 'kind'>): string => (sheet.kind === 'sheet' ? '.adm-action-sheet-popup' : '.adm-dialog');
