@@ -10,7 +10,7 @@ import { hostSimulatorScript } from './pageScript';
 
 export interface SheetCase {
   name: string;
-  kind: 'sheet' | 'dialog';
+  kind: 'sheet' | 'dialog' | 'properties';
   /** Goes to the screen the sheet opens from; answers the control that opens it, or null when the page opens it itself. */
   reach(page: Page, baseUrl: string): Promise<Locator | null>;
   /** Whether the opener is a control a keyboard reaches (the focus goes back to it). */
@@ -23,18 +23,24 @@ export interface SheetCase {
   kept(page: Page): Promise<void>;
 }
 
+/** Where each kind is drawn: its own box (which holds the focus), its whole popup (mask included) and its cancel. */
+const kinds = {
+  sheet: { box: '.adm-action-sheet', popup: '.adm-action-sheet-popup', cancel: '.adm-action-sheet-cancel .adm-action-sheet-button-item' },
+  dialog: { box: '.adm-dialog [role="dialog"]', popup: '.adm-dialog', cancel: 'button:has-text("取消")' },
+  // The task page's own sheet of the properties a task does not have yet.
+  properties: { box: '.add-plugins-panel', popup: '.add-plugins-page', cancel: '.add-plugins-cancel' },
+} as const;
+
+type Shown = Pick<SheetCase, 'kind' | 'text'>;
+
 /** The open sheet or dialog of the case: its own box, where the focus is held while it is open. */
-export const shownSheet = (page: Page, sheet: Pick<SheetCase, 'kind' | 'text'>): Locator =>
-  page.locator(sheet.kind === 'sheet' ? '.adm-action-sheet' : '.adm-dialog [role="dialog"]', { hasText: sheet.text });
+export const shownSheet = (page: Page, sheet: Shown): Locator => page.locator(kinds[sheet.kind].box, { hasText: sheet.text });
 
 /** The whole popup of a sheet or dialog, mask included. */
-export const popupOf = (sheet: Pick<SheetCase, 'kind'>): string => (sheet.kind === 'sheet' ? '.adm-action-sheet-popup' : '.adm-dialog');
+export const popupOf = (sheet: Pick<SheetCase, 'kind'>): string => kinds[sheet.kind].popup;
 
 /** Its cancel: the sheet's cancel button or the dialog's "取消". */
-export const cancelOf = (page: Page, sheet: Pick<SheetCase, 'kind' | 'text'>): Locator =>
-  sheet.kind === 'sheet'
-    ? shownSheet(page, sheet).locator('.adm-action-sheet-cancel .adm-action-sheet-button-item')
-    : shownSheet(page, sheet).locator('button', { hasText: '取消' });
+export const cancelOf = (page: Page, sheet: Shown): Locator => shownSheet(page, sheet).locator(kinds[sheet.kind].cancel);
 
 export const taskPageTitle = (page: Page) => page.locator('.task-page .topBar-title');
 
@@ -116,6 +122,17 @@ export const sheetCases: SheetCase[] = [
       await page.locator('.adm-action-sheet-button-item', { hasText: '确定' }).click();
     },
     kept: taskStays('准备周一例会材料', '退出任务'),
+  },
+  {
+    name: 'add-details',
+    kind: 'properties',
+    keyboard: true,
+    text: '验收人',
+    reach: async (page, baseUrl) => {
+      await openTask(page, baseUrl, '交水电费');
+      return page.locator('.task-page .detail-add-plugins');
+    },
+    kept: taskStays('交水电费', '删除任务'),
   },
   {
     name: 'sign-out',

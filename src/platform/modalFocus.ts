@@ -1,7 +1,8 @@
 // The focus of what opens over the screen (action sheets, dialogs): it takes the focus when it
 // shows, Tab and Shift+Tab go round its own controls, Escape closes it as its cancel does, and
 // when it closes the focus goes back to the control that opened it. Only the newest one open
-// hears the keys, so a sheet opened from another's answer is the one Escape closes.
+// hears the keys, so a sheet opened from another's answer is the one Escape closes; and none while
+// a page slid over it has put it out of reach.
 
 export interface ModalFocus {
   /** The element is on screen: it takes the focus (itself, so that its name is read first). */
@@ -24,7 +25,8 @@ const focusablesIn = (root: HTMLElement): HTMLElement[] =>
 
 function onKeyDown(event: KeyboardEvent): void {
   const top = open[open.length - 1];
-  if (!top) return;
+  // A sheet of a page that another covers (out of reach) hears no keys.
+  if (!top || top.root?.closest('[inert]')) return;
   if (event.key === 'Escape') {
     event.preventDefault();
     event.stopPropagation();

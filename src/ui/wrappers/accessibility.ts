@@ -1,7 +1,8 @@
 // What screen readers and keyboards need from our screens: elements that act as buttons say so
-// and answer Enter and Space, a covered page is out of reach, and the roles the screen toolkit's
-// own markup lacks are put on it after each render.
-import { useLayoutEffect, type KeyboardEvent, type RefObject } from 'react';
+// and answer Enter and Space, a covered page is out of reach, the roles the screen toolkit's own
+// markup lacks are put on it after each render, and a sheet of our own holds the focus while open.
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
+import { holdModalFocus, type ModalFocus } from '../../platform/modalFocus';
 
 export interface PressableProps {
   role: 'button' | 'link' | 'tab';
@@ -41,3 +42,29 @@ export function useMendedMarkup<E extends Element>(ref: RefObject<E | null>, men
 
 /** The toolkit's input draws its clear button as a plain element carrying a name: it is a button. */
 export const mendInputClear = (root: Element): void => setRoles(root, '.adm-input-clear', 'button');
+
+/**
+ * For a sheet of our own drawn while `open`: it takes the focus when it opens, Escape runs
+ * `onEscape` (its cancel), and the focus goes back to its opener when it closes.
+ */
+export function useModalFocus(open: boolean, root: RefObject<HTMLElement | null>, onEscape: () => void): void {
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+  const held = useRef<{ focus: ModalFocus; entered: boolean } | null>(null);
+  useEffect(() => {
+    if (!open) return undefined;
+    const focus = holdModalFocus(() => escape.current());
+    held.current = { focus, entered: false };
+    return () => {
+      held.current = null;
+      focus.release();
+    };
+  }, [open]);
+  // The sheet may be drawn a render after it opens: it takes the focus once it is there.
+  useEffect(() => {
+    const hold = held.current;
+    if (!hold || hold.entered || !root.current) return;
+    hold.entered = true;
+    hold.focus.enter(root.current);
+  });
+}
