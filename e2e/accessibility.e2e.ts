@@ -7,7 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 import { openBrowser, screenshot, serviceAndBrowserPerFile, signInByPassword } from './harness';
-import { avatarSheet, cancelOf, popupOf, reachAvatarRow, sheetCases, shownSheet, type SheetCase } from './sheetSupport';
+import { avatarSheet, cancelOf, openSheet, popupOf, reachAvatarRow, sheetCases, shownSheet, type SheetCase } from './sheetSupport';
 
 const files = serviceAndBrowserPerFile({ pollTimeoutMs: 2000 });
 
@@ -142,9 +142,7 @@ test('every action sheet and dialog, while open, has no serious violation', asyn
     await signInByPassword(page, service.baseUrl, { redirect: '/taskList' });
     await page.locator('.task-row-content').first().waitFor({ timeout: 15000 });
     for (const sheet of sheetCases) {
-      const opener = await sheet.reach(page, service.baseUrl);
-      await opener?.click();
-      await sheet.after?.(page);
+      await openSheet(page, service.baseUrl, sheet);
       await auditOpen(page, sheet.name, sheet);
       await sheet.kept(page);
     }

@@ -5,7 +5,7 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { serviceAndBrowserPerFile, signInByPassword } from './harness';
-import { cancelOf, openTask, sheetCases, shownSheet, type SheetCase } from './sheetSupport';
+import { cancelOf, openTask, openSheet as openCaseSheet, sheetCases, type SheetCase } from './sheetSupport';
 
 const files = serviceAndBrowserPerFile({ pollTimeoutMs: 2000 });
 
@@ -21,18 +21,10 @@ const holdsFocus = (box: Locator) => box.evaluate((element) => element.contains(
 const isFocused = (control: Locator) => control.evaluate((element) => element === document.activeElement);
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
 
-/** Opens the case's sheet as a keyboard user would where the opener takes the focus, else by a tap. */
+/** Signs in once, then opens the case's sheet. */
 async function openSheet(page: Page, sheet: SheetCase): Promise<{ opener: Locator | null; box: Locator }> {
   await signIn(page);
-  const opener = await sheet.reach(page, files.service.baseUrl);
-  if (opener && sheet.keyboard) {
-    await opener.focus();
-    await page.keyboard.press('Enter');
-  } else await opener?.click();
-  await sheet.after?.(page);
-  const box = shownSheet(page, sheet);
-  await box.waitFor();
-  return { opener, box };
+  return openCaseSheet(page, files.service.baseUrl, sheet);
 }
 
 test.each(sheetCases.map((sheet) => [sheet.name, sheet] as const))(

@@ -42,6 +42,19 @@ export const popupOf = (sheet: Pick<SheetCase, 'kind'>): string => kinds[sheet.k
 /** Its cancel: the sheet's cancel button or the dialog's "取消". */
 export const cancelOf = (page: Page, sheet: Shown): Locator => shownSheet(page, sheet).locator(kinds[sheet.kind].cancel);
 
+/** Opens the case's sheet as a keyboard user would where the opener takes the focus, else by a tap; answers its box. */
+export async function openSheet(page: Page, baseUrl: string, sheet: SheetCase): Promise<{ opener: Locator | null; box: Locator }> {
+  const opener = await sheet.reach(page, baseUrl);
+  if (opener && sheet.keyboard) {
+    await opener.focus();
+    await page.keyboard.press('Enter');
+  } else await opener?.click();
+  await sheet.after?.(page);
+  const box = shownSheet(page, sheet);
+  await box.waitFor();
+  return { opener, box };
+}
+
 export const taskPageTitle = (page: Page) => page.locator('.task-page .topBar-title');
 
 /** Opens the task from the list, scrolled down to its row (the list draws only the rows in view). */
@@ -80,6 +93,42 @@ const remindedTask = (clockType: number) => async (page: Page, baseUrl: string) 
 const remindStays = async (page: Page) => {
   await page.waitForTimeout(600);
   expect(await taskPageTitle(page).textContent()).toBe('写本周工作总结');
+};
+
+/** The message list with the conversation of `name`; answers the button of its swipe row that leaves the task. */
+async function leaveButtonInMessages(page: Page, baseUrl: string, name: string): Promise<Locator> {
+  await page.goto(`${baseUrl}/taskweb/messageList`);
+  const button = page.locator('.message-list-page .am-swipe', { hasText: name }).locator('.am-swipe-btn', { hasText: '退出任务' });
+  await button.waitFor({ state: 'attached', timeout: 15000 });
+  return button;
+}
+
+const conversationStays = (name: string) => async (page: Page) => {
+  await page.waitForTimeout(600);
+  expect(new URL(page.url()).pathname).toBe('/taskweb/messageList');
+  expect(await page.locator('.message-list-page .message-row', { hasText: name }).count()).toBe(1);
+};
+
+/** The chat of a task, its text area left, with a row of `text` (sent now when `send`). */
+async function chatRow(page: Page, baseUrl: string, text: string, send: boolean): Promise<Locator> {
+  await openTask(page, baseUrl, '团队建设活动方案');
+  await page.locator('.task-page .adm-tabs-tab', { hasText: '评论' }).click();
+  if (send) {
+    await page.locator('.commentInput').fill(text);
+    await page.locator('.commentInput').press('Space');
+    await page.locator('.input-sub-btn-view').click();
+  }
+  const row = page.locator('.task-page .commentRow', { hasText: text }).locator('.commentName');
+  await row.waitFor({ timeout: 15000 });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.waitForTimeout(300);
+  return row;
+}
+
+const rowStays = (text: string) => async (page: Page) => {
+  await page.waitForTimeout(600);
+  expect(await page.locator('.task-page .commentRow', { hasText: text }).count()).toBe(1);
+  expect(await page.locator('.task-page .commentLogText', { hasText: '撤回了一条消息' }).count()).toBe(0);
 };
 
 const mindMapTask = '办理护照续期';
@@ -158,18 +207,57 @@ export const sheetCases: SheetCase[] = [
     kind: 'sheet',
     keyboard: false,
     text: '复制',
-    reach: async (page, baseUrl) => {
-      await openTask(page, baseUrl, '团队建设活动方案');
-      await page.locator('.task-page .adm-tabs-tab', { hasText: '评论' }).click();
-      const row = page.locator('.task-page .commentRow', { hasText: '露营 +1' }).locator('.commentName');
-      await row.waitFor({ timeout: 15000 });
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await page.waitForTimeout(300);
-      return row;
+    reach: (page, baseUrl) => chatRow(page, baseUrl, '露营 +1', false),
+    kept: rowStays('露营 +1'),
+  },
+  {
+    name: 'recall-question',
+    kind: 'sheet',
+    keyboard: false,
+    text: '是否撤回该条消息？',
+    reach: (page, baseUrl) => chatRow(page, baseUrl, `带上帐篷${Date.now() % 10000}`, true),
+    after: async (page) => {
+      await page.locator('.adm-action-sheet-button-item', { hasText: '撤回' }).click();
     },
     kept: async (page) => {
       await page.waitForTimeout(600);
-      expect(await page.locator('.task-page .commentRow', { hasText: '露营 +1' }).count()).toBe(1);
+      expect(await page.locator('.task-page .commentLogText', { hasText: '撤回了一条消息' }).count()).toBe(0);
+    },
+  },
+  {
+    name: 'leave-in-messages',
+    kind: 'sheet',
+    keyboard: true,
+    text: '退出任务后，将无法查看任务或接收任务消息，是否继续？',
+    reach: (page, baseUrl) => leaveButtonInMessages(page, baseUrl, '团队建设活动方案'),
+    kept: conversationStays('团队建设活动方案'),
+  },
+  {
+    name: 'admin-transfer-in-messages',
+    kind: 'sheet',
+    keyboard: true,
+    text: '您是任务管理员，请先移交管理员?',
+    reach: (page, baseUrl) => leaveButtonInMessages(page, baseUrl, '准备周一例会材料'),
+    after: async (page) => {
+      await page.locator('.adm-action-sheet-button-item', { hasText: '确定' }).click();
+    },
+    kept: conversationStays('准备周一例会材料'),
+  },
+  {
+    name: 'delete-group',
+    kind: 'sheet',
+    keyboard: true,
+    text: '删除该分组后，分组内任务可在“全部任务”中查看，是否继续？',
+    reach: async (page, baseUrl) => {
+      await page.goto(`${baseUrl}/taskweb/taskList`);
+      await page.locator('.task-list-filter-button').click();
+      const button = page.locator('.task-list-drawer .am-swipe', { hasText: '学习' }).locator('.am-swipe-btn', { hasText: '删除' });
+      await button.waitFor({ state: 'attached', timeout: 15000 });
+      return button;
+    },
+    kept: async (page) => {
+      await page.waitForTimeout(600);
+      expect(await page.locator('.task-list-drawer .filter-item-tag', { hasText: '学习' }).count()).toBe(1);
     },
   },
   {
