@@ -81,6 +81,15 @@ const taskStays = (name: string, row: string) => async (page: Page) => {
 
 const detailRow = (page: Page, text: string) => page.locator('.task-page .detail-leave', { hasText: text });
 
+/** A sheet opened from the task page's delete or leave row; cancelled, the page stays. */
+const fromDetailRow = (task: string, row: string): Pick<SheetCase, 'reach' | 'kept'> => ({
+  reach: async (page, baseUrl) => {
+    await openTask(page, baseUrl, task);
+    return detailRow(page, row);
+  },
+  kept: taskStays(task, row),
+});
+
 /** The task page opened as the host opens it from a ringing reminder of the given kind. */
 const remindedTask = (clockType: number) => async (page: Page, baseUrl: string) => {
   await openTask(page, baseUrl, '写本周工作总结');
@@ -140,22 +149,14 @@ export const sheetCases: SheetCase[] = [
     kind: 'sheet',
     keyboard: true,
     text: '删除任务后将无法复原，是否继续？',
-    reach: async (page, baseUrl) => {
-      await openTask(page, baseUrl, '交水电费');
-      return detailRow(page, '删除任务');
-    },
-    kept: taskStays('交水电费', '删除任务'),
+    ...fromDetailRow('交水电费', '删除任务'),
   },
   {
     name: 'leave-task',
     kind: 'sheet',
     keyboard: true,
     text: '退出任务后，将无法查看任务或接收任务消息，是否继续？',
-    reach: async (page, baseUrl) => {
-      await openTask(page, baseUrl, '新员工入职培训安排');
-      return detailRow(page, '退出任务');
-    },
-    kept: taskStays('新员工入职培训安排', '退出任务'),
+    ...fromDetailRow('新员工入职培训安排', '退出任务'),
   },
   {
     // The admin who leaves is asked to hand the role over first (the service's answer opens it).
@@ -163,14 +164,10 @@ export const sheetCases: SheetCase[] = [
     kind: 'sheet',
     keyboard: true,
     text: '您是任务管理员，请先移交管理员?',
-    reach: async (page, baseUrl) => {
-      await openTask(page, baseUrl, '准备周一例会材料');
-      return detailRow(page, '退出任务');
-    },
+    ...fromDetailRow('准备周一例会材料', '退出任务'),
     after: async (page) => {
       await page.locator('.adm-action-sheet-button-item', { hasText: '确定' }).click();
     },
-    kept: taskStays('准备周一例会材料', '退出任务'),
   },
   {
     name: 'add-details',
