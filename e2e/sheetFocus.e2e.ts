@@ -84,3 +84,21 @@ test('a keyboard user goes round the choices with Tab and Shift+Tab, and Enter p
     }, name);
   await expect.poll(listed, { timeout: 15000 }).toBe(false);
 });
+
+test('a page opened from the details sheet has the keys: Tab stays on it and Escape leaves the sheet beneath open', async () => {
+  const { page } = files.session;
+  await signIn(page);
+  const sheet = sheetCases.find((c) => c.name === 'add-details')!;
+  const { box } = await openSheet(page, sheet);
+  await expect.poll(() => holdsFocus(box)).toBe(true);
+  await box.locator('[aria-label="优先级"]').focus();
+  await page.keyboard.press('Enter');
+  await page.locator('.choose-level-page').waitFor();
+  await page.waitForTimeout(400);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('.choose-level-page') !== null)).toBe(true);
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(600);
+  expect(await holdsFocus(box)).toBe(false);
+  expect(await box.count()).toBe(1);
+});
