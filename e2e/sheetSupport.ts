@@ -10,7 +10,7 @@ import { hostSimulatorScript } from './pageScript';
 
 export interface SheetCase {
   name: string;
-  kind: 'sheet' | 'dialog' | 'properties';
+  kind: 'sheet' | 'dialog' | 'properties' | 'picker';
   /** Goes to the screen the sheet opens from; answers the control that opens it, or null when the page opens it itself. */
   reach(page: Page, baseUrl: string): Promise<Locator | null>;
   /** Whether the opener is a control a keyboard reaches (the focus goes back to it). */
@@ -29,6 +29,8 @@ const kinds = {
   dialog: { box: '.adm-dialog [role="dialog"]', popup: '.adm-dialog', cancel: 'button:has-text("取消")' },
   // The task page's own sheet of the properties a task does not have yet.
   properties: { box: '.add-plugins-panel', popup: '.add-plugins-page', cancel: '.add-plugins-cancel' },
+  // The deadline page's wheels of the reminder.
+  picker: { box: '.adm-picker[role="dialog"]', popup: '.adm-picker-popup', cancel: '.adm-picker-header-button:has-text("取消")' },
 } as const;
 
 type Shown = Pick<SheetCase, 'kind' | 'text'>;
@@ -179,6 +181,23 @@ export const sheetCases: SheetCase[] = [
       return page.locator('.task-page .detail-add-plugins');
     },
     kept: taskStays('交水电费', '删除任务'),
+  },
+  {
+    name: 'reminder-wheels',
+    kind: 'picker',
+    keyboard: false,
+    text: '提醒',
+    reach: async (page, baseUrl) => {
+      await openTask(page, baseUrl, '交水电费');
+      await page.locator('.task-page .detail-deadline').click();
+      const opener = page.locator('.clock-view');
+      await opener.waitFor();
+      return opener;
+    },
+    kept: async (page) => {
+      await page.waitForTimeout(600);
+      expect(await page.locator('.clock-view-text').textContent()).toBe('无');
+    },
   },
   {
     name: 'sign-out',

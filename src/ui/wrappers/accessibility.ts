@@ -60,11 +60,18 @@ export function useModalFocus(open: boolean, root: RefObject<HTMLElement | null>
       focus.release();
     };
   }, [open]);
-  // The sheet may be drawn a render after it opens: it takes the focus once it is there.
+  // The sheet may be drawn a render or a frame after it opens: it takes the focus once it is there.
   useEffect(() => {
     const hold = held.current;
-    if (!hold || hold.entered || !root.current) return;
-    hold.entered = true;
-    hold.focus.enter(root.current);
+    if (!hold || hold.entered) return undefined;
+    const enter = () => {
+      if (hold.entered || held.current !== hold || !root.current) return false;
+      hold.entered = true;
+      hold.focus.enter(root.current);
+      return true;
+    };
+    if (enter()) return undefined;
+    const frame = requestAnimationFrame(enter);
+    return () => cancelAnimationFrame(frame);
   });
 }
