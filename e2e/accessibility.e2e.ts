@@ -133,7 +133,7 @@ test('the member page, contacts, deadline, choosers, chat and read details, clos
   const session = await openBrowser();
   const { page } = session;
   const findings: Finding[] = [];
-  const slid = (selector: string) => page.locator(selector).waitFor().then(() => page.waitForTimeout(400));
+  const slid = (selector: string) => page.locator(selector).first().waitFor().then(() => page.waitForTimeout(400));
   try {
     await signInByPassword(page, service.baseUrl, { redirect: '/taskList' });
     await page.locator('.task-row-content').first().waitFor({ timeout: 15000 });
@@ -151,32 +151,27 @@ test('the member page, contacts, deadline, choosers, chat and read details, clos
     await notice.waitFor();
     await notice.waitFor({ state: 'detached' });
 
-    const openTask = async () => {
-      await page.locator('.task-row-content', { hasText: '整理季度销售报表' }).first().click();
-      await page.locator('.task-page .task-detail-tab').waitFor();
-      await page.waitForTimeout(400);
-    };
     const back = async (shown: string) => {
       await page.goBack();
       await page.locator(shown).waitFor({ state: 'detached' });
     };
-    await openTask();
+    await page.locator('.task-row-content', { hasText: '整理季度销售报表' }).first().click();
+    await slid('.task-page .task-detail-tab');
 
-    await page.locator('.task-name-text').click();
-    await slid('.editor-page');
-    findings.push(...(await audit(page, 'task-name-editor')));
-    await back('.editor-page');
-
-    await page.locator('.detail-members .detail-members-head').click();
-    await slid('.task-member-page');
-    findings.push(...(await audit(page, 'member-page')));
-    await back('.task-member-page');
-
-    await page.locator('.detail-add-member').click();
-    await page.locator('.contact-list-page .contact-mark').first().waitFor();
-    await page.waitForTimeout(400);
-    findings.push(...(await audit(page, 'contact-list')));
-    await back('.contact-list-page');
+    // The task page's child pages: the tap that opens each, the page, and what shows once it is filled in.
+    const childPages = [
+      { screen: 'task-name-editor', tap: '.task-name-text', shown: '.editor-page', ready: '.editor-page' },
+      { screen: 'member-page', tap: '.detail-members .detail-members-head', shown: '.task-member-page', ready: '.task-member-item' },
+      { screen: 'contact-list', tap: '.detail-add-member', shown: '.contact-list-page', ready: '.contact-list-page .contact-mark' },
+      { screen: 'person-chooser', tap: '.detail-principal', shown: '.choose-principal-page', ready: '.choose-principal-page .chooser-item' },
+      { screen: 'priority-chooser', tap: '.detail-level', shown: '.choose-level-page', ready: '.choose-level-page .level-item' },
+    ];
+    for (const { screen, tap, shown, ready } of childPages) {
+      await page.locator(tap).click();
+      await slid(ready);
+      findings.push(...(await audit(page, screen)));
+      await back(shown);
+    }
 
     await page.locator('.detail-deadline').click();
     await slid('.deadline-page');
@@ -187,16 +182,6 @@ test('the member page, contacts, deadline, choosers, chat and read details, clos
     await page.locator('.task-deadline-picker .adm-picker-header-button', { hasText: '取消' }).click();
     await page.locator('.task-deadline-picker .adm-picker-view-column').first().waitFor({ state: 'hidden' });
     await back('.deadline-page');
-
-    await page.locator('.detail-principal').click();
-    await slid('.choose-principal-page');
-    findings.push(...(await audit(page, 'person-chooser')));
-    await back('.choose-principal-page');
-
-    await page.locator('.detail-level').click();
-    await slid('.choose-level-page');
-    findings.push(...(await audit(page, 'priority-chooser')));
-    await back('.choose-level-page');
 
     await page.locator('.task-menu-button').click();
     await page.locator('.task-overlay', { hasText: '分组' }).getByText('分组').click();
