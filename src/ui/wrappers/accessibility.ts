@@ -2,10 +2,11 @@
 // and answer Enter and Space, a covered page is out of reach, the roles the screen toolkit's own
 // markup lacks are put on it after each render, and a sheet of our own holds the focus while open.
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
+import type { TextAreaRef } from 'antd-mobile';
 import { holdModalFocus, type ModalFocus } from '../../platform/modalFocus';
 
 export interface PressableProps {
-  role: 'button' | 'link' | 'tab';
+  role: 'button' | 'link' | 'tab' | 'checkbox';
   tabIndex: 0;
   onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
 }
@@ -17,7 +18,7 @@ function pressOnKey(event: KeyboardEvent<HTMLElement>): void {
   event.currentTarget.click();
 }
 
-/** The props that make a tappable element (a row, an entry) a button or link for assistive technology. */
+/** The props that make a tappable element (a row, an entry, a choose circle) a button, link, tab or checkbox for assistive technology. */
 export const pressable = (role: PressableProps['role'] = 'button'): PressableProps => ({ role, tabIndex: 0, onKeyDown: pressOnKey });
 
 /** Takes the element and all it holds out of reach of taps, focus and screen readers, or gives them back. */
@@ -42,6 +43,13 @@ export function useMendedMarkup<E extends Element>(ref: RefObject<E | null>, men
 
 /** The toolkit's input draws its clear button as a plain element carrying a name: it is a button. */
 export const mendInputClear = (root: Element): void => setRoles(root, '.adm-input-clear', 'button');
+
+/** Names the field of the toolkit's text area, which passes its own props to the frame around the field only. */
+export function useTextAreaName(field: RefObject<TextAreaRef | null>, name: string): void {
+  useLayoutEffect(() => {
+    field.current?.nativeElement?.setAttribute('aria-label', name);
+  });
+}
 
 /**
  * For a sheet of our own drawn while `open`: it takes the focus when it opens, Escape runs
