@@ -87,8 +87,33 @@ export function localToday(now = new Date()): { start: number; end: number } {
 
 const me = () => String(getPassportId());
 
+/**
+ * The task record of a row of the view (other columns the row carries are left out). One literal
+ * of every column, so that every record has the same shape: a whole list of them is made fast.
+ */
 export function toTaskRecord(row: Row): TaskRecord {
-  return { ...(row as unknown as TaskRecord), task_id: asText(row.task_id), member_passport_ids: asText(row.member_passport_ids) };
+  const r = row as unknown as TaskRecord;
+  return {
+    task_id: asText(r.task_id),
+    join_time: r.join_time,
+    is_local: r.is_local,
+    parent_id: r.parent_id,
+    name: r.name,
+    status: r.status,
+    finish_time: r.finish_time,
+    admin_passport_id: r.admin_passport_id,
+    is_remind: r.is_remind,
+    is_stick: r.is_stick,
+    stick_time: r.stick_time,
+    desc: r.desc,
+    deadline_time: r.deadline_time,
+    level: r.level,
+    principal_passport_id: r.principal_passport_id,
+    acceptance_passport_id: r.acceptance_passport_id,
+    member_passport_ids: asText(r.member_passport_ids),
+    tag_ids: r.tag_ids,
+    clock_time: r.clock_time,
+  };
 }
 
 const splitIds = (list: unknown): string[] =>
@@ -205,11 +230,13 @@ function sectionOrders(sortType: TaskSortType | number, filterParams: TaskFilter
  * part's rows are made records as the part arrives, latest stored first.
  */
 async function readListedParts(where: Clause, section: string, between?: BetweenParts): Promise<{ task: TaskRecord; section: number }[][]> {
+  // The condition names the section by its column name: the case is written (and its values bound)
+  // once. Each column costs every row of a long list, so the part's rowid orders without being answered.
   const parts = await readInParts(
     {
       table: 'task_base',
       key: 'task_id',
-      select: `select * from (select task.*, ${section} as list_section, part.part_rowid as list_rowid from part join task on task.task_id = part.part_key where ${where.sql}) where list_section is not null order by list_rowid desc`,
+      select: `select task.*, ${section} as list_section from part join task on task.task_id = part.part_key where (${where.sql}) and list_section is not null order by part.part_rowid desc`,
       params: where.params,
       between,
     },
@@ -218,14 +245,8 @@ async function readListedParts(where: Clause, section: string, between?: Between
   return parts.reverse();
 }
 
-/** The columns a listed row carries for the read alone, which its task record leaves out. */
-const readOnlyColumns = new Set(['list_section', 'list_rowid']);
-
 function listedOf(row: Row): { task: TaskRecord; section: number } {
-  // Copied key by key: an object rest that leaves two keys out costs several times more on a long list.
-  const fields: Row = {};
-  for (const key in row) if (!readOnlyColumns.has(key)) fields[key] = row[key];
-  return { task: toTaskRecord(fields), section: asInt(row.list_section) };
+  return { task: toTaskRecord(row), section: asInt(row.list_section) };
 }
 
 /** Listed tasks into their sections, in the order given; then each section in its own order (stable). */
@@ -335,7 +356,6 @@ export async function placeListedTask(
   const { where, sql: section, orders } = await taskListQuery(sortType, filterParams, []);
   const [row] = await readRowsOrThrow(`select *, ${section} as list_section from task where task_id = ? and (${where.sql}) limit 1`, [id, ...where.params]);
   const name = row && row.list_section !== null ? sectionNames[asInt(row.list_section)] : undefined;
-  if (row) delete row.list_section;
   const task = row && name ? toTaskRecord(row) : undefined;
   return placeInto(asText(id), task, name, orders);
 }
