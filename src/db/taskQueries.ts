@@ -225,36 +225,62 @@ function sectionOrders(sortType: TaskSortType | number, filterParams: TaskFilter
   return { top: byStickTime, normal: sort === TaskSortType.today ? todayOrder : sort === TaskSortType.deadlineTime ? byDeadline : byJoinTime, finish: byFinishTime };
 }
 
+/** The columns of the view `task`, as a task record holds them. */
+const taskColumns = Object.keys(toTaskRecord({})).map((column) => `"${column}"`);
+
 /**
- * Every listed task with its section, read in parts of stored tasks (see `readInParts`); each
- * part's rows are made records as the part arrives, latest stored first.
+ * Every listed task in its section, read in parts of stored tasks (see `readInParts`); each part's
+ * rows are made records as the part arrives, latest stored first.
  */
-async function readListedParts(where: Clause, section: string, between?: BetweenParts): Promise<{ task: TaskRecord; section: number }[][]> {
-  // The condition names the section by its column name: the case is written (and its values bound)
-  // once. Each column costs every row of a long list, so the part's rowid orders without being answered.
+async function readListedParts(where: Clause, section: string, between?: BetweenParts): Promise<TaskListData[]> {
+  // Each column costs every row of a long list, so the rows carry only the record's columns: they
+  // come by section, each section opened by a row of nulls (a listed task always has its id), and
+  // latest stored first within it. The condition names the section by its column name, so the
+  // case is written (and its values bound) once.
+  const opening = `select ${taskColumns.map(() => 'null').join(', ')}, column1, null from (values ${sectionNames.map((_, n) => `(${n})`).join(', ')})`;
   const parts = await readInParts(
     {
       table: 'task_base',
       key: 'task_id',
-      select: `select task.*, ${section} as list_section from part join task on task.task_id = part.part_key where (${where.sql}) and list_section is not null order by part.part_rowid desc`,
+      select: `select ${taskColumns.join(', ')} from (
+        select task.*, ${section} as list_section, part.part_rowid as list_rowid from part join task on task.task_id = part.part_key
+          where (${where.sql}) and list_section is not null
+        union all ${opening}
+      ) order by list_section, list_rowid is not null, list_rowid desc`,
       params: where.params,
       between,
     },
-    listedOf,
+    sectionsOfPart,
   );
   return parts.reverse();
+}
+
+/** A part's rows into their sections: the rows after the n-th row of nulls are of the n-th section. */
+function sectionsOfPart(rows: Row[]): TaskListData {
+  const part: TaskListData = { top: [], normal: [], finish: [] };
+  let opened = -1;
+  for (const row of rows) {
+    if (row.task_id === null) opened += 1;
+    else part[sectionNames[opened]].push(toTaskRecord(row));
+  }
+  return part;
 }
 
 function listedOf(row: Row): { task: TaskRecord; section: number } {
   return { task: toTaskRecord(row), section: asInt(row.list_section) };
 }
 
-/** Listed tasks into their sections, in the order given; then each section in its own order (stable). */
+/** Each section in its own order (stable). */
+function sortSections(list: TaskListData, orders: SectionOrders): TaskListData {
+  for (const name of sectionNames) list[name].sort(orders[name]);
+  return list;
+}
+
+/** Listed tasks into their sections, in the order given; then each section in its own order. */
 function intoSections(listed: Iterable<{ task: TaskRecord; section: number }>, orders: SectionOrders): TaskListData {
   const list: TaskListData = { top: [], normal: [], finish: [] };
   for (const { task, section } of listed) list[sectionNames[section] ?? 'finish'].push(task);
-  for (const name of sectionNames) list[name].sort(orders[name]);
-  return list;
+  return sortSections(list, orders);
 }
 
 /**
@@ -270,7 +296,7 @@ export async function getTaskList(
   const { where, sql: section, orders } = await taskListQuery(sortType, filterParams, extraTaskIds);
   // Latest stored first, so that of tasks that rank equal (made in the same second) the newest leads.
   const parts = await readListedParts(where, section, between);
-  return intoSections(parts.flat(), orders);
+  return sortSections({ top: parts.flatMap((p) => p.top), normal: parts.flatMap((p) => p.normal), finish: parts.flatMap((p) => p.finish) }, orders);
 }
 
 const hasDeadlineSql = "deadline_time is not null and deadline_time not in (0, '0')";
