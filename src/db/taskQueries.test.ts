@@ -3,7 +3,8 @@ process.env.TZ = 'Asia/Shanghai';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskFilter, TaskSortType } from '../state/constants';
-import { saveTasksFromServer, type ServerTask } from './saveServerTasks';
+import { saveTasksFromServer } from './saveWholePull';
+import type { ServerTask } from './serverTask';
 import {
   getTagListWithCounts,
   getTask,
