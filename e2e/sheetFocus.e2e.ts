@@ -102,3 +102,25 @@ test('a page opened from the details sheet has the keys: Tab stays on it and Esc
   expect(await holdsFocus(box)).toBe(false);
   expect(await box.count()).toBe(1);
 });
+
+test('the filter drawer takes the focus, keeps Tab inside, closes on Escape as a tap outside does, and gives the focus back', async () => {
+  const { page } = files.session;
+  await signIn(page);
+  await page.goto(`${files.service.baseUrl}/taskweb/taskList`);
+  await page.locator('.task-row-content').first().waitFor({ timeout: 15000 });
+  const opener = page.locator('.task-list-filter-button');
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const drawer = page.locator('.task-list-drawer-panel[role="dialog"][aria-label="筛选"]');
+  await drawer.waitFor();
+  await expect.poll(() => holdsFocus(drawer)).toBe(true);
+  for (let step = 0; step < 12; step += 1) {
+    await page.keyboard.press('Tab');
+    expect(await holdsFocus(drawer)).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await drawer.waitFor({ state: 'hidden' });
+  // No filter was chosen: the list still shows all tasks.
+  await expect.poll(() => page.locator('.task-list-page .top-bar-title-text').textContent()).toBe('全部任务');
+  await expect.poll(() => isFocused(opener)).toBe(true);
+});
