@@ -23,7 +23,7 @@ import { resetErrorCounts } from './taskCommits';
 import { returnInterruptedUploads } from './interruptedUploads';
 import { writeJournaledCreates } from './localTaskEdits';
 import { closeDatabase, databaseReleased } from './localDatabase';
-import { normalizeTaskTags } from './saveServerTasks';
+import { loadServerTaskSaves, type ServerTaskSaves } from './serverTaskSaves';
 
 /** Wait before a failed stage is asked for again. */
 export const stageRetryMs = 5000;
@@ -50,7 +50,10 @@ export const changeTagPluginItem = 'changeTagPlugin';
 
 export function* changeTagPluginStage(): SagaIterator<number> {
   const done: number | false = yield call(getDataUpdateConfig, changeTagPluginItem);
-  if (!done) yield call(normalizeTaskTags);
+  if (!done) {
+    const { normalizeTaskTags }: ServerTaskSaves = yield call(loadServerTaskSaves);
+    yield call(normalizeTaskTags);
+  }
   yield call(setDataUpdateConfig, changeTagPluginItem, 1);
   return DbResult.success;
 }
