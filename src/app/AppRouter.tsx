@@ -4,9 +4,7 @@ import { Suspense, useEffect, type ReactNode } from 'react';
 import { Route, Router, Switch } from 'react-router-dom';
 import { appHistory } from '../platform/appHistory';
 import { noticeToolkit } from '../platform/notices';
-import { serverTaskSaves } from '../db/serverTaskSaves';
 import { taskEditCode } from '../db/localDbWorker';
-import { fullPulls } from '../sync/syncChannel';
 import { sheetToolkit } from '../ui/widgets/actionSheet';
 import { preloadWhenIdle } from '../ui/lazyPage';
 import { withAuthCheck, withDBCheck } from './guards';
@@ -23,8 +21,8 @@ export function AppRouter({ children }: { children?: ReactNode }) {
   return <Router history={appHistory}>{children}</Router>;
 }
 
-/** Code every screen and the sync engine may ask for, fetched ahead once the first rows are on screen. */
-const fetchedAhead = [noticeToolkit, sheetToolkit, serverTaskSaves, fullPulls, taskEditCode];
+/** Code every screen and the task edits may ask for, fetched ahead once the first rows are on screen. */
+const fetchedAhead = [noticeToolkit, sheetToolkit, taskEditCode];
 
 export function RootRoutes() {
   useEffect(() => preloadWhenIdle(fetchedAhead), []);

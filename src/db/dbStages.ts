@@ -23,7 +23,7 @@ import { resetErrorCounts } from './taskCommits';
 import { returnInterruptedUploads } from './interruptedUploads';
 import { writeJournaledCreates } from './localTaskEdits';
 import { closeDatabase, databaseReleased } from './localDatabase';
-import { loadServerTaskSaves, type ServerTaskSaves } from './serverTaskSaves';
+import { normalizeTaskTags } from './saveServerTasks';
 
 /** Wait before a failed stage is asked for again. */
 export const stageRetryMs = 5000;
@@ -50,10 +50,7 @@ export const changeTagPluginItem = 'changeTagPlugin';
 
 export function* changeTagPluginStage(): SagaIterator<number> {
   const done: number | false = yield call(getDataUpdateConfig, changeTagPluginItem);
-  if (!done) {
-    const { normalizeTaskTags }: ServerTaskSaves = yield call(loadServerTaskSaves);
-    yield call(normalizeTaskTags);
-  }
+  if (!done) yield call(normalizeTaskTags);
   yield call(setDataUpdateConfig, changeTagPluginItem, 1);
   return DbResult.success;
 }

@@ -5,26 +5,10 @@ import { actionChannel, call, fork, put, take } from 'redux-saga/effects';
 import { buffers, channel, type SagaIterator } from 'redux-saga';
 import type { AppAction } from '../state/actions';
 import { syncJobEnd, syncJobStart } from '../state/syncStatus';
-import { taskPullAnswered } from '../state/taskList';
 import { reportFailure } from '../platform/errorReport';
-import { lazyModule } from '../platform/lazyModule';
 import { FULL_PULL_MESSAGE_SYNC, SYNC, fullPullTypes } from './syncActions';
+import { fullPullSyncFlow } from './fullPull';
 import { resetUploadBookkeeping, uploadJobs } from './uploads';
-
-/** The full pull's code, fetched for the first pull or ahead once the first rows are on screen. */
-export const fullPulls = lazyModule(() => import('./fullPull'));
-
-function* fullPull(): SagaIterator {
-  let flow: typeof import('./fullPull');
-  try {
-    flow = yield call(fullPulls.preload);
-  } catch (error) {
-    // Without its code there is no pull to wait for: an empty list stops showing that it waits.
-    yield put(taskPullAnswered());
-    throw error;
-  }
-  yield call(flow.fullPullSyncFlow);
-}
 
 function jobOf(action: AppAction): string {
   const payload = action.payload as AppAction | undefined;
@@ -37,7 +21,7 @@ function* runJob(job: string): SagaIterator {
   yield put(syncJobStart(job));
   try {
     if (upload) yield call(upload);
-    else yield call(fullPull);
+    else yield call(fullPullSyncFlow);
   } catch (error) {
     reportFailure(error, { type: job });
   } finally {

@@ -5,8 +5,7 @@ import type { SagaIterator } from 'redux-saga';
 import { awaitHttpResult, replyOf, type HttpOutcome } from '../platform/request';
 import { isRecord } from '../state/safeJson';
 import { loadTaskList } from '../state/taskList';
-import type { ServerTask } from '../db/saveServerTasks';
-import { loadServerTaskSaves, type ServerTaskSaves } from '../db/serverTaskSaves';
+import { saveTaskFromServer, type ServerTask } from '../db/saveServerTasks';
 import { getClockInDb, getTaskDetailRequest } from './syncActions';
 import { boundToDatabase, dbCall } from './boundWork';
 
@@ -24,7 +23,6 @@ function* fetchAndStore(taskId: string, subTasks: boolean): SagaIterator<ServerT
   const reply = replyOf(outcome.success);
   const task = reply?.err === 0 ? reply.data : undefined;
   if (!task || !isRecord(task) || (!subTasks && !(Number(task.parent_id) <= 0))) return undefined;
-  const { saveTaskFromServer }: ServerTaskSaves = yield call(loadServerTaskSaves);
   yield dbCall(saveTaskFromServer, task);
   yield put(getClockInDb(task.task_id));
   yield put(loadTaskList({ changedTaskId: String(task.task_id) }));

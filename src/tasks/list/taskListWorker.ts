@@ -7,8 +7,7 @@ import type { SagaIterator } from 'redux-saga';
 import { selectPassportId } from '../../account/loginSlice';
 import { CHANGE_STATUS_IN_DB, GET_FILTER_DATA, STICK_IN_DB, changeStatusInDb, getFilterData, stickInDb } from '../../db/dbActions';
 import { draftLocalTask, writeLocalTask } from '../../db/localTaskEdits';
-import type { ServerTask } from '../../db/saveServerTasks';
-import { loadServerTaskSaves, type ServerTaskSaves } from '../../db/serverTaskSaves';
+import { saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
 import { boundToDatabase, dbCall } from '../../sync/boundWork';
 import { getTaskList } from '../../db/taskQueries';
 import { reportFailure } from '../../platform/errorReport';
@@ -166,10 +165,7 @@ function* refreshFromService(action: AppAction): SagaIterator {
     const outcome: HttpOutcome<{ tasks?: unknown }> = yield call(awaitHttpResult, getAllTask());
     const reply = replyOf(outcome.success);
     const tasks = reply && reply.err === 0 && isRecord(reply.data) ? reply.data.tasks : undefined;
-    if (Array.isArray(tasks)) {
-      const { saveTasksFromServer }: ServerTaskSaves = yield call(loadServerTaskSaves);
-      yield dbCall(saveTasksFromServer, tasks as ServerTask[]);
-    }
+    if (Array.isArray(tasks)) yield dbCall(saveTasksFromServer, tasks as ServerTask[]);
     const load = isRecord(action.payload) ? action.payload : {};
     const sortType: TaskSortType = load.sortType !== undefined ? toSortType(load.sortType) : yield select(selectTaskSortType);
     const filter: TaskFilterParams = load.filterParams !== undefined ? toFilterParams(load.filterParams) : yield select(selectTaskFilterParams);
