@@ -5,6 +5,7 @@ import { Route, Router, Switch } from 'react-router-dom';
 import { appHistory } from '../platform/appHistory';
 import { noticeToolkit } from '../platform/notices';
 import { taskEditCode } from '../db/localDbWorker';
+import { localTaskEditsCode } from '../db/localTaskEditsCode';
 import { sheetToolkit } from '../ui/widgets/actionSheet';
 import { preloadWhenIdle } from '../ui/lazyPage';
 import { withAuthCheck, withDBCheck } from './guards';
@@ -22,7 +23,7 @@ export function AppRouter({ children }: { children?: ReactNode }) {
 }
 
 /** Code every screen and the task edits may ask for, fetched ahead once the first rows are on screen. */
-const fetchedAhead = [noticeToolkit, sheetToolkit, taskEditCode];
+const fetchedAhead = [noticeToolkit, sheetToolkit, taskEditCode, localTaskEditsCode];
 
 export function RootRoutes() {
   useEffect(() => preloadWhenIdle(fetchedAhead), []);
