@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useHistory, useLocation } from 'react-router-dom';
 import { Button } from 'antd-mobile';
-import { parseQuery } from '../platform/queryText';
+import queryString from 'query-string';
 import { LoadingView } from '../ui/widgets/LoadingView';
 import { safariImage, wxShareArrowImage, wxShareEllipsisImage } from '../ui/pictures';
 import { apiHosts } from '../platform/apiUrls';
@@ -52,7 +52,7 @@ export function WechatCodePage() {
   const [begun, setBegun] = useState(false);
   if (signingIn && !begun) setBegun(true);
   useEffect(() => {
-    const query = parseQuery(search);
+    const query = queryString.parse(search);
     const code = firstText(query.code);
     const redirect = firstText(query.redirect);
     if (code === '') {
@@ -79,7 +79,7 @@ export function IosWechatSharePage() {
   const { search } = useLocation();
   useEffect(() => {
     if (clientEnv.isIOS() && !clientEnv.isWeChat()) {
-      const query = parseQuery(search);
+      const query = queryString.parse(search);
       appOpener.open({ pathNameParam: firstText(query.pathname), searchParam: firstText(query.search) });
     }
     // Once, when the page is created.

@@ -1,6 +1,6 @@
 // Starts the installed app from a web page through its URL scheme and falls back to the app's
 // download page. Only paths of this app are carried, and what is carried is encoded.
-import { parseQuery, stringifyQuery } from '../platform/queryText';
+import queryString from 'query-string';
 import { clientEnv, type ClientEnv } from '../platform/clientEnv';
 import { appHistory } from '../platform/appHistory';
 import { inAppPath } from './returnAddress';
@@ -38,7 +38,7 @@ export const schemeLeftMs = 600;
 /** A path and query of this app as the scheme carries them: an in-app path, its query re-encoded. */
 export function schemeTarget(path: string, search: string): { path: string; search: string } {
   const safePath = inAppPath(path.startsWith('/') ? path : `/${path}`).split(/[?#]/)[0];
-  const query = stringifyQuery(parseQuery(search), { sort: false });
+  const query = queryString.stringify(queryString.parse(search), { sort: false });
   return { path: safePath, search: query === '' ? '' : `?${query}` };
 }
 
@@ -58,7 +58,7 @@ export function makeAppOpener(settings: AppOpenerSettings, deps: AppOpenerDeps) 
     if (deps.env.isWeChat() && deps.env.isIOS()) {
       const target = schemeTarget(path, search);
       const before = deps.href().split('/taskweb')[0];
-      deps.go(`${before}/taskweb/ioswechatshare?${stringifyQuery({ pathname: target.path, search: target.search }, { sort: false })}`);
+      deps.go(`${before}/taskweb/ioswechatshare?${queryString.stringify({ pathname: target.path, search: target.search }, { sort: false })}`);
       return;
     }
     const goToMarket = () => {

@@ -1,6 +1,6 @@
 // Where a finished sign-in goes: the `from` of the sign-in page, taken from its `redirect` query
 // key, followed only when it is a path inside the app.
-import { parseQuery } from '../platform/queryText';
+import queryString from 'query-string';
 
 const first = (value: unknown): string => {
   const one = Array.isArray(value) ? value[0] : value;
@@ -10,7 +10,7 @@ const first = (value: unknown): string => {
 /** The `from` of a sign-in page query ("?redirect=…"); nested sign-in redirects are unwrapped. */
 export function fromOfQuery(search: string): string {
   if (search === '' || search === '?') return '';
-  const redirect = first(parseQuery(search).redirect);
+  const redirect = first(queryString.parse(search).redirect);
   if (redirect === '') return '';
   if (redirect.startsWith('/login')) {
     const at = redirect.indexOf('?');

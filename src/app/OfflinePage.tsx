@@ -2,7 +2,7 @@
 // page of its `redirect` query key again (only a path inside the app) in place of this one.
 import { useState } from 'react';
 import { useHistory, useLocation } from 'react-router-dom';
-import { parseQuery } from '../platform/queryText';
+import queryString from 'query-string';
 import { inAppPath } from '../account/returnAddress';
 import { offlineImage } from '../ui/pictures';
 import './offlinePage.css';
@@ -11,7 +11,7 @@ import './offlinePage.css';
 export const offlineFallbackPath = '/taskList';
 
 export function offlineTargetOf(search: string): { redirect: string; needTopBar: boolean } {
-  const query = parseQuery(search);
+  const query = queryString.parse(search);
   const first = (value: unknown) => (Array.isArray(value) ? value[0] : value);
   const redirect = first(query.redirect);
   const needTopBar = first(query.needTopBar);

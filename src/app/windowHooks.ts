@@ -2,7 +2,7 @@
 // page animation and the window size (installed by the main container), and those it uses to
 // navigate (installed when the app loads). While nobody is signed in the hooks neither restart
 // the push poll nor queue a pull: after a sign-out they would only run into expired sign-ins.
-import { parseQuery } from '../platform/queryText';
+import queryString from 'query-string';
 import type { History } from 'history';
 import type { Dispatch } from 'redux';
 import { pageWindow } from '../platform/bridge/hostWindow';
@@ -101,8 +101,8 @@ export const gotoHomeStepMs = 500;
 export const refreshCommentDelayMs = 1000;
 
 const sameQuery = (a: string, b: string): boolean => {
-  const left = parseQuery(a);
-  const right = parseQuery(b);
+  const left = queryString.parse(a);
+  const right = queryString.parse(b);
   const keys = Object.keys(left);
   return keys.length === Object.keys(right).length && keys.every((k) => JSON.stringify(left[k]) === JSON.stringify(right[k]));
 };
@@ -130,7 +130,7 @@ export function navigationHooks(history: History, dispatch: () => Dispatch<AppAc
       const query = typeof search === 'string' ? search : '';
       const { location } = history;
       if (pathname === location.pathname && sameQuery(query, location.search)) {
-        if (pathname === '/taskList/task' && parseQuery(query).viewTab === '1') {
+        if (pathname === '/taskList/task' && queryString.parse(query).viewTab === '1') {
           dispatch()?.({ type: 'NEED_RELOAD_COMMENT' });
           setTimeout(() => dispatch()?.({ type: 'REFRESH_COMMENT' }), refreshCommentDelayMs);
         }

@@ -1,7 +1,7 @@
 // The one navigation history of the app: hash history in the native app, browser history on
 // the web, both below the base path "taskweb".
 import { createBrowserHistory, createHashHistory, type History, type Location } from 'history';
-import { parseQuery } from './queryText';
+import queryString from 'query-string';
 import { clientEnv, type ClientEnv } from './clientEnv';
 import { trackInAppDepth } from './inAppDepth';
 
@@ -34,7 +34,7 @@ export interface PageName {
 
 /** The page name reported to the host for a location (task pages by their tab). */
 export function pageNameOf(location: Pick<Location, 'pathname' | 'search'>): PageName {
-  const query = parseQuery(location.search);
+  const query = queryString.parse(location.search);
   const first = (value: unknown) => (Array.isArray(value) ? value[0] : value);
   const taskId = first(query.taskId);
   const viewTab = 'viewTab' in query ? String(first(query.viewTab) ?? '') : '';

@@ -2,7 +2,7 @@
 // workers; each request gets exactly one answer echoing its correlation id.
 import { actionChannel, call, delay, fork, put, race, select, take } from 'redux-saga/effects';
 import { buffers, channel, type Channel, type SagaIterator } from 'redux-saga';
-import { stringifyQuery } from './queryText';
+import queryString from 'query-string';
 import type { History } from 'history';
 import type { AppAction } from '../state/actions';
 import { withRequestId } from '../state/actions';
@@ -140,7 +140,7 @@ export function makeRequestRootWorker(deps: RequestDeps) {
   function goToSignIn(): void {
     const { pathname, search } = history.location;
     if (pathname === '/login' || pathname === '/register') return;
-    history.replace({ pathname: '/login', search: `?${stringifyQuery({ redirect: pathname + search })}` });
+    history.replace({ pathname: '/login', search: `?${queryString.stringify({ redirect: pathname + search })}` });
   }
 
   /** A failure of sending, reading or handling: one answer by the request's kind. */
