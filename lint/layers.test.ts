@@ -132,7 +132,13 @@ describe('the import graph', () => {
     const entry = new Set(['src/app/main.tsx']);
     for (const file of entry) for (const target of statics.get(file) ?? []) entry.add(target);
     expect(entry.has('src/tasks/list/TaskListPage.tsx')).toBe(true);
-    const fetchedLater = ['src/db/hub/taskEditHandlers.ts', 'src/db/localTaskEdits.ts'];
+    const fetchedLater = [
+      'src/db/hub/taskEditHandlers.ts',
+      'src/db/hub/commentHandlers.ts',
+      'src/db/localTaskEdits.ts',
+      'src/db/operatingRecords.ts',
+      'src/account/loginWorker.ts',
+    ];
     expect(fetchedLater.filter((file) => entry.has(file))).toEqual([]);
   });
 

@@ -6,6 +6,9 @@ import { appHistory } from '../platform/appHistory';
 import { noticeToolkit } from '../platform/notices';
 import { taskEditCode } from '../db/localDbWorker';
 import { localTaskEditsCode } from '../db/localTaskEditsCode';
+import { loginFlows } from '../account/loginWatchers';
+import { commentHandlerCode } from '../db/hub/chatRegistrations';
+import { operatingRecordsCode } from '../db/operatingRecordsCode';
 import { sheetToolkit } from '../ui/widgets/actionSheet';
 import { preloadWhenIdle } from '../ui/lazyPage';
 import { withAuthCheck, withDBCheck } from './guards';
@@ -22,8 +25,8 @@ export function AppRouter({ children }: { children?: ReactNode }) {
   return <Router history={appHistory}>{children}</Router>;
 }
 
-/** Code every screen and the task edits may ask for, fetched ahead once the first rows are on screen. */
-const fetchedAhead = [noticeToolkit, sheetToolkit, taskEditCode, localTaskEditsCode];
+/** Code that screens, the database hub, the uploads and the session ask for later, fetched ahead once the first rows are on screen. */
+const fetchedAhead = [noticeToolkit, sheetToolkit, taskEditCode, localTaskEditsCode, loginFlows, commentHandlerCode, operatingRecordsCode];
 
 export function RootRoutes() {
   useEffect(() => preloadWhenIdle(fetchedAhead), []);
