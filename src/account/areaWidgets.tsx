@@ -82,6 +82,7 @@ export function LabelInput({ labelClass = '', titleClass = '', title, placeholde
         <input
           ref={input}
           className={`input ${inputClass}`}
+          aria-label={title}
           placeholder={placeholder}
           maxLength={maxLength}
           type={type}

@@ -26,6 +26,8 @@ export interface TaskFilterItemProps {
 export const emptyGroupNameToast = '分组内容不能为空';
 export const groupNameMax = 20;
 export const addLineName = '新建分组';
+/** What a screen reader calls the field that renames a group. */
+export const renameFieldName = '分组名称';
 
 export const countText = (count: number | undefined): string => {
   const n = Number(count) || 0;
@@ -88,6 +90,7 @@ export function TaskFilterItem(props: TaskFilterItemProps) {
     <input
       ref={field}
       className="filter-item-field"
+      aria-label={kind === 'add' ? addLineName : renameFieldName}
       value={text}
       maxLength={groupNameMax}
       onClick={(e) => e.stopPropagation()}

@@ -62,7 +62,7 @@ test('tapping the shown category or group only closes; another one switches the 
 test('a new group of spaces only is refused; a real name is sent as typed', () => {
   const r = draw({});
   fireEvent.click(r.line('新建分组'));
-  const field = () => r.container.querySelector('.filter-item-field') as HTMLInputElement;
+  const field = () => r.getByRole('textbox', { name: '新建分组' }) as HTMLInputElement;
   fireEvent.change(field(), { target: { value: '   ' } });
   fireEvent.blur(field());
   expect(showToast).toHaveBeenCalledWith({ content: emptyGroupNameToast });
@@ -77,7 +77,7 @@ test('a rename left unchanged is still sent; the delete sheet deletes only on "�
   const r = draw({ [TaskFilter.tag]: groups });
   const work = r.line('Work').closest('.am-swipe') as HTMLElement;
   fireEvent.click([...work.querySelectorAll('.am-swipe-btn')].find((b) => b.textContent === '修改') as HTMLElement);
-  fireEvent.blur(r.container.querySelector('.filter-item-field') as HTMLElement);
+  fireEvent.blur(r.getByRole('textbox', { name: '分组名称' }));
   expect(r.put()).toEqual([['EDIT_TAG_REQUEST', { id: '7', name: 'Work' }]]);
 
   const sheet = vi.mocked(showActionSheetWithOptions);

@@ -4,6 +4,7 @@ import type { ContactEntry } from '../../state/member';
 import type { MemberEntry } from '../page/taskSelectors';
 import { MemberAvatar } from '../properties/MemberAvatar';
 import { Icon } from '../../ui/widgets/Icon';
+import { pressable } from '../../ui/wrappers/accessibility';
 
 export interface ContactItemProps {
   member: ContactEntry;
@@ -22,16 +23,18 @@ export function ContactItem({ member, selectMember, memberMap, onClick, passport
   const toggle = () => {
     if (!isMember && id !== passportId) onClick(member);
   };
+  // A screen reader says whom a circle adds, and a keyboard toggles it as a tap would.
+  const choose = { ...pressable('checkbox'), 'aria-label': member.name, onClick: toggle };
   const mark = isMember ? (
     <span className="contact-mark contact-mark-member">
       <Icon name="icon-dagou" />
     </span>
   ) : chosen ? (
-    <span className="contact-mark contact-mark-chosen" onClick={toggle} role="checkbox" aria-checked="true">
+    <span className="contact-mark contact-mark-chosen" {...choose} aria-checked="true">
       <Icon name="icon-dagou" />
     </span>
   ) : (
-    <span className="contact-mark contact-mark-empty" onClick={toggle} role="checkbox" aria-checked="false" />
+    <span className="contact-mark contact-mark-empty" {...choose} aria-checked="false" />
   );
   return (
     <div className={last ? 'contact-item contact-item-last' : 'contact-item'} data-passport-id={id}>

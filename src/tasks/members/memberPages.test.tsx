@@ -105,6 +105,16 @@ describe('ContactListPage', () => {
     ]);
   });
 
+  it('each choose circle is a checkbox named by its person, and Enter or Space toggles it as a tap does', () => {
+    const { store } = mount('contacts', {});
+    act(() => void store.dispatch(setContactList({ contactList: contacts })));
+    expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-label')).sort()).toEqual(['Lily', '王强', '赵敏'].sort());
+    fireEvent.keyDown(screen.getByRole('checkbox', { name: '赵敏' }), { key: 'Enter' });
+    expect(screen.getByRole('checkbox', { name: '赵敏' }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.keyDown(screen.getByRole('checkbox', { name: '赵敏' }), { key: ' ' });
+    expect(screen.getByRole('checkbox', { name: '赵敏' }).getAttribute('aria-checked')).toBe('false');
+  });
+
   it('"完成" with nobody chosen sends nothing and goes back', () => {
     const { store, seen, history } = mount('contacts', {});
     act(() => void store.dispatch(setContactList({ contactList: contacts })));

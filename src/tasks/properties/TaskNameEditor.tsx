@@ -8,7 +8,8 @@ import { detailChangeTaskName } from '../page/taskPageActions';
 import { selectDetailInfo, selectDetailTaskId } from '../page/taskSelectors';
 import { taskQuery } from '../page/taskNavigation';
 import { showToast } from '../../platform/notices';
-import { emptyNameToast, endEditOnEnter, limitText, maxNameLength, nameOf, oneLine } from './taskEditorRules';
+import { emptyNameToast, endEditOnEnter, limitText, maxNameLength, nameFieldName, nameOf, oneLine } from './taskEditorRules';
+import { useTextAreaName } from '../../ui/wrappers/accessibility';
 import './properties.css';
 
 export interface TaskNameEditorProps {
@@ -29,6 +30,7 @@ export function TaskNameEditor({ editable, handleKeyBar, handleKeyBarHide, env =
   const [nameIsEdit, setNameIsEdit] = useState(false);
   const editing = useRef(false);
   const field = useRef<TextAreaRef>(null);
+  useTextAreaName(field, nameFieldName);
 
   // The field follows the task each time it is loaded, but not while it is edited, and not when
   // the edit ends: the name just ended stays until the task is loaded again, with it once it is

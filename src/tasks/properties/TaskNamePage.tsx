@@ -8,7 +8,8 @@ import { selectDetailName } from '../page/taskSelectors';
 import { returnToTaskPage } from '../page/taskNavigation';
 import { EditorPage } from './EditorPage';
 import { showToast } from '../../platform/notices';
-import { emptyNameToast, limitText, maxNameLength, nameOf, oneLine } from './taskEditorRules';
+import { emptyNameToast, limitText, maxNameLength, nameFieldName, nameOf, oneLine } from './taskEditorRules';
+import { useTextAreaName } from '../../ui/wrappers/accessibility';
 import { useTaskIdOfQuery } from './useTaskQuery';
 import { usePageActs } from './usePageActs';
 import './properties.css';
@@ -20,6 +21,7 @@ export function TaskNamePage() {
   const storedName = useAppSelector(selectDetailName) ?? '';
   const [text, setText] = useState(storedName);
   const field = useRef<TextAreaRef>(null);
+  useTextAreaName(field, nameFieldName);
   // Each refusal of a blank name: the stored name is back in the field, selected, with the focus,
   // so what is typed next replaces it (the tap on "完成" had taken the focus away).
   const [refusals, setRefusals] = useState(0);

@@ -131,9 +131,9 @@ describe('a blank name is refused by the in-place editor and the name page alike
   it.each([
     ['the in-place editor', <TaskNameEditor editable env={ios} />, (field: HTMLTextAreaElement) => fireEvent.blur(field)],
     ['the name page', <TaskNamePage />, () => fireEvent.click(screen.getAllByText('完成')[0])],
-  ])('%s: spaces only bring the stored name back with the notice, and save nothing', (_where, ui, leave) => {
+  ])('%s: the field is named for screen readers; spaces only bring the stored name back with the notice, and save nothing', (_where, ui, leave) => {
     const { seen } = mount(ui, {}, '/taskList/task/taskName?taskId=5');
-    const field = screen.getAllByRole('textbox')[0] as HTMLTextAreaElement;
+    const field = screen.getByRole('textbox', { name: '任务名称' }) as HTMLTextAreaElement;
     fireEvent.focus(field);
     fireEvent.change(field, { target: { value: '   ' } });
     act(() => leave(field));

@@ -5,6 +5,8 @@ import type { TaskPluginEdit } from '../page/taskPageActions';
 
 export const maxNameLength = 60;
 export const emptyNameToast = '任务名称不能为空';
+/** What a screen reader calls the name field. */
+export const nameFieldName = '任务名称';
 
 /** A name is one line: line breaks typed or pasted into a name field are dropped. */
 export const oneLine = (text: string): string => text.replace(/[\r\n]+/g, '');

@@ -42,7 +42,7 @@ export function BottomTabBar({ thisPage }: { thisPage: MainTab }) {
   };
 
   const nameOf = (tab: (typeof tabs)[number]) => {
-    if (tab.key === 'message' && messageUnreadNumb !== 0) return `${tab.title}，${messageUnreadNumb}条未读`;
+    if (tab.key === 'message' && messageUnreadNumb !== 0) return `${tab.title}${messageUnreadNumb}条未读`;
     if (tab.key === 'my' && myUnreadNum !== 0) return `${tab.title}，有未读`;
     return tab.title;
   };
@@ -64,14 +64,16 @@ export function BottomTabBar({ thisPage }: { thisPage: MainTab }) {
             aria-label={nameOf(tab)}
             onClick={() => open(tab.key)}
           >
+            {/* The title comes before the icon and its badge in the text, as in the tab's name (the
+                stylesheet draws it below them). */}
+            <div className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">
+              <span className={tab.key === thisPage ? 'font-color-green' : 'font-color-grey'}>{tab.title}</span>
+            </div>
             <Badge content={badgeOf(tab.key)} className="adm-tab-bar-icon-badge">
               <div className="adm-tab-bar-item-icon">
                 <TabIcon name={tab.icon} />
               </div>
             </Badge>
-            <div className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">
-              <span className={tab.key === thisPage ? 'font-color-green' : 'font-color-grey'}>{tab.title}</span>
-            </div>
           </div>
         ))}
       </div>

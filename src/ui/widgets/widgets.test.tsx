@@ -87,12 +87,13 @@ describe('BottomTabBar', () => {
 describe('BottomTabBar for screen readers', () => {
   test.each([
     ['nothing unread', { tabBar: { messageUnreadNumb: 0, myUnreadNum: 0 } }, ['任务', '消息', '我的']],
-    ['three messages and a closed task', { tabBar: { messageUnreadNumb: 3, myUnreadNum: 1 } }, ['任务', '消息，3条未读', '我的，有未读']],
-  ])('%s: three tabs named with their unread state, its own selected', (_label, state, names) => {
+    ['three messages and a closed task', { tabBar: { messageUnreadNumb: 3, myUnreadNum: 1 } }, ['任务', '消息3条未读', '我的，有未读']],
+  ])('%s: three tabs named with their unread state, each name beginning with the text shown, its own selected', (_label, state, names) => {
     mount(<BottomTabBar thisPage="message" />, { state });
     expect(screen.getByRole('tablist')).toBeTruthy();
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual(names);
+    expect(tabs.map((tab) => names[tabs.indexOf(tab)].startsWith(tab.textContent ?? '-'))).toEqual([true, true, true]);
     expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
   });
 

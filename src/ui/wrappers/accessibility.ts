@@ -2,9 +2,10 @@
 // and answer Enter and Space, a covered page is out of reach, and the roles the screen toolkit's
 // own markup lacks are put on it after each render.
 import { useLayoutEffect, type KeyboardEvent, type RefObject } from 'react';
+import type { TextAreaRef } from 'antd-mobile';
 
 export interface PressableProps {
-  role: 'button' | 'link' | 'tab';
+  role: 'button' | 'link' | 'tab' | 'checkbox';
   tabIndex: 0;
   onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
 }
@@ -16,7 +17,7 @@ function pressOnKey(event: KeyboardEvent<HTMLElement>): void {
   event.currentTarget.click();
 }
 
-/** The props that make a tappable element (a row, an entry) a button or link for assistive technology. */
+/** The props that make a tappable element (a row, an entry, a choose circle) a button, link, tab or checkbox for assistive technology. */
 export const pressable = (role: PressableProps['role'] = 'button'): PressableProps => ({ role, tabIndex: 0, onKeyDown: pressOnKey });
 
 /** Takes the element and all it holds out of reach of taps, focus and screen readers, or gives them back. */
@@ -41,3 +42,10 @@ export function useMendedMarkup<E extends Element>(ref: RefObject<E | null>, men
 
 /** The toolkit's input draws its clear button as a plain element carrying a name: it is a button. */
 export const mendInputClear = (root: Element): void => setRoles(root, '.adm-input-clear', 'button');
+
+/** Names the field of the toolkit's text area, which passes its own props to the frame around the field only. */
+export function useTextAreaName(field: RefObject<TextAreaRef | null>, name: string): void {
+  useLayoutEffect(() => {
+    field.current?.nativeElement?.setAttribute('aria-label', name);
+  });
+}
