@@ -8,8 +8,8 @@ import { passportInfoKey } from '../src/state/constants';
 import { inTransaction, placeholders } from '../src/db/dbTx';
 import { migrations } from '../src/db/migrations';
 import { maxSqlVariables } from '../src/db/localDatabase';
-import { saveTasksFromServer } from '../src/db/saveServerTasks';
-import type { ServerTask } from '../src/db/saveServerTasks';
+import { saveTasksFromServer } from '../src/db/saveWholePull';
+import type { ServerTask } from '../src/db/serverTask';
 
 const store = new Map<string, string>([[passportInfoKey, JSON.stringify({ passport_id: testPassportId })]]);
 (globalThis as { localStorage?: unknown }).localStorage = {

@@ -5,7 +5,8 @@ import { passportInfoKey } from '../src/state/constants';
 import { check } from '../src/db/dbVersion';
 import { closeDatabase, getDatabase } from '../src/db/localDatabase';
 import { createLocalTask } from '../src/db/localTaskEdits';
-import { saveTasksFromServer, type ServerTask } from '../src/db/saveServerTasks';
+import { saveTasksFromServer } from '../src/db/saveWholePull';
+import type { ServerTask } from '../src/db/serverTask';
 import { getTask, getTaskList } from '../src/db/taskQueries';
 import { readRows } from '../src/db/queryHelpers';
 

@@ -167,7 +167,7 @@ export async function getMessageListFromDb(): Promise<MessageRow[]> {
   // between them, and each part's rows are made on the page as the part arrives.
   const parts = await readInParts(
     { table: 'message_base', key: 'comment_group_id', select: partOfMessageList },
-    toMessageRow,
+    (rows) => rows.map(toMessageRow),
   );
   return parts.flat().sort(messageListOrder);
 }

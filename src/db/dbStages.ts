@@ -23,7 +23,7 @@ import { resetErrorCounts } from './taskCommits';
 import { returnInterruptedUploads } from './interruptedUploads';
 import { localTaskEdits, unwrittenCreatesLeft, type LocalTaskEdits } from './localTaskEditsCode';
 import { closeDatabase, databaseReleased } from './localDatabase';
-import { normalizeTaskTags } from './saveServerTasks';
+import { normalizeTaskTags } from './tags';
 
 /** Wait before a failed stage is asked for again. */
 export const stageRetryMs = 5000;

@@ -1,7 +1,7 @@
 // Small shared moves of the data-access modules over the one database handle:
-// running one transaction, reading a result set's rows, building placeholder lists.
-import { getDatabase, noDatabaseError } from './localDatabase';
-import type { ResultSet as SqlResultSet, SqlTransaction, TransactionOptions } from './localDatabase';
+// running one transaction, reading a result set's rows, building placeholder lists and batches.
+import { getDatabase, maxSqlVariables, noDatabaseError } from './localDatabase';
+import type { BindValue, ResultSet as SqlResultSet, SqlTransaction, TransactionOptions } from './localDatabase';
 
 /** Runs work as one transaction; fails when no database can be had. */
 export async function inTransaction(work: (tx: SqlTransaction) => void, options?: TransactionOptions): Promise<SqlResultSet[]> {
@@ -28,6 +28,19 @@ export const jsonList = (values: readonly (string | number | boolean | null | un
 /** "?,?,?" for n values (at least one placeholder is never written for an empty list: callers skip it). */
 export function placeholders(n: number): string {
   return new Array(n).fill('?').join(',');
+}
+
+/**
+ * Queues rows of one shape in batched statements of at most SQLite's variable limit each;
+ * `statement` makes one statement's text from its value groups, "(?,?),(?,?)".
+ */
+export function queueBatches(tx: SqlTransaction, rows: readonly (readonly BindValue[])[], width: number, statement: (groups: string) => string): void {
+  const perStatement = Math.floor(maxSqlVariables / width);
+  const group = `(${placeholders(width)})`;
+  for (let i = 0; i < rows.length; i += perStatement) {
+    const slice = rows.slice(i, i + perStatement);
+    tx.executeSql(statement(slice.map(() => group).join(',')), slice.flat());
+  }
 }
 
 /** Record ids from a comma list such as a package's `type_ids`; anything not a whole number is dropped. */

@@ -16,7 +16,7 @@ import {
 } from './dbActions';
 import { OperatingRecordStatus as S, OperatingRecordType } from '../state/syncConstants';
 import { createLocalTask } from './localTaskEdits';
-import { saveTasksFromServer } from './saveServerTasks';
+import { saveTasksFromServer } from './saveWholePull';
 import { startupTestStore, settle, type StartupTestStore } from '../testing/startupTestStore';
 import { failNothing, failStatementsMatching, freshDatabase, query, testPassportId } from './testDatabase';
 

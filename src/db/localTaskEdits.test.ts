@@ -17,7 +17,7 @@ import {
   setTaskRemind,
   type CreateTaskExtra,
 } from './localTaskEdits';
-import { saveTasksFromServer } from './saveServerTasks';
+import { saveTasksFromServer } from './saveWholePull';
 import { giveWayToService, markOperationCommitted, replaceLocalTaskId, resetErrorCounts } from './taskCommits';
 import { addTaskIdLink, resolveTaskId } from './taskIdLinks';
 import { getTask, localToday } from './taskQueries';

@@ -25,18 +25,18 @@ export interface PartRead {
   between?: BetweenParts;
 }
 
-/** The rows of every part, part by part, in the order of the stored rows' rowids. */
-export async function readInParts<T>(read: PartRead, rowOf: (row: Row) => T): Promise<T[][]> {
+/** Every part, each made by `partOf` from its rows as it arrives, in the order of the stored rows' rowids. */
+export async function readInParts<T>(read: PartRead, partOf: (rows: Row[]) => T): Promise<T[]> {
   const size = read.partSize ?? listReadPart;
   const part = `select rowid as part_rowid, ${read.key} as part_key from ${read.table} where rowid > ? order by rowid limit ${size}`;
-  const parts: T[][] = [];
+  const parts: T[] = [];
   let after = 0;
   for (;;) {
     const [found, extent] = await inTransaction((tx) => {
       tx.executeSql(`with part as (${part}) ${read.select}`, [after, ...(read.params ?? [])]);
       tx.executeSql(`select count(*) as count, max(part_rowid) as last from (${part})`, [after]);
     }, { background: true });
-    parts.push(rowsOf<Row>(found).map(rowOf));
+    parts.push(partOf(rowsOf<Row>(found)));
     const { count, last } = rowsOf<{ count: number; last: number | null }>(extent)[0];
     if (count < size || last === null) return parts;
     after = last;

@@ -11,12 +11,13 @@ import {
   getTaskIdsWithTag,
   hasLocalTag,
   insertTagIdLink,
+  normalizeTaskTags,
   replaceTagId,
   resolveTagId,
   saveServerTagsToDb,
 } from './tags';
 import { failStatementsMatching, freshDatabase, query } from './testDatabase';
-import { saveTasksFromServer } from './saveServerTasks';
+import { saveTasksFromServer } from './saveWholePull';
 import { editTaskPlugin } from './localTaskEdits';
 import { propertyEdit } from './hub/editContents';
 import { PluginOperate, TaskPropertyKind as K } from '../state/constants';
@@ -174,3 +175,11 @@ test('a local group whose add the service refused leaves the device, and its tas
   await saveTasksFromServer([serverCopy]);
   expect(await query('select tag_ids from task_plugins_tags where task_id = ?', ['57'])).toEqual([{ tag_ids: '3' }]);
 });
+
+test('normalizing groups keeps the first id', async () => {
+  expect(await normalizeTaskTags()).toBe(false);
+  await query("insert into task_plugins_tags (task_id, commit_status, commit_type, tag_ids, operating_record_id, update_time) values ('1', 1, 2, '5,6', 0, 0), ('2', 1, 2, '7', 0, 0)");
+  await normalizeTaskTags();
+  expect(await query('select tag_ids from task_plugins_tags order by task_id')).toEqual([{ tag_ids: '5' }, { tag_ids: '7' }]);
+});
+

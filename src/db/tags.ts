@@ -1,6 +1,6 @@
 // The groups store: the local table of groups, the group operations queued for upload when a group
-// is added, renamed or deleted on the device, the merge of the service's groups, and the map from a
-// local group id to the id the service gave it.
+// is added, renamed or deleted on the device, the merge of the service's groups, the map from a
+// local group id to the id the service gave it, and the one-time cut of each task's groups to one.
 import { v4 as uuidv4 } from 'uuid';
 import { DbResult, DbResultCode, SqlOperator } from './dbResult';
 import type { ResultSet, SqlTransaction } from './localDatabase';
@@ -324,4 +324,22 @@ export async function insertTagIdLink(oldTagId: string, tagId: string): Promise<
   await inTransaction((tx) =>
     tx.executeSql('insert into tag_id_link (old_tag_id, tag_id) values (?, ?)', [String(oldTagId), String(tagId)]),
   );
+}
+
+/** The one-time data update that keeps only the first group id of each task; false when no task has a group row. */
+export async function normalizeTaskTags(): Promise<false | undefined> {
+  let any = false;
+  await inTransaction((tx) =>
+    tx.executeSql('select count(*) as count from task_plugins_tags', [], (tx2, rs) => {
+      any = Number(rs.rows.item(0).count) > 0;
+      if (!any) return;
+      tx2.executeSql(
+        `update task_plugins_tags set tag_ids = case
+           when tag_ids is null then ''
+           when instr(tag_ids, ',') > 0 then substr(tag_ids, 1, instr(tag_ids, ',') - 1)
+           else tag_ids end`,
+      );
+    }),
+  );
+  return any ? undefined : false;
 }

@@ -3,7 +3,8 @@ process.env.TZ = 'Asia/Shanghai';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskFilter, TaskSortType } from '../state/constants';
-import { saveTasksFromServer, type ServerTask } from './saveServerTasks';
+import { saveTasksFromServer } from './saveWholePull';
+import type { ServerTask } from './serverTask';
 import {
   getTagListWithCounts,
   getTask,
@@ -18,6 +19,7 @@ import {
   searchTasksByMemberName,
   searchTasksByName,
   type TaskFilterParams,
+  type TaskListData,
 } from './taskQueries';
 import { listReadPart } from './partReads';
 import { failNothing, failStatementsMatching, freshDatabase, query, testPassportId } from './testDatabase';
@@ -177,6 +179,33 @@ describe('task list', () => {
     // All equal in rank: the latest stored leads, as one read of the whole table gives them.
     const normal = ids(list.normal).filter((id) => id >= 1000);
     expect(normal).toEqual(many.map((t) => Number(t.task_id)).reverse());
+  });
+
+  it.each<[string, TaskFilterParams | undefined, number, string[], (keyof TaskListData)[]]>([
+    ['all by join time', undefined, S.joinTime, [], ['top', 'normal', 'finish']],
+    ['all by deadline', { taskFilter: F.all, tag: 0 }, S.deadlineTime, [], ['top', 'normal', 'finish']],
+    ['today', { taskFilter: F.today, tag: 0 }, S.joinTime, ['1003'], ['normal', 'finish']],
+  ])('a list over several parts, one of them with no listed task, is the one the first read orders whole (%s)', async (_name, filter, sort, extra, filled) => {
+    // Stored tasks of every section and many ties, spread over three parts; the middle part lists none.
+    const listed = (i: number) => i % 3 === 0 && !(i >= listReadPart && i < listReadPart * 2);
+    await saveTasksFromServer(
+      Array.from({ length: listReadPart * 2 + 500 }, (_, i) =>
+        server(1000 + i, {
+          status: !listed(i) ? 2 : (i / 3) % 4 === 0 ? 1 : 0,
+          is_stick: i % 7 === 0 ? 1 : 0,
+          stick_setting_time: i % 5,
+          join_time: i % 13,
+          finish_time: i % 11,
+          deadline_time: i % 2 === 0 ? T : 0,
+        }),
+      ),
+    );
+    const whole = await getTaskList(sort, filter, extra);
+    const count = whole.top.length + whole.normal.length + whole.finish.length;
+    expect(count).toBeGreaterThan(200);
+    for (const name of filled) expect(whole[name].length).toBeGreaterThan(10);
+    // Below the bound-values limit, so one ordered select gives the whole list to compare with.
+    expect(await getFirstTaskRows(sort, filter, extra, 999)).toEqual(whole);
   });
 
   it('gives member ids as text', async () => {

@@ -87,8 +87,33 @@ export function localToday(now = new Date()): { start: number; end: number } {
 
 const me = () => String(getPassportId());
 
+/**
+ * The task record of a row of the view (other columns the row carries are left out). One literal
+ * of every column, so that every record has the same shape: a whole list of them is made fast.
+ */
 export function toTaskRecord(row: Row): TaskRecord {
-  return { ...(row as unknown as TaskRecord), task_id: asText(row.task_id), member_passport_ids: asText(row.member_passport_ids) };
+  const r = row as unknown as TaskRecord;
+  return {
+    task_id: asText(r.task_id),
+    join_time: r.join_time,
+    is_local: r.is_local,
+    parent_id: r.parent_id,
+    name: r.name,
+    status: r.status,
+    finish_time: r.finish_time,
+    admin_passport_id: r.admin_passport_id,
+    is_remind: r.is_remind,
+    is_stick: r.is_stick,
+    stick_time: r.stick_time,
+    desc: r.desc,
+    deadline_time: r.deadline_time,
+    level: r.level,
+    principal_passport_id: r.principal_passport_id,
+    acceptance_passport_id: r.acceptance_passport_id,
+    member_passport_ids: asText(r.member_passport_ids),
+    tag_ids: r.tag_ids,
+    clock_time: r.clock_time,
+  };
 }
 
 const splitIds = (list: unknown): string[] =>
@@ -200,40 +225,62 @@ function sectionOrders(sortType: TaskSortType | number, filterParams: TaskFilter
   return { top: byStickTime, normal: sort === TaskSortType.today ? todayOrder : sort === TaskSortType.deadlineTime ? byDeadline : byJoinTime, finish: byFinishTime };
 }
 
+/** The columns of the view `task`, as a task record holds them. */
+const taskColumns = Object.keys(toTaskRecord({})).map((column) => `"${column}"`);
+
 /**
- * Every listed task with its section, read in parts of stored tasks (see `readInParts`); each
- * part's rows are made records as the part arrives, latest stored first.
+ * Every listed task in its section, read in parts of stored tasks (see `readInParts`); each part's
+ * rows are made records as the part arrives, latest stored first.
  */
-async function readListedParts(where: Clause, section: string, between?: BetweenParts): Promise<{ task: TaskRecord; section: number }[][]> {
+async function readListedParts(where: Clause, section: string, between?: BetweenParts): Promise<TaskListData[]> {
+  // Each column costs every row of a long list, so the rows carry only the record's columns: they
+  // come by section, each section opened by a row of nulls (a listed task always has its id), and
+  // latest stored first within it. The condition names the section by its column name, so the
+  // case is written (and its values bound) once.
+  const opening = `select ${taskColumns.map(() => 'null').join(', ')}, column1, null from (values ${sectionNames.map((_, n) => `(${n})`).join(', ')})`;
   const parts = await readInParts(
     {
       table: 'task_base',
       key: 'task_id',
-      select: `select * from (select task.*, ${section} as list_section, part.part_rowid as list_rowid from part join task on task.task_id = part.part_key where ${where.sql}) where list_section is not null order by list_rowid desc`,
+      select: `select ${taskColumns.join(', ')} from (
+        select task.*, ${section} as list_section, part.part_rowid as list_rowid from part join task on task.task_id = part.part_key
+          where (${where.sql}) and list_section is not null
+        union all ${opening}
+      ) order by list_section, list_rowid is not null, list_rowid desc`,
       params: where.params,
       between,
     },
-    listedOf,
+    sectionsOfPart,
   );
   return parts.reverse();
 }
 
-/** The columns a listed row carries for the read alone, which its task record leaves out. */
-const readOnlyColumns = new Set(['list_section', 'list_rowid']);
-
-function listedOf(row: Row): { task: TaskRecord; section: number } {
-  // Copied key by key: an object rest that leaves two keys out costs several times more on a long list.
-  const fields: Row = {};
-  for (const key in row) if (!readOnlyColumns.has(key)) fields[key] = row[key];
-  return { task: toTaskRecord(fields), section: asInt(row.list_section) };
+/** A part's rows into their sections: the rows after the n-th row of nulls are of the n-th section. */
+function sectionsOfPart(rows: Row[]): TaskListData {
+  const part: TaskListData = { top: [], normal: [], finish: [] };
+  let opened = -1;
+  for (const row of rows) {
+    if (row.task_id === null) opened += 1;
+    else part[sectionNames[opened]].push(toTaskRecord(row));
+  }
+  return part;
 }
 
-/** Listed tasks into their sections, in the order given; then each section in its own order (stable). */
+function listedOf(row: Row): { task: TaskRecord; section: number } {
+  return { task: toTaskRecord(row), section: asInt(row.list_section) };
+}
+
+/** Each section in its own order (stable). */
+function sortSections(list: TaskListData, orders: SectionOrders): TaskListData {
+  for (const name of sectionNames) list[name].sort(orders[name]);
+  return list;
+}
+
+/** Listed tasks into their sections, in the order given; then each section in its own order. */
 function intoSections(listed: Iterable<{ task: TaskRecord; section: number }>, orders: SectionOrders): TaskListData {
   const list: TaskListData = { top: [], normal: [], finish: [] };
   for (const { task, section } of listed) list[sectionNames[section] ?? 'finish'].push(task);
-  for (const name of sectionNames) list[name].sort(orders[name]);
-  return list;
+  return sortSections(list, orders);
 }
 
 /**
@@ -249,7 +296,7 @@ export async function getTaskList(
   const { where, sql: section, orders } = await taskListQuery(sortType, filterParams, extraTaskIds);
   // Latest stored first, so that of tasks that rank equal (made in the same second) the newest leads.
   const parts = await readListedParts(where, section, between);
-  return intoSections(parts.flat(), orders);
+  return sortSections({ top: parts.flatMap((p) => p.top), normal: parts.flatMap((p) => p.normal), finish: parts.flatMap((p) => p.finish) }, orders);
 }
 
 const hasDeadlineSql = "deadline_time is not null and deadline_time not in (0, '0')";
@@ -335,7 +382,6 @@ export async function placeListedTask(
   const { where, sql: section, orders } = await taskListQuery(sortType, filterParams, []);
   const [row] = await readRowsOrThrow(`select *, ${section} as list_section from task where task_id = ? and (${where.sql}) limit 1`, [id, ...where.params]);
   const name = row && row.list_section !== null ? sectionNames[asInt(row.list_section)] : undefined;
-  if (row) delete row.list_section;
   const task = row && name ? toTaskRecord(row) : undefined;
   return placeInto(asText(id), task, name, orders);
 }

@@ -3,7 +3,7 @@ process.env.TZ = 'America/New_York';
 
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { TaskFilter, TaskSortType } from '../state/constants';
-import { saveTasksFromServer } from './saveServerTasks';
+import { saveTasksFromServer } from './saveWholePull';
 import { getTaskFilterCounts, getTaskList } from './taskQueries';
 import { freshDatabase } from './testDatabase';
 

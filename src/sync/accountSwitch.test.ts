@@ -15,7 +15,7 @@ import { closeDatabase, databaseName, setConnectionOpener } from '../db/localDat
 import { localDbWorker } from '../db/localDbWorker';
 import { dropMemoryDatabase } from '../db/memoryConnection';
 import { holdStatement, useHoldingEngine } from '../testing/heldStatement';
-import type { ServerTask } from '../db/saveServerTasks';
+import type { ServerTask } from '../db/serverTask';
 import { totalRefreshTaskList } from '../state/taskList';
 import { taskListWorker } from '../tasks/list/taskListWorker';
 import { ok, settle, startEngine, type ScriptedAnswer, type SeenRequest } from './engineTestSupport';

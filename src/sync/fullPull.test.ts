@@ -10,7 +10,8 @@ import {
 import type { ChatMessage } from '../db/comments';
 import { localDbWorker } from '../db/localDbWorker';
 import { recordReadPosition } from '../db/readCnts';
-import { saveTasksFromServer, type ServerTask } from '../db/saveServerTasks';
+import { saveTasksFromServer } from '../db/saveWholePull';
+import type { ServerTask } from '../db/serverTask';
 import { failNothing, freshDatabase, query, serverConversation } from '../db/testDatabase';
 import { unreadCountWorker } from '../messages/unreadCountWorker';
 import { selectMessageList } from '../messages/messageListSlice';

@@ -18,7 +18,8 @@ import { messageListRequest, selectMessageListLoaded } from '../state/messageLis
 import { saveContactList, type ServerContact } from '../db/contacts';
 import { getStoredPositionsFromDb, saveMessageListToDb, type ConversationsSave, type MessageInfo, type StoredPosition } from '../db/conversations';
 import { DbResult } from '../db/dbResult';
-import { savePulledTasks, type PullSave, type ServerTask } from '../db/saveServerTasks';
+import { saveWholePull, type PullSave } from '../db/saveWholePull';
+import type { ServerTask } from '../db/serverTask';
 import { saveServerTagsToDb, type ServerTag } from '../db/tags';
 import {
   getAllContact,
@@ -98,7 +99,7 @@ function* storeFrontFirst(tasks: ServerTask[], gate: FrontGate | undefined): Sag
   try {
     if (!((yield dbCall(holdsNoTasks)) as boolean)) return false;
     // Nothing is stored to be left out of this save: it removes nothing.
-    const saved: PullSave = yield dbCall(savePulledTasks, front);
+    const saved: PullSave = yield dbCall(saveWholePull, front);
     if (saved.result !== DbResult.success) return false;
   } catch (error) {
     // The whole save below stores everything.
@@ -118,7 +119,7 @@ export function* pullAllTasks(front?: FrontGate): SagaIterator<boolean> {
     if (!tasks) return false;
     answeredByLoad = yield call(storeFrontFirst, tasks, front);
     if (!answeredByLoad) front?.open();
-    const saved: PullSave = yield dbCall(savePulledTasks, tasks);
+    const saved: PullSave = yield dbCall(saveWholePull, tasks);
     yield put(replaceFullClocksInDb());
     // A save that failed is a pull not done: the uploads wait for a pull that stored the service's picture.
     if (saved.result !== DbResult.success) return false;

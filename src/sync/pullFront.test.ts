@@ -7,7 +7,8 @@ import { POST_HTTP_REQUEST } from '../platform/request';
 import { listTestStore } from '../tasks/list/listTestStore';
 import { listWorker } from '../tasks/list/listWorker';
 import { pullAllTasks } from './fullPull';
-import { saveTasksFromServer, type ServerTask } from '../db/saveServerTasks';
+import { saveTasksFromServer } from '../db/saveWholePull';
+import type { ServerTask } from '../db/serverTask';
 import { getTaskList } from '../db/taskQueries';
 import { TaskFilter, TaskSortType } from '../state/constants';
 import { frontOfPull } from './pullFront';
@@ -23,6 +24,9 @@ afterEach(() => {
   engine = undefined;
   failNothing();
 });
+
+/** The last statement of a full pull's save that wrote tasks: it stores their digests. */
+const saveEnd = 'update task_pull_digest set digest';
 
 /** A pull of every kind of row, with ranks that repeat (same join time, deadline, stick and finish times). */
 const pulled: ServerTask[] = Array.from({ length: 90 }, (_, i) => ({
@@ -89,8 +93,8 @@ it('a first pull on an empty device shows its first rows before the whole answer
   const done = t.run(pullAllTasks);
   expect(await done.toPromise()).toBe(true);
   await expect.poll(() => shown().length, { timeout: 10000 }).toBe(new Set(many.filter((m) => Number(m.status) !== 2).map((m) => m.task_id)).size);
-  // The whole save ends with its own clean-up, after the front's.
-  const saveEnds = statementsRun().flatMap((sql, i) => (sql === 'drop table if exists temp.pull_kept' ? [i] : []));
+  // The whole save ends with its own storing of the digests, after the front's.
+  const saveEnds = statementsRun().flatMap((sql, i) => (sql.startsWith(saveEnd) ? [i] : []));
   expect(saveEnds).toHaveLength(2);
   expect(firstShown?.at).toBeLessThan(saveEnds[1]);
   // What showed first is the top of the whole list, and no task was ever shown twice.
@@ -115,7 +119,6 @@ const conversationsOf = (tasks: readonly ServerTask[]): MessageInfo[] =>
     task_avatar: '',
   }));
 const firstOf = (start: string) => statementsRun().findIndex((sql) => sql.startsWith(start));
-const frontSaveEnd = 'drop table if exists temp.pull_kept';
 const conversationsSave = 'insert into message_base';
 
 /**
@@ -147,8 +150,8 @@ it('on an empty device the conversations are stored only once the tasks that ope
     return ok({ tasks: pulled });
   });
   await expect.poll(() => firstOf(conversationsSave), { timeout: 10000 }).toBeGreaterThanOrEqual(0);
-  expect(firstOf(frontSaveEnd)).toBeGreaterThanOrEqual(0);
-  expect(firstOf(conversationsSave)).toBeGreaterThan(firstOf(frontSaveEnd));
+  expect(firstOf(saveEnd)).toBeGreaterThanOrEqual(0);
+  expect(firstOf(conversationsSave)).toBeGreaterThan(firstOf(saveEnd));
   expect(seen.listedAtSave).toBeGreaterThan(0);
 });
 
@@ -156,5 +159,5 @@ it('on a device that holds tasks the conversations are stored without waiting fo
   await createLocalTask({ name: 'held' });
   pullWithConversationsFirst(() => 'hold');
   await expect.poll(() => firstOf(conversationsSave), { timeout: 10000 }).toBeGreaterThanOrEqual(0);
-  expect(firstOf(frontSaveEnd)).toBe(-1);
+  expect(firstOf(saveEnd)).toBe(-1);
 });

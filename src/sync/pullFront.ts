@@ -3,7 +3,7 @@
 // task yet, so that the first rows show before the whole answer is stored.
 import { firstListRows } from '../db/taskQueries';
 import { orderBy } from '../db/queryHelpers';
-import type { ServerTask } from '../db/saveServerTasks';
+import type { ServerTask } from '../db/serverTask';
 import { TaskFilter, TaskSortType } from '../state/constants';
 import type { TaskFilterParams } from '../state/taskList';
 

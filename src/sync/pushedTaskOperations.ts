@@ -9,7 +9,7 @@ import { safeThrottle } from '../platform/safeWorkers';
 import type { AppAction } from '../state/actions';
 import { PushOperateType } from '../state/constants';
 import { isRecord } from '../state/safeJson';
-import type { ServerTask } from '../db/saveServerTasks';
+import type { ServerTask } from '../db/serverTask';
 import { fullPullMessageSync, inviteMember, sync, tasksSavedFromService } from './syncActions';
 import { withTaskLock } from './taskLock';
 import { fetchAndStoreTask } from './taskRefetch';

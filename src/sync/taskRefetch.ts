@@ -5,7 +5,8 @@ import type { SagaIterator } from 'redux-saga';
 import { awaitHttpResult, replyOf, type HttpOutcome } from '../platform/request';
 import { isRecord } from '../state/safeJson';
 import { loadTaskList } from '../state/taskList';
-import { saveTaskFromServer, type ServerTask } from '../db/saveServerTasks';
+import { saveTaskFromServer } from '../db/saveServerTask';
+import type { ServerTask } from '../db/serverTask';
 import { getClockInDb, getTaskDetailRequest } from './syncActions';
 import { boundToDatabase, dbCall } from './boundWork';
 

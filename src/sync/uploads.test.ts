@@ -5,7 +5,7 @@ import { setNetworkStatus } from '../state/network';
 import { OperatingRecordStatus as S } from '../state/syncConstants';
 import { selectTaskSyncStatus } from '../state/syncStatus';
 import { createLocalTask, editTaskPlugin } from '../db/localTaskEdits';
-import { saveTasksFromServer } from '../db/saveServerTasks';
+import { saveTasksFromServer } from '../db/saveWholePull';
 import { recordReadPosition } from '../db/readCnts';
 import { closeDatabase, setConnectionOpener } from '../db/localDatabase';
 import { openMemoryConnection } from '../db/memoryConnection';

@@ -9,7 +9,7 @@ import { QUEUE_CLOCK_COMMAND } from '../../platform/bridge/clockCommands';
 import * as A from '../chatDbActions';
 import type { ChatMessage } from '../comments';
 import { saveMessageListToDb } from '../conversations';
-import { saveTasksFromServer } from '../saveServerTasks';
+import { saveTasksFromServer } from '../saveWholePull';
 import { startupTestStore, settle, type StartupTestStore } from '../../testing/startupTestStore';
 import { addTaskIdLink } from '../taskIdLinks';
 import { failStatementsMatching, freshDatabase, query, testPassportId } from '../testDatabase';

@@ -4,7 +4,8 @@ import type { SagaIterator } from 'redux-saga';
 
 vi.mock('../../platform/notices', () => ({ showToast: vi.fn() }));
 import { beforeStatementsMatching, failNothing, freshDatabase, statementsRun } from '../../db/testDatabase';
-import { saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
+import { saveTasksFromServer } from '../../db/saveWholePull';
+import type { ServerTask } from '../../db/serverTask';
 import { listReadPart } from '../../db/partReads';
 import { answerOf, type AppAction } from '../../state/actions';
 import { POST_HTTP_REQUEST } from '../../platform/request';

@@ -9,7 +9,7 @@ import { getPassportId } from '../../state/passport';
 import { networkReducer } from '../../state/network';
 import { taskInfoReducer } from '../../state/tag';
 import { taskListReducer } from '../../state/taskList';
-import type { ServerTask } from '../../db/saveServerTasks';
+import type { ServerTask } from '../../db/serverTask';
 
 export const listTestReducer = combineReducers({
   login: loginReducer,

@@ -14,7 +14,9 @@ import { insertOperatingRecord } from '../../db/operatingRecords';
 import { addSendPackage, markSendPackageError } from '../../db/sendPackages';
 import { POST_HTTP_REQUEST, type HttpRequestAction } from '../../platform/request';
 import { localDbWorker } from '../../db/localDbWorker';
-import { savePulledTasks, saveTaskFromServer, saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
+import { saveWholePull, saveTasksFromServer } from '../../db/saveWholePull';
+import { saveTaskFromServer } from '../../db/saveServerTask';
+import type { ServerTask } from '../../db/serverTask';
 import { createLocalTask, getTaskMemberRow } from '../../db/localTaskEdits';
 import { getTask, getTaskDetail } from '../../db/taskQueries';
 import { failNothing, failStatementsMatching, freshDatabase, query, testPassportId } from '../../db/testDatabase';
@@ -213,7 +215,7 @@ describe('loading the open task', () => {
     h.answers.set('GET_TASK_DETAIL', Array.from({ length: 50 }, () => ({ err: 0, data: serverTask(651, { status: TaskStatus.closed }) })));
     await query("delete from task_name where task_id = '651'");
     // The pull lists nothing: it takes the closed task away, table by table, while the page loads it.
-    const pull = savePulledTasks([]);
+    const pull = saveWholePull([]);
     h.store.dispatch(refreshTaskDetail({ task_id: '651' }));
     await pull;
     await settle();

@@ -23,7 +23,9 @@ import {
 } from '../../db/dbActions';
 import { getTaskDetail, type TaskDetail } from '../../db/taskQueries';
 import { resolveTaskId } from '../../db/taskIdLinks';
-import { pullSavesSettled, saveTaskFromServer, type ServerTask } from '../../db/saveServerTasks';
+import { pullSavesSettled } from '../../db/saveWholePull';
+import { saveTaskFromServer } from '../../db/saveServerTask';
+import type { ServerTask } from '../../db/serverTask';
 import { getTaskMemberRow, setTaskMembers } from '../../db/localTaskEdits';
 import { removeMemberFromPendingRecords } from '../../db/operatingRecords';
 import { getTabUnreadCommentCntInDb } from '../../db/chatDbActions';

@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { createMemoryHistory, type MemoryHistory } from 'history';
 import { localDbWorker } from '../../db/localDbWorker';
-import { saveTasksFromServer, type ServerTask } from '../../db/saveServerTasks';
+import { saveTasksFromServer } from '../../db/saveWholePull';
+import type { ServerTask } from '../../db/serverTask';
 import { freshDatabase, testPassportId } from '../../db/testDatabase';
 import { withRequestId } from '../../state/actions';
 import { restoreTask, updateTaskClosedList } from '../closed/closedTaskActions';
