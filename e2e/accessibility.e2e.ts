@@ -1,11 +1,13 @@
-// The nine main screens read by axe-core in Chromium at phone size, signed in against the
-// stand-in: no serious or critical violation, apart from the contrast of the few colours the
-// product's design fixes (listed below with the colour each keeps).
+// The nine main screens, and every action sheet and dialog while open, read by axe-core in
+// Chromium at phone size, signed in against the stand-in: no serious or critical violation, apart
+// from the contrast of the few colours the product's design fixes (listed below with the colour
+// each keeps).
 import { expect, test } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 import { openBrowser, screenshot, serviceAndBrowserPerFile, signInByPassword } from './harness';
+import { avatarSheet, cancelOf, openSheet, popupOf, reachAvatarRow, sheetCases, shownSheet, type SheetCase } from './sheetSupport';
 
 const files = serviceAndBrowserPerFile({ pollTimeoutMs: 2000 });
 
@@ -31,11 +33,15 @@ interface Finding {
 const excepted = (rule: string, target: string, summary: string) =>
   designedColours.some((d) => d.rule === rule && target.includes(d.selector) && summary.toLowerCase().includes(`foreground color: ${d.colour}`));
 
-/** Reads the page with axe's default rules and `extraRules` (rules axe leaves off by default). */
-async function audit(page: Page, screen: string, extraRules: readonly string[] = []): Promise<Finding[]> {
+/**
+ * Reads the page with axe's default rules and `extraRules` (rules axe leaves off by default); with
+ * `within`, only the element it selects (a sheet open over the page).
+ */
+async function audit(page: Page, screen: string, extraRules: readonly string[] = [], within?: string): Promise<Finding[]> {
   await page.waitForTimeout(500); // slides and fades settle
   await screenshot(page, `a11y-${screen}`);
-  const result = await new AxeBuilder({ page }).options({ rules: Object.fromEntries(extraRules.map((rule) => [rule, { enabled: true }])) }).analyze();
+  const axe = new AxeBuilder({ page }).options({ rules: Object.fromEntries(extraRules.map((rule) => [rule, { enabled: true }])) });
+  const result = await (within ? axe.include(within) : axe).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
@@ -241,3 +247,37 @@ test('the member page, contacts, deadline, choosers, chat and read details, clos
   writeFileSync('test-results/a11y-screen-findings.json', JSON.stringify(findings, null, 2));
   expect(findings).toEqual([]);
 });
+
+test('every action sheet and dialog, while open, has no serious violation', async () => {
+  const { service } = files;
+  const session = await openBrowser();
+  const findings: Finding[] = [];
+  /** Audits the open sheet alone (the screen beneath is read by the tests above), then cancels it. */
+  const auditOpen = async (page: Page, name: string, sheet: Pick<SheetCase, 'kind' | 'text'>) => {
+    await shownSheet(page, sheet).waitFor();
+    findings.push(...(await audit(page, `sheet-${name}`, [], popupOf(sheet))));
+    await cancelOf(page, sheet).click();
+    await shownSheet(page, sheet).waitFor({ state: 'hidden' });
+  };
+  try {
+    const { page } = session;
+    await signInByPassword(page, service.baseUrl, { redirect: '/taskList' });
+    await page.locator('.task-row-content').first().waitFor({ timeout: 15000 });
+    for (const sheet of sheetCases) {
+      await openSheet(page, service.baseUrl, sheet);
+      await auditOpen(page, sheet.name, sheet);
+      await sheet.kept(page);
+    }
+  } finally {
+    await session.close();
+  }
+  const { android, opener } = await reachAvatarRow(service.baseUrl);
+  try {
+    await opener.tap();
+    await auditOpen(android.page, 'avatar-source', avatarSheet);
+  } finally {
+    await android.close();
+  }
+  writeFileSync('test-results/a11y-sheet-findings.json', JSON.stringify(findings, null, 2));
+  expect(findings).toEqual([]);
+}, 180000);

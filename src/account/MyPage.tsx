@@ -22,6 +22,7 @@ import { selectClosedTaskNum, selectUserInfo } from './mySlice';
 import { AreaIcon, Chevron, type AreaIconName } from './areaWidgets';
 import { AvatarPicture } from './AvatarPicture';
 import { firstRowsShownAfterPaint } from '../ui/lazyPage';
+import { pressable } from '../ui/wrappers/accessibility';
 import './myArea.css';
 
 function EntryRow({ icon, label, onClick, children }: { icon: AreaIconName; label: string; onClick: () => void; children?: React.ReactNode }) {
@@ -107,7 +108,7 @@ export function MyPage() {
             <EntryRow icon="icon-ruvobangong2" label="柚麦办公" onClick={() => goToApp('vivarad')} />
           </div>
         ) : null}
-        <div className="my-logout" role="button" tabIndex={0} onClick={() => void handleLogoutClick()}>
+        <div className="my-logout" {...pressable()} onClick={() => void handleLogoutClick()}>
           退出登录
         </div>
       </div>

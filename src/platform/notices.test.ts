@@ -41,6 +41,20 @@ describe('showAlert', () => {
     await waitFor(() => expect(screen.queryByText('确定删除这个任务吗？')).toBeNull());
   });
 
+  test('takes the focus when it opens; Escape answers its 取消 and gives the focus back to the opener', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const callback = vi.fn();
+    act(() => showAlert({ content: '确认删除任务“整理名单”？', title: '删除', callback }));
+    const dialog = await screen.findByRole('dialog', { name: '删除' });
+    await waitFor(() => expect(document.activeElement).toBe(dialog));
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(callback).toHaveBeenCalledExactlyOnceWith(1);
+    expect(document.activeElement).toBe(opener);
+    await waitFor(() => expect(screen.queryByText('确认删除任务“整理名单”？')).toBeNull());
+    opener.remove();
+  });
+
   test('only markup of our own is shown as HTML; a text always as text', async () => {
     act(() => showAlert({ content: '<img src=x onerror=alert(1)>名字', isHtml: true }));
     await screen.findByText('<img src=x onerror=alert(1)>名字');

@@ -1,10 +1,12 @@
 // Short notices (toasts) and dialogs (alerts) over the screen toolkit. The toolkit has one look,
 // its iOS-like one, on every platform. Their code is fetched on first use or ahead of it once the
 // first rows are on screen (`noticeToolkit`); a notice asked for before that shows once it is here.
+// A dialog holds the focus while open (`holdModalFocus`): Escape answers its "取消" as a tap would.
 // When the code cannot be had (offline on a first visit, a deploy), a toast's text and a dialog's
 // "cannot open" are shown as a plain notice, so nothing is asked or told in silence.
 import { createElement } from 'react';
 import { lazyModule, withModule } from './lazyModule';
+import { holdModalFocus } from './modalFocus';
 import { questionUnavailableText, showPlainNotice } from './plainNotice';
 
 export const noticeToolkit = lazyModule(() => import('./noticeToolkit'));
@@ -51,6 +53,9 @@ export interface AlertOptions {
   signal?: AbortSignal;
 }
 
+/** The button that Escape answers, as a tap on it would. */
+export const alertCancelLabel = '取消';
+
 export function alertButtons(labels?: string[]): string[] {
   const given = (labels ?? []).filter((label) => label !== '');
   return given.length > 0 ? given : ['确定', '取消'];
@@ -67,10 +72,22 @@ export function showAlert(options: AlertOptions): void {
         : content.trustedHtml;
   const open = ({ Dialog }: typeof import('./noticeToolkit')) => {
     if (options.signal?.aborted) return;
+    const cancelIndex = labels.lastIndexOf(alertCancelLabel);
+    const focus = holdModalFocus(() => {
+      close();
+      if (cancelIndex >= 0) options.callback?.(cancelIndex);
+    });
+    const container = document.body.appendChild(document.createElement('div'));
+    const enter = () => {
+      const shown = container.querySelector<HTMLElement>('[role="dialog"]');
+      if (shown) focus.enter(shown);
+    };
     const dialog = Dialog.show({
       content: body,
       title: options.title,
       className: options.class,
+      'aria-label': options.title ?? (typeof content === 'string' ? content : undefined),
+      getContainer: () => container,
       closeOnAction: true,
       actions: [
         labels.map((text, index) => ({
@@ -79,8 +96,14 @@ export function showAlert(options: AlertOptions): void {
           onClick: () => options.callback?.(index),
         })),
       ],
-      afterClose: () => options.signal?.removeEventListener('abort', close),
+      afterShow: enter,
+      onClose: () => focus.release(),
+      afterClose: () => {
+        options.signal?.removeEventListener('abort', close);
+        container.remove();
+      },
     });
+    requestAnimationFrame(enter);
     function close() {
       dialog.close();
     }

@@ -6,6 +6,7 @@ import { bridgeProxy } from '../../platform/bridge/bridgeProxy';
 import { clientEnv } from '../../platform/clientEnv';
 import { showAlert } from '../../platform/notices';
 import { useSheetSignal } from '../../ui/widgets/sheetSignal';
+import { pressable } from '../../ui/wrappers/accessibility';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { AppStore } from '../../state/store';
 import { useWorkerMiddleware } from '../../ui/workerContext';
@@ -194,7 +195,7 @@ export function MindMapPage({ taskId }: { taskId: string | number }) {
     <div
       key={item.icon}
       className="mindMap-bar-item"
-      role="button"
+      {...pressable()}
       aria-label={item.label}
       aria-disabled={!item.on}
       style={item.on ? undefined : { color: disabledColour }}

@@ -1,12 +1,16 @@
 // The bottom sheet of the properties a task does not have yet: deadline, principal, acceptance
 // person and priority, three to a row; each circle opens that property's page through the task
-// page. The sheet fades and slides in and out over 300 ms.
+// page. The sheet fades and slides in and out over 300 ms; while open it holds the focus, and
+// Escape closes it as its cancel does.
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { PluginType } from '../../state/constants';
 import type { TaskDetailForm } from '../page/taskSelectors';
 import { Icon, type IconName } from '../../ui/widgets/Icon';
+import { pressable, useModalFocus } from '../../ui/wrappers/accessibility';
 
 export const sheetTransitionMs = 300;
+/** The sheet's name, the text of the row that opens it. */
+export const addPluginsTitle = '添加详情';
 export const fadePrefix = 'ruvo-task-am-fade';
 export const slideUpPrefix = 'ruvo-task-am-slide-up';
 
@@ -62,6 +66,8 @@ export function useLingeringAppear(visible: boolean, lingerMs: number): boolean 
 
 export function AddPluginsPage({ visible, taskInfo, openPlugin, hidepluginsPage }: AddPluginsPageProps) {
   const appear = useLingeringAppear(visible, sheetTransitionMs);
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(visible, panel, hidepluginsPage);
   if (!appear) return null;
   const phase = visible ? 'enter' : 'leave';
   const shown = items.filter((item) => !taskInfo[item.shownUnless]);
@@ -70,12 +76,19 @@ export function AddPluginsPage({ visible, taskInfo, openPlugin, hidepluginsPage 
   return (
     <div className="add-plugins-page">
       <div className={`add-plugins-backdrop ${fadePrefix}-${phase} ${fadePrefix}-${phase}-active`} onClick={hidepluginsPage} />
-      <div className={`add-plugins-panel ${slideUpPrefix}-${phase} ${slideUpPrefix}-${phase}-active`} onClick={(event) => event.stopPropagation()}>
+      <div
+        ref={panel}
+        className={`add-plugins-panel ${slideUpPrefix}-${phase} ${slideUpPrefix}-${phase}-active`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={addPluginsTitle}
+        onClick={(event) => event.stopPropagation()}
+      >
         {rows.map((row, index) => (
           <div className="add-plugins-row" key={index}>
             {row.map((item) => (
               <div className="add-plugins-item" key={item.plugin}>
-                <span className="add-plugins-circle" style={{ background: item.colour }} data-plugin-id={item.plugin} onClick={openPlugin} role="button" aria-label={item.label}>
+                <span className="add-plugins-circle" style={{ background: item.colour }} data-plugin-id={item.plugin} onClick={openPlugin} {...pressable()} aria-label={item.label}>
                   <Icon name={item.icon} />
                 </span>
                 <span className="add-plugins-label">{item.label}</span>
@@ -83,7 +96,7 @@ export function AddPluginsPage({ visible, taskInfo, openPlugin, hidepluginsPage 
             ))}
           </div>
         ))}
-        <div className="add-plugins-cancel" onClick={hidepluginsPage} role="button">
+        <div className="add-plugins-cancel" onClick={hidepluginsPage} {...pressable()}>
           取消
         </div>
       </div>

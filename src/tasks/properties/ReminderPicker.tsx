@@ -1,9 +1,10 @@
 // The reminder's pop-up wheel picker: the toolkit's bottom popup and picker wheels under a header of
 // 取消, the title and 确定. A wheel turns by dragging, by the mouse wheel, and to the entry tapped
 // or clicked: the toolkit's wheels take only a finger's tap, so a tap is read here before them.
-import { useState, type CSSProperties, type MouseEvent } from 'react';
+import { useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { PickerView, Popup, type PickerViewProps } from 'antd-mobile';
 import 'antd-mobile/es/components/picker/picker.css';
+import { pressable, useModalFocus } from '../../ui/wrappers/accessibility';
 
 type Columns = Exclude<PickerViewProps['columns'], (...args: never[]) => unknown>;
 export type PickedValue = NonNullable<PickerViewProps['value']>;
@@ -54,16 +55,20 @@ export function ReminderPicker({ className, style, title, columns, value, visibl
     if (at) setShown((current) => withEntryChosen(current, columns, at.column, at.row));
   };
 
+  // While open it holds the focus; Escape closes it as 取消 does.
+  const picker = useRef<HTMLDivElement>(null);
+  useModalFocus(visible, picker, onClose);
+
   return (
     <Popup visible={visible} position="bottom" className={`adm-picker-popup ${className}`} onMaskClick={onClose}>
-      <div className="adm-picker" style={style}>
+      <div className="adm-picker" style={style} ref={picker} role="dialog" aria-modal="true" aria-label={title}>
         <div className="adm-picker-header">
-          <a role="button" className="adm-picker-header-button" onClick={onClose}>
+          <a {...pressable()} className="adm-picker-header-button" onClick={onClose}>
             取消
           </a>
           <div className="adm-picker-header-title">{title}</div>
           <a
-            role="button"
+            {...pressable()}
             className="adm-picker-header-button"
             onClick={() => {
               onConfirm(shown);

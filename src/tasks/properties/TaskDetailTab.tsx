@@ -11,7 +11,7 @@ import { useAppDispatch } from '../../state/hooks';
 import { changeStatusClick, refreshTaskDetail, restoreTaskDetail } from '../page/taskPageActions';
 import type { PersonChoice, TaskDetailForm } from '../page/taskSelectors';
 import { taskQuery } from '../page/taskNavigation';
-import { AddPluginsPage } from './AddPluginsPage';
+import { AddPluginsPage, addPluginsTitle } from './AddPluginsPage';
 import { MemberAvatar } from './MemberAvatar';
 import { Icon, type IconName } from '../../ui/widgets/Icon';
 import { TaskDescribeRow } from './TaskDescribeRow';
@@ -270,7 +270,7 @@ export function TaskDetailTab({ taskInfo, openPlugin, quitTask, deleteTask, hide
         <div className="detail-section">
           <div className="detail-row detail-add-plugins" onClick={() => setSheetVisible(true)} {...pressable()}>
             <Icon name="icon-gengduo1" className="detail-row-icon" />
-            <span className="detail-row-main">添加详情</span>
+            <span className="detail-row-main">{addPluginsTitle}</span>
           </div>
         </div>
       ) : null}

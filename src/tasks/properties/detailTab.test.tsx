@@ -14,7 +14,7 @@ import { CHANGE_STATUS_CLICK, RESTORE_TASK_DETAIL, changeTaskDetail } from '../p
 import { detailFormOf } from '../page/taskSelectors';
 import type { DetailInfo } from '../page/taskSlice';
 import { TaskDetailTab, isTopLevelTaskPath } from './TaskDetailTab';
-import { AddPluginsPage, sheetTransitionMs } from './AddPluginsPage';
+import { AddPluginsPage, addPluginsTitle, sheetTransitionMs } from './AddPluginsPage';
 import { localDbWorker } from '../../db/localDbWorker';
 import { freshDatabase } from '../../db/testDatabase';
 
@@ -208,6 +208,29 @@ describe('AddPluginsPage', () => {
     fireEvent.click(document.querySelector('.add-plugins-backdrop') as Element);
     fireEvent.click(screen.getByText('取消'));
     expect(hide).toHaveBeenCalledTimes(2);
+  });
+
+  it('opened from its row it takes the focus, Escape hides it, and closed it gives the focus back to the row', () => {
+    const hide = vi.fn();
+    function Opener({ visible }: { visible: boolean }) {
+      return (
+        <>
+          <button type="button">{addPluginsTitle}</button>
+          <AddPluginsPage visible={visible} taskInfo={none} openPlugin={vi.fn()} hidepluginsPage={hide} />
+        </>
+      );
+    }
+    const { rerender } = render(<Opener visible={false} />);
+    const row = screen.getByText(addPluginsTitle);
+    row.focus();
+    rerender(<Opener visible />);
+    const sheet = screen.getByRole('dialog', { name: addPluginsTitle });
+    expect(document.activeElement).toBe(sheet);
+    expect(screen.getAllByRole('button', { name: '优先级' })[0].tabIndex).toBe(0);
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    expect(hide).toHaveBeenCalledTimes(1);
+    rerender(<Opener visible={false} />);
+    expect(document.activeElement).toBe(row);
   });
 
   it('a hide lingers 300 ms; showing again meanwhile keeps the sheet', () => {

@@ -1,6 +1,6 @@
 // A sheet of buttons that answers once with the index of the tapped button. Tapping the cancel
-// button or the mask answers the cancel index, so every caller's wait ends; callers act on the
-// indices of their action buttons only. A screen that goes away closes its open sheets through
+// button or the mask, or pressing Escape, answers the cancel index, so every caller's wait ends;
+// callers act on the indices of their action buttons only. A screen that goes away closes its open sheets through
 // the `signal` it gave them; they answer the cancel index too. The sheet's code is fetched on
 // first use or ahead of it once the first rows are on screen (`sheetToolkit`); a sheet whose code
 // cannot be fetched says so in a plain notice and answers the cancel index.
@@ -40,17 +40,14 @@ export function showActionSheetWithOptions(sheet: ActionSheetOptions): Promise<n
       resolve(index);
     };
     let handler: { close: () => void } | undefined;
-    const open = ({ ActionSheet }: typeof import('./sheetToolkit')) => {
+    const open = ({ showSheet }: typeof import('./sheetToolkit')) => {
       if (answered) return;
-      handler = ActionSheet.show({
-        actions: sheet.options.flatMap((text, index) =>
-          index === cancelIndex ? [] : [{ key: index, text, danger: index === sheet.destructiveButtonIndex }],
-        ),
+      handler = showSheet({
+        actions: sheet.options.flatMap((text, index) => (index === cancelIndex ? [] : [{ key: index, text, danger: index === sheet.destructiveButtonIndex }])),
         cancelText: cancelIndex === undefined ? undefined : sheet.options[cancelIndex],
         extra: sheet.message,
-        closeOnAction: true,
         closeOnMaskClick: sheet.maskClosable ?? true,
-        onAction: (action) => answer(Number(action.key)),
+        onAction: answer,
         onClose: () => answer(closedIndex),
       });
     };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { Router } from 'react-router-dom';
 import { legacy_createStore as createStore, type Store } from 'redux';
@@ -180,14 +180,30 @@ describe('showActionSheetWithOptions', () => {
   });
 
   test.each([
-    ['the cancel button', () => fireEvent.click(screen.getByText('取消'))],
-    ['the mask', () => fireEvent.click(document.querySelector('.adm-mask-aria-button') ?? document.querySelector('.adm-mask')!)],
-  ])('tapping %s answers the cancel index', async (_label, tap) => {
+    ['tapping the cancel button', () => fireEvent.click(screen.getByText('取消'))],
+    ['tapping the mask', () => fireEvent.click(document.querySelector('.adm-mask-aria-button') ?? document.querySelector('.adm-mask')!)],
+    ['pressing Escape', () => fireEvent.keyDown(document.body, { key: 'Escape' })],
+  ])('%s answers the cancel index', async (_label, tap) => {
     const answer = open();
     await act(async () => undefined);
     await screen.findByText('编辑');
     tap();
     expect(await answer).toBe(2);
+  });
+
+  test('the sheet is a dialog named by its message, its choices buttons named by their texts; it takes the focus and gives it back', async () => {
+    render(<button type="button">opener</button>);
+    const opener = screen.getByText('opener');
+    opener.focus();
+    const answer = showActionSheetWithOptions({ message: '是否继续？', options: ['确定', '取消'], cancelButtonIndex: 1, destructiveButtonIndex: 0 });
+    const sheet = await screen.findByRole('dialog', { name: '是否继续？' });
+    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['确定', '取消']);
+    expect(sheet.querySelectorAll('[role="option"]').length).toBe(0);
+    await waitFor(() => expect(document.activeElement).toBe(sheet));
+    fireEvent.keyDown(sheet, { key: 'Enter' });
+    fireEvent.keyDown(within(sheet).getByText('确定').closest('[role="button"]')!, { key: 'Enter' });
+    expect(await answer).toBe(0);
+    expect(document.activeElement).toBe(opener);
   });
 
   test('aborting its signal closes an open sheet with the cancel index; an aborted signal opens none', async () => {

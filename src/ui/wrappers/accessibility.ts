@@ -1,8 +1,9 @@
 // What screen readers and keyboards need from our screens: elements that act as buttons say so
-// and answer Enter and Space, a covered page is out of reach, and the roles the screen toolkit's
-// own markup lacks are put on it after each render.
-import { useLayoutEffect, type KeyboardEvent, type RefObject } from 'react';
+// and answer Enter and Space, a covered page is out of reach, the roles the screen toolkit's own
+// markup lacks are put on it after each render, and a sheet of our own holds the focus while open.
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 import type { TextAreaRef } from 'antd-mobile';
+import { holdModalFocus, type ModalFocus } from '../../platform/modalFocus';
 
 export interface PressableProps {
   role: 'button' | 'link' | 'tab' | 'checkbox';
@@ -47,5 +48,38 @@ export const mendInputClear = (root: Element): void => setRoles(root, '.adm-inpu
 export function useTextAreaName(field: RefObject<TextAreaRef | null>, name: string): void {
   useLayoutEffect(() => {
     field.current?.nativeElement?.setAttribute('aria-label', name);
+  });
+}
+
+/**
+ * For a sheet of our own drawn while `open`: it takes the focus when it opens, Escape runs
+ * `onEscape` (its cancel), and the focus goes back to its opener when it closes.
+ */
+export function useModalFocus(open: boolean, root: RefObject<HTMLElement | null>, onEscape: () => void): void {
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+  const held = useRef<{ focus: ModalFocus; entered: boolean } | null>(null);
+  useEffect(() => {
+    if (!open) return undefined;
+    const focus = holdModalFocus(() => escape.current());
+    held.current = { focus, entered: false };
+    return () => {
+      held.current = null;
+      focus.release();
+    };
+  }, [open]);
+  // The sheet may be drawn a render or a frame after it opens: it takes the focus once it is there.
+  useEffect(() => {
+    const hold = held.current;
+    if (!hold || hold.entered) return undefined;
+    const enter = () => {
+      if (hold.entered || held.current !== hold || !root.current) return false;
+      hold.entered = true;
+      hold.focus.enter(root.current);
+      return true;
+    };
+    if (enter()) return undefined;
+    const frame = requestAnimationFrame(enter);
+    return () => cancelAnimationFrame(frame);
   });
 }
