@@ -50,8 +50,8 @@ describe('the layer rule in the lint step', () => {
 });
 
 // Every runtime import edge between the project's own modules (type-only imports leave nothing
-// behind at run time and are left out).
-function importGraph(): Map<string, string[]> {
+// behind at run time and are left out); with `dynamic` false, only the imports a script loads with it.
+function importGraph({ dynamic = true } = {}): Map<string, string[]> {
   const files = execSync("git ls-files -co --exclude-standard 'src/**/*.ts' 'src/**/*.tsx' 'wire/*.ts' 'server/*.ts'", {
     encoding: 'utf8',
   })
@@ -68,7 +68,7 @@ function importGraph(): Map<string, string[]> {
   for (const file of files) {
     const edges: string[] = [];
     for (const m of readFileSync(file, 'utf8').matchAll(pattern)) {
-      if (m[2]) continue;
+      if (m[2] || (!dynamic && m[4])) continue;
       const target = resolve(file, m[3] ?? m[4]);
       if (target) edges.push(target);
     }
@@ -125,6 +125,21 @@ describe('the import graph', () => {
   it('has no circle that spans more than one folder', () => {
     const spanning = circles(graph).filter((part) => new Set(part.map((f) => path.posix.dirname(f))).size > 1);
     expect(spanning).toEqual([]);
+  });
+
+  it('keeps code that no first rows need out of the page entry script', () => {
+    const statics = importGraph({ dynamic: false });
+    const entry = new Set(['src/app/main.tsx']);
+    for (const file of entry) for (const target of statics.get(file) ?? []) entry.add(target);
+    expect(entry.has('src/tasks/list/TaskListPage.tsx')).toBe(true);
+    const fetchedLater = [
+      'src/db/hub/taskEditHandlers.ts',
+      'src/db/hub/commentHandlers.ts',
+      'src/db/localTaskEdits.ts',
+      'src/db/operatingRecords.ts',
+      'src/account/loginWorker.ts',
+    ];
+    expect(fetchedLater.filter((file) => entry.has(file))).toEqual([]);
   });
 
   it('finds a circle when there is one', () => {

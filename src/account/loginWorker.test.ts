@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { Toast } from 'antd-mobile';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { setReportSink } from '../platform/errorReport';
 import { setApiHosts } from '../platform/apiUrls';
 import {
@@ -13,12 +13,15 @@ import {
   taskSortTypeKey,
 } from '../state/constants';
 import { autologin, logOut, passwordLogin, phoneCodeLogin, registerByPhoneCode, wechatAuthLogin, wechatWebLogin } from './loginActions';
-import { loginWorker } from './loginWorker';
+import { loginFlows, loginWorker } from './loginWatchers';
 import { flush, ok, refused, startFixture, type Reply } from './testing/fakeService';
 
 const account = { passport_id: 42, passport_name: '演示用户', avatar_url: '', phone: '13800138000', bind_phone: 1, have_password: 1 };
 const session = { passport_id: 42, session_key: 'S3CRET-KEY==', login_way: 1 };
 let reports: string[] = [];
+
+// The flows' code is here, as once a sign-in page or the first rows were shown.
+beforeAll(() => loginFlows.preload());
 
 beforeEach(() => {
   localStorage.clear();

@@ -2,7 +2,7 @@
 // (`authorize`), sign-out, WeChat's in-browser configuration and the iOS cookie request.
 // Every request races its success with its failures; every sign-in flow that does not succeed
 // ends with "LOGIN_FAILURE" (or "LOGIN_CANCELED" when a newer one replaced it).
-import { all, call, cancelled, put, race, take } from 'redux-saga/effects';
+import { call, cancelled, put, race, take } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { awaitHttpResult, replyOf as replyOfAnswer, type ApiReply, type HttpOutcome, type RequestAction } from '../platform/request';
 import { clearIosAuthCache } from '../platform/iosAuthInfo';
@@ -20,24 +20,13 @@ import {
 import { isRecord, parseJson } from '../state/safeJson';
 import { readStoredText, removeStored, writeStored, writeStoredJson } from '../state/storage';
 import type { NativeSessionCookie, PassportInfo, WechatApiConfig } from './loginSlice';
-import { safeTakeLatest, safeThrottle } from '../platform/safeWorkers';
 import { CLOSE_DB } from '../platform/sessionActionTypes';
 import { scrubCookieText } from '../platform/errorReport';
 import {
-  AUTOLOGIN,
-  GET_LOGIN_PHONE_CODE,
-  GET_REGISTER_PHONE_CODE,
-  GET_WECHAT_JSAPI_CONFIG,
   GET_WECHAT_JSAPI_CONFIG_FAIL,
   LOGIN_CANCELED,
   LOGIN_FAILURE,
   LOG_OUT,
-  PASSWORD_LOGIN,
-  PHONE_CODE_LOGIN,
-  REGISTER_BY_PHONE_CODE,
-  REQUEST_SET_COOKIE,
-  WECHAT_AUTH_LOGIN,
-  WECHAT_WEB_LOGIN,
   authBindPhone,
   getBaseInfo,
   loginFinished,
@@ -48,7 +37,7 @@ import {
   wechatAuth,
   type PasswordLoginPayload,
 } from './loginActions';
-import { appLoginDeps, type LoginDeps } from './loginDeps';
+import type { LoginDeps } from './loginDeps';
 import { iosAuthInfoOfCookie, iosAuthInfoOfSession, readNativeCookie, storeIosAuthInfo } from './nativeCookie';
 import { decodeOnce, inAppPath } from './returnAddress';
 import { safeServiceAddress } from './serviceAddress';
@@ -345,20 +334,4 @@ export function* requestSetCookieFlow(deps: LoginDeps, action: AppAction): SagaI
   } finally {
     yield put(answerOf(action, kept ? '_SUCCESS' : '_FAIL'));
   }
-}
-
-export function* loginWorker(deps: LoginDeps = appLoginDeps()): SagaIterator {
-  yield all([
-    safeThrottle(10000, AUTOLOGIN, () => autoLoginRun(deps)),
-    safeTakeLatest(PASSWORD_LOGIN, (a: AppAction<PasswordLoginPayload>) => passwordLoginFlow(deps, a)),
-    safeTakeLatest(LOG_OUT, (a: RequestAction) => logoutFlow(deps, a)),
-    safeTakeLatest(REGISTER_BY_PHONE_CODE, (a: RequestAction) => registerFlow(deps, a)),
-    safeTakeLatest(GET_LOGIN_PHONE_CODE, phoneCodeFlow),
-    safeTakeLatest(GET_REGISTER_PHONE_CODE, phoneCodeFlow),
-    safeTakeLatest(PHONE_CODE_LOGIN, (a: RequestAction) => phoneCodeLoginFlow(deps, a)),
-    safeTakeLatest(WECHAT_WEB_LOGIN, (a: AppAction<{ redirect_uri: string }>) => wechatWebLoginFlow(deps, a)),
-    safeTakeLatest(WECHAT_AUTH_LOGIN, (a: RequestAction) => wechatAuthLoginFlow(deps, a)),
-    safeTakeLatest(GET_WECHAT_JSAPI_CONFIG, wechatJsApiConfigFlow),
-    safeTakeLatest(REQUEST_SET_COOKIE, (a: AppAction) => requestSetCookieFlow(deps, a)),
-  ]);
 }

@@ -4,6 +4,11 @@ import { Suspense, useEffect, type ReactNode } from 'react';
 import { Route, Router, Switch } from 'react-router-dom';
 import { appHistory } from '../platform/appHistory';
 import { noticeToolkit } from '../platform/notices';
+import { taskEditCode } from '../db/localDbWorker';
+import { localTaskEditsCode } from '../db/localTaskEditsCode';
+import { loginFlows } from '../account/loginWatchers';
+import { commentHandlerCode } from '../db/hub/chatRegistrations';
+import { operatingRecordsCode } from '../db/operatingRecordsCode';
 import { sheetToolkit } from '../ui/widgets/actionSheet';
 import { preloadWhenIdle } from '../ui/lazyPage';
 import { withAuthCheck, withDBCheck } from './guards';
@@ -20,11 +25,11 @@ export function AppRouter({ children }: { children?: ReactNode }) {
   return <Router history={appHistory}>{children}</Router>;
 }
 
-/** Code every screen may ask for, fetched ahead once the first rows are on screen. */
-const sharedToolkits = [noticeToolkit, sheetToolkit];
+/** Code that screens, the database hub, the uploads and the session ask for later, fetched ahead once the first rows are on screen. */
+const fetchedAhead = [noticeToolkit, sheetToolkit, taskEditCode, localTaskEditsCode, loginFlows, commentHandlerCode, operatingRecordsCode];
 
 export function RootRoutes() {
-  useEffect(() => preloadWhenIdle(sharedToolkits), []);
+  useEffect(() => preloadWhenIdle(fetchedAhead), []);
   return (
     <Suspense fallback={<LoadingView />}>
       <Switch>

@@ -5,12 +5,19 @@
 // page and the search page, which several features open, are declared beside them
 // (`LazyTaskDetailRoutes`, `LazyTaskSearchRoute`).
 import { lazyPage } from '../ui/lazyPage';
+import { loginFlows } from '../account/loginWatchers';
 
-export const LazyLoginPage = lazyPage(() => import('../account/LoginPage').then((m) => m.LoginPage));
-export const LazyRegisterPage = lazyPage(() => import('../account/RegisterPage').then((m) => m.RegisterPage));
-export const LazyWechatCodePage = lazyPage(() => import('../account/WechatPages').then((m) => m.WechatCodePage));
+/** A sign-in page's code, with the sign-in flows fetched beside it (not waited for). */
+const signInPage = <M>(load: () => Promise<M>) => () => {
+  void loginFlows.preload().catch(() => undefined);
+  return load();
+};
+
+export const LazyLoginPage = lazyPage(signInPage(() => import('../account/LoginPage').then((m) => m.LoginPage)));
+export const LazyRegisterPage = lazyPage(signInPage(() => import('../account/RegisterPage').then((m) => m.RegisterPage)));
+export const LazyWechatCodePage = lazyPage(signInPage(() => import('../account/WechatPages').then((m) => m.WechatCodePage)));
 export const LazyIosWechatSharePage = lazyPage(() => import('../account/WechatPages').then((m) => m.IosWechatSharePage));
-export const LazyWechatLoginPage = lazyPage(() => import('../account/WechatPages').then((m) => m.WechatLoginPage));
+export const LazyWechatLoginPage = lazyPage(signInPage(() => import('../account/WechatPages').then((m) => m.WechatLoginPage)));
 export const LazyMessageListRoute = lazyPage(() => import('../messages/MessageListRoute').then((m) => m.MessageListRoute));
 export const LazyMyRoutes = lazyPage(() => import('../account/MyRoutes').then((m) => m.MyRoutes));
 export const LazyOfflinePage = lazyPage(() => import('./OfflinePage').then((m) => m.OfflinePage));

@@ -4,7 +4,7 @@ import { all, fork } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { tagWorker } from '../tasks/list/tagWorker';
 import { requestRootWorker } from '../platform/requestRootWorker';
-import { loginWorker } from '../account/loginWorker';
+import { loginWorker } from '../account/loginWatchers';
 import { pendingWorker } from '../sync/pendingWorker';
 import { localDbWorker } from '../db/localDbWorker';
 import { listWorker } from '../tasks/list/listWorker';

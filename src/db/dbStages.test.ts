@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { DbStage, OperatingRecordStatus } from '../state/syncConstants';
-import { passportInfoKey } from '../state/constants';
+import { passportInfoKey, unwrittenCreatesKey } from '../state/constants';
 import { cancelInit, changeStage, closeDb, initDb } from './dbActions';
-import { createLocalTask } from './localTaskEdits';
+import { createLocalTask, draftLocalTask } from './localTaskEdits';
 import { startupTestStore, settle, type StartupTestStore } from '../testing/startupTestStore';
 import { freshDatabase, query, testPassportId } from './testDatabase';
 import { stageRetryMs } from './dbStages';
@@ -44,6 +44,16 @@ test('a full start-up runs the stages in order, loads the local tasks and ends w
   // An upload interrupted by the last stop is ready again, and records given up get new tries.
   expect(await query('select status, error_count from operating_record')).toEqual([{ status: OperatingRecordStatus.commitFailed, error_count: 0 }]);
   expect(await query("select value from data_update_config where item = 'changeTagPlugin'")).toEqual([{ value: 1 }]);
+});
+
+test('a create that a closed page left unwritten is written at the start, before the list is read', async () => {
+  const draft = draftLocalTask({ name: 'Left behind' });
+  localStorage.setItem(unwrittenCreatesKey, JSON.stringify([draft]));
+  t.store.dispatch(initDb(DbStage.startDB));
+  await runUntilStage(DbStage.finish);
+  await settle();
+  expect(t.store.getState().taskList.taskListData.normal.map((task) => task.task_id)).toEqual([draft.taskId]);
+  expect(JSON.parse(localStorage.getItem(unwrittenCreatesKey) ?? '[]')).toEqual([]);
 });
 
 test('requests for a stage that is running, already reached or out of range do nothing', async () => {

@@ -21,7 +21,7 @@ import { DbResult } from './dbResult';
 import { check, getDataUpdateConfig, setDataUpdateConfig } from './dbVersion';
 import { resetErrorCounts } from './taskCommits';
 import { returnInterruptedUploads } from './interruptedUploads';
-import { writeJournaledCreates } from './localTaskEdits';
+import { localTaskEdits, unwrittenCreatesLeft, type LocalTaskEdits } from './localTaskEditsCode';
 import { closeDatabase, databaseReleased } from './localDatabase';
 import { normalizeTaskTags } from './tags';
 
@@ -41,7 +41,10 @@ export function* startDbStage(): SagaIterator<number | false> {
   // Before any upload: records an interrupted upload left behind become ready again.
   yield call(returnInterruptedUploads);
   // Before the list is loaded: a task shown just before the page closed, but not yet written.
-  yield call(writeJournaledCreates);
+  if (unwrittenCreatesLeft()) {
+    const { writeJournaledCreates }: LocalTaskEdits = yield call(localTaskEdits);
+    yield call(writeJournaledCreates);
+  }
   yield call(resetErrorCounts);
   return result;
 }

@@ -20,11 +20,18 @@ import {
   STICK_IN_DB,
 } from './dbActions';
 import { closeDbWorker, initDbWorker } from './dbStages';
-import type { HubHandler } from './hub/answering';
+import { fetchedHandler, type HubHandler } from './hub/answering';
 import { answeringThrottle } from './hub/answeringThrottle';
 import { chatHubRegistrations } from './hub/chatRegistrations';
-import { taskEditHandlers as edits } from './hub/taskEditHandlers';
+import type { taskEditHandlers } from './hub/taskEditHandlers';
 import { taskQueryHandlers as queries } from './hub/taskQueryHandlers';
+import { lazyModule } from '../platform/lazyModule';
+
+/** The task edits' code, which no first rows need: fetched for the first edit or ahead once the rows are on screen. */
+export const taskEditCode = lazyModule(() => import('./hub/taskEditHandlers'));
+
+/** The task edit `name`, answered "_FAILURE" with the error when its code cannot be fetched. */
+const edit = (name: keyof typeof taskEditHandlers): HubHandler => fetchedHandler(taskEditCode, (m) => m.taskEditHandlers[name], { withError: true });
 
 export interface HubRegistration {
   type: string;
@@ -36,17 +43,17 @@ export interface HubRegistration {
 /** Every action the hub serves, in registration order. */
 export const hubRegistrations: HubRegistration[] = [
   { type: INIT_DB, handler: initDbWorker },
-  { type: STICK_IN_DB, handler: edits.stickInDbWorker },
-  { type: REMIND_IN_DB, handler: edits.remindInDbWorker },
-  { type: CHANGE_STATUS_IN_DB, handler: edits.changeStatusInDbWorker },
-  { type: CHANGE_NAME_IN_DB, handler: edits.changeNameInDbWorker },
-  { type: CHANGE_TASK_PLUGIN_IN_DB, handler: edits.changeTaskPluginInDbWorker },
+  { type: STICK_IN_DB, handler: edit('stickInDbWorker') },
+  { type: REMIND_IN_DB, handler: edit('remindInDbWorker') },
+  { type: CHANGE_STATUS_IN_DB, handler: edit('changeStatusInDbWorker') },
+  { type: CHANGE_NAME_IN_DB, handler: edit('changeNameInDbWorker') },
+  { type: CHANGE_TASK_PLUGIN_IN_DB, handler: edit('changeTaskPluginInDbWorker') },
   { type: GET_MESSAGE_LIST_IN_DB, handler: queries.getMessageListInDbWorker },
   { type: CLOSE_DB, handler: closeDbWorker },
   { type: EXIT_TASK_ONLINE, handler: queries.exitTaskOnlineWorker },
   { type: GET_TASK_MEMBER_IN_DB, handler: queries.getTaskMemberInDbWorker },
   { type: GET_FILTER_DATA, handler: queries.getFilterDataWorker },
-  { type: CHANGE_DEADLINE_PLUGIN_IN_DB, handler: edits.changeDeadlinePluginInDbWorker },
+  { type: CHANGE_DEADLINE_PLUGIN_IN_DB, handler: edit('changeDeadlinePluginInDbWorker') },
   { type: SEARCH_TASK_BY_NAME_IN_DB, handler: queries.searchTaskByNameInDbWorker, throttleMs: 1000 },
   { type: SEARCH_TASK_BY_MEMBER_NAME_IN_DB, handler: queries.searchTaskByMemberNameInDbWorker, throttleMs: 1000 },
   ...chatHubRegistrations,

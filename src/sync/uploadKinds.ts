@@ -10,20 +10,7 @@ import { OperatingRecordStatus, SendPackageType, SyncItemState, TagOperateType }
 import type { UploadWord } from '../state/syncStatus';
 import { addCreateAnimationRealid, reloadAfterCreate } from '../state/taskList';
 import { queueFullPull } from '../state/syncSignals';
-import {
-  holdRefusedRecord,
-  markOperatingRecordFailed,
-  retargetTagPluginRecords,
-  selectCreateTaskRecords,
-  selectCreateTaskRecordsByIds,
-  selectOperateTaskRecords,
-  selectOperateTaskRecordsByIds,
-  selectStickTaskRecords,
-  selectStickTaskRecordsByIds,
-  setOperatingRecordsStatus,
-  transformRecordsTaskId,
-  updateOperatingRecord,
-} from '../db/operatingRecords';
+import { recordsCall } from '../db/operatingRecordsCode';
 import {
   commitTagRecordId,
   listPendingTagRecords,
@@ -58,6 +45,20 @@ import { withTaskLock } from './taskLock';
 import { syncNotice } from './syncNotice';
 import { fetchAndStoreTask } from './taskRefetch';
 import { dbCall } from './boundWork';
+
+// The upload records' data access, fetched for the first upload job.
+const holdRefusedRecord = recordsCall('holdRefusedRecord');
+const markOperatingRecordFailed = recordsCall('markOperatingRecordFailed');
+const retargetTagPluginRecords = recordsCall('retargetTagPluginRecords');
+const selectCreateTaskRecords = recordsCall('selectCreateTaskRecords');
+const selectCreateTaskRecordsByIds = recordsCall('selectCreateTaskRecordsByIds');
+const selectOperateTaskRecords = recordsCall('selectOperateTaskRecords');
+const selectOperateTaskRecordsByIds = recordsCall('selectOperateTaskRecordsByIds');
+const selectStickTaskRecords = recordsCall('selectStickTaskRecords');
+const selectStickTaskRecordsByIds = recordsCall('selectStickTaskRecordsByIds');
+const setOperatingRecordsStatus = recordsCall('setOperatingRecordsStatus');
+const transformRecordsTaskId = recordsCall('transformRecordsTaskId');
+const updateOperatingRecord = recordsCall('updateOperatingRecord');
 
 /** A queued record of any package kind. */
 export interface QueuedRecord {

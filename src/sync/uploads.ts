@@ -23,7 +23,7 @@ import {
   type UploadWord,
 } from '../state/syncStatus';
 import { addSendPackage, getPendingSendPackage, markSendPackageError, setSendPackageStatus } from '../db/sendPackages';
-import { countUnsentCreatedTasks } from '../db/operatingRecords';
+import { recordsCall } from '../db/operatingRecordsCode';
 import {
   markReadCntsRecordCommitted,
   markReadCntsRecordFailed,
@@ -45,6 +45,8 @@ import {
   type UploadKindBase,
 } from './uploadKinds';
 import { boundToDatabase, dbCall } from './boundWork';
+
+const countUnsentCreatedTasks = recordsCall('countUnsentCreatedTasks');
 
 export const syncBatchSize = 20;
 

@@ -4,6 +4,7 @@
 import { call, cancelled, put } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { reportFailure } from '../../platform/errorReport';
+import type { LazyModule } from '../../platform/lazyModule';
 import { answerOf, type AppAction } from '../../state/actions';
 import { CANCELED, FAILURE, SUCCESS } from '../dbActions';
 
@@ -37,4 +38,25 @@ export function answeringQuery<P, R>(read: (payload: P) => Promise<R>): HubHandl
     const result: R = yield call(read, action.payload as P);
     yield put(answerOf(action, SUCCESS, result));
   });
+}
+
+/**
+ * A handler whose code is fetched on its first request (or ahead of it): the run waits for the
+ * code, then runs the handler `pick` gives, which answers; without the code it answers "_FAILURE".
+ */
+export function fetchedHandler<M>(code: LazyModule<M>, pick: (module: M) => HubHandler, { withError = false }: AnsweringOptions = {}): HubHandler {
+  return function* whenFetched(action: AppAction): SagaIterator {
+    let module = code.current();
+    if (!module) {
+      try {
+        module = (yield call(code.preload)) as M;
+      } catch (error) {
+        yield put(answerOf(action, FAILURE, withError ? error : undefined));
+        return;
+      } finally {
+        if ((yield cancelled()) as boolean) yield put(answerOf(action, CANCELED));
+      }
+    }
+    yield call(pick(module), action);
+  };
 }

@@ -4,7 +4,7 @@ import { TaskFilter } from '../../state/constants';
 import { isRecord } from '../../state/safeJson';
 import type { TaskFilterData } from '../../state/taskList';
 import { getMessageListFromDb } from '../conversations';
-import { deleteTaskLocal } from '../localTaskEdits';
+import { localTaskEdits } from '../localTaskEditsCode';
 import { asText } from '../queryHelpers';
 import { getTagListWithCounts, getTaskFilterCounts, getTaskPassports, searchTasksByMemberName, searchTasksByName } from '../taskQueries';
 import type { SearchTaskByMemberNamePayload, SearchTaskByNamePayload } from '../dbActions';
@@ -20,7 +20,7 @@ export async function readFilterData(): Promise<TaskFilterData> {
 export const taskQueryHandlers = {
   exitTaskOnlineWorker: answeringQuery(async (taskId: string | number) => {
     // A removal the database refused answers "_FAILURE": the caller tries again or says so.
-    if (!(await deleteTaskLocal(taskId))) throw new HubFailure('the task left on the service is still on the device');
+    if (!(await (await localTaskEdits()).deleteTaskLocal(taskId))) throw new HubFailure('the task left on the service is still on the device');
     return true;
   }),
   searchTaskByNameInDbWorker: answeringQuery((p: SearchTaskByNamePayload) => searchTasksByName(asText(p?.name), statusesOf(p?.status))),

@@ -3,16 +3,20 @@
 import { Route, useRouteMatch } from 'react-router-dom';
 import { AnimationSwitch } from '../../ui/animation/AnimationSwitch';
 import { LazyTaskDetailRoutes } from '../page/lazyTaskDetailRoutes';
-import { GuideCover } from './GuideCover';
+import { lazyPage, useLazyPart } from '../../ui/lazyPage';
 import { TaskListPage } from './TaskListPage';
 import './taskList.css';
 
+/** The first-use guide, which the first rows never wait for: mounted once its code is here. */
+const LazyGuideCover = lazyPage(() => import('./GuideCover').then((m) => m.GuideCover));
+
 export function TaskListContainer() {
   const { path } = useRouteMatch();
+  const guideHere = useLazyPart(LazyGuideCover, false);
   return (
     <>
       <TaskListPage />
-      <GuideCover />
+      {guideHere && <LazyGuideCover />}
       <AnimationSwitch>
         <Route path={`${path}/task`} component={LazyTaskDetailRoutes} />
         <Route path={`${path}/tagList`} component={LazyTaskDetailRoutes} />

@@ -6,7 +6,7 @@ import { call, cancelled, delay, put, select } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 import { selectPassportId } from '../../account/loginSlice';
 import { CHANGE_STATUS_IN_DB, GET_FILTER_DATA, STICK_IN_DB, changeStatusInDb, getFilterData, stickInDb } from '../../db/dbActions';
-import { draftLocalTask, writeLocalTask } from '../../db/localTaskEdits';
+import { localTaskEdits, type LocalTaskEdits } from '../../db/localTaskEditsCode';
 import { saveTasksFromServer } from '../../db/saveWholePull';
 import type { ServerTask } from '../../db/serverTask';
 import { boundToDatabase, dbCall } from '../../sync/boundWork';
@@ -73,6 +73,7 @@ function* createTask(action: AppAction): SagaIterator {
     if (name === '') throw new Error('a task needs a name');
     const filter: TaskFilterParams = yield select(selectTaskFilterParams);
     const passportId: number = yield select(selectPassportId);
+    const { draftLocalTask, writeLocalTask }: LocalTaskEdits = yield call(localTaskEdits);
     const draft = draftLocalTask({ name, extra: createTaskExtraOf(filter, passportId) });
     // The write is queued first, so that every later read or edit of the database comes after
     // it; the row shows from the record in memory meanwhile, without waiting for the answer.
