@@ -39,6 +39,8 @@ describe('the reliability run catches a client that spoils its uploads or its pu
     ['localIdRecord', 'lost', /"task_id":"[0-9a-f-]{36}"\} refused \(2\) at \d+ with nothing on the service to refuse it/],
     // A full pull keeps the old level of a device that missed the pushes of a change back.
     ['ignoreLocalWrite', 'differing', /after a change back of level: task \d+ level is \d+, the service holds \d+/],
+    // The comment pull's messages never reach the device: the settling rounds cannot hide it.
+    ['dropPulledMessages', 'lost', /c\d: message \d+ of group \d+ is missing on client c\d/],
   ])('%s', async (clientFault, list, report) => {
     const result = await runReliability({ seed: 1, restarts: false, clientFault });
     expect(result[list].some((line) => report.test(line)), result[list].join('\n')).toBe(true);

@@ -98,12 +98,13 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     const viewers = await Promise.all(accounts.map((a) => signedIn(service.base, a.phone, a.password)));
     const passports = viewers.map((v) => Number(v.cookies.get('passport_id')));
     const clientPassport = (c: number) => passports[accountIndex(c)];
+    const clientPassports = labels.map((_, c) => clientPassport(c));
     const open = (c: number) => startChild(service.base, accounts[accountIndex(c)], { dbFile: dbFiles[c], label: labels[c], fault: options.clientFault });
     for (let c = 0; c < clientCount; c += 1) children.push(await open(c));
     const offline = new Set<number>();
     const undone: string[] = [];
     let patternMs = 0;
-    const plan = planRun({ seed: options.seed, clients: clientCount, edits: editsPerClient, restarts, passports: labels.map((_, c) => clientPassport(c)) });
+    const plan = planRun({ seed: options.seed, clients: clientCount, edits: editsPerClient, restarts, passports: clientPassports });
     const total = plan.length;
     const doEdit = async (c: number, edit: SyncEdit): Promise<string[]> => {
       const me = clientPassport(c);
@@ -114,7 +115,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     };
     const patterns: PatternContext = {
       children,
-      passports: labels.map((_, c) => clientPassport(c)),
+      passports: clientPassports,
       edit: doEdit,
       fault: async (body) => {
         await control('faults', body);
@@ -177,13 +178,18 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     let snapshots: ClientSnapshot[] = [];
     let mismatch: string[] = [];
     let truth = readService(serviceFile);
+    // The chat is judged once every client holds the messages it should: a comment pull whose
+    // slice failed under the last faults tries again a few seconds later, after the tasks agree.
+    const chatOf = () => checkChat(made, readChat(serviceFile), truth, snapshots, clientPassports);
+    let chat: ReturnType<typeof checkChat> = { lost: [], doubled: [] };
     for (let round = 0; round < 25; round += 1) {
       for (const child of children) await child.ask({ cmd: 'refresh' });
       await pause(round === 0 ? 2500 : 1000);
       snapshots = await Promise.all(children.map((child) => child.ask<ClientSnapshot>({ cmd: 'snapshot' })));
       truth = readService(serviceFile);
-      mismatch = checkClients(truth, snapshots, labels.map((_, c) => clientPassport(c)));
-      if (mismatch.length === 0) {
+      mismatch = checkClients(truth, snapshots, clientPassports);
+      chat = chatOf();
+      if (mismatch.length === 0 && chat.lost.length + chat.doubled.length === 0) {
         log(`settled after ${round + 1} rounds: ${snapshots.map((s) => s.tasks.length).join(', ')} tasks on the clients`);
         break;
       }
@@ -219,13 +225,12 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     const edits = checkEdits(made, entries, effects, ids, truth, unexplained);
     result.lost.push(...edits.lost);
     result.doubled.push(...edits.doubled);
-    const creates = checkCreates(made, entries, ids, truth, snapshots, labels.map((_, c) => clientPassport(c)));
+    const creates = checkCreates(made, entries, ids, truth, snapshots, clientPassports);
     result.lost.push(...creates.lost);
     result.doubled.push(...creates.doubled);
-    const chat = checkChat(made, readChat(serviceFile), truth, snapshots, labels.map((_, c) => clientPassport(c)));
     result.lost.push(...chat.lost);
     result.doubled.push(...chat.doubled);
-    const groups = checkGroupCreates(made, entries, truth, snapshots, labels.map((_, c) => clientPassport(c)));
+    const groups = checkGroupCreates(made, entries, truth, snapshots, clientPassports);
     result.lost.push(...groups.lost);
     result.doubled.push(...groups.doubled);
     result.edits = made.length;

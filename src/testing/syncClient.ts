@@ -38,6 +38,7 @@ import { queueFullPull, startSync } from '../sync/syncActions';
 import { setBackoffPauses } from '../sync/uploads';
 import { setSyncNoticeSink } from '../sync/syncNotice';
 import { fileDatabase } from './fileDatabase';
+import { isRecord, parseJson } from '../state/safeJson';
 import { installMemoryStorage } from './memoryStorage';
 import { browserUserAgent } from './userAgents';
 
@@ -160,10 +161,18 @@ export interface SyncClientOptions {
 /**
  * Faults a developer might make in the client, played here so that the reliability run can show
  * it sees them: one record of a task sent under the task's local id after its id changed; local
- * writes of a task's level that do not forget the task's pull digest.
+ * writes of a task's level that do not forget the task's pull digest; a comment pull whose
+ * messages never reach the device.
  */
-export const clientFaults = ['localIdRecord', 'ignoreLocalWrite'] as const;
+export const clientFaults = ['localIdRecord', 'ignoreLocalWrite', 'dropPulledMessages'] as const;
 export type ClientFault = (typeof clientFaults)[number];
+
+/** A comment pull's answer with every group's messages taken out (the dropPulledMessages fault). */
+function withoutMessages(text: string): string {
+  const reply = parseJson<{ data?: { message_lists?: { messages?: unknown[] }[] } } | null>(text, null, isRecord);
+  for (const list of reply?.data?.message_lists ?? []) list.messages = [];
+  return reply ? JSON.stringify(reply) : text;
+}
 
 /** The forget-digest triggers of the level table, which the ignoreLocalWrite fault drops. */
 const levelDigestTriggers = ['insert', 'update', 'delete'].map((event) => `task_plugins_level_forget_digest_${event}`);
@@ -239,7 +248,8 @@ export async function makeSyncClient(options: SyncClientOptions) {
       const response = await fetch(url, { ...init, headers, signal: abort.signal });
       // The body is read here so that the timeout covers an answer that stalls halfway.
       const text = await response.text();
-      return { status: response.status, text: async () => text } as FetchResponseLike;
+      const answer = options.fault === 'dropPulledMessages' && url.includes('synMessageList') ? withoutMessages(text) : text;
+      return { status: response.status, text: async () => answer } as FetchResponseLike;
     } finally {
       clearTimeout(timer);
       mine.delete(abort);
