@@ -37,15 +37,13 @@ export const loginFlows = lazyModule<Flows>(() => import('./loginWorker'));
 /** Runs `run` with the flows once their code is here; without it, tells the user and puts what `failed` gives. */
 function withFlows<A extends AppAction>(run: (flows: Flows, action: A) => SagaIterator, failed?: (action: A) => { type: string }) {
   return function* flow(action: A): SagaIterator {
-    let flows = loginFlows.current();
-    if (!flows) {
-      try {
-        flows = (yield call(loginFlows.preload)) as Flows;
-      } catch {
-        showToast({ content: questionUnavailableText });
-        if (failed) yield put(failed(action));
-        return;
-      }
+    let flows: Flows;
+    try {
+      flows = (yield call(loginFlows.get)) as Flows;
+    } catch {
+      showToast({ content: questionUnavailableText });
+      if (failed) yield put(failed(action));
+      return;
     }
     yield call(run, flows, action);
   };

@@ -9,7 +9,7 @@ export type LocalTaskEdits = typeof import('./localTaskEdits');
 export const localTaskEditsCode = lazyModule<LocalTaskEdits>(() => import('./localTaskEdits'));
 
 /** The edits: at once when their code is here, else once it is fetched (a fetch that fails throws). */
-export const localTaskEdits = (): LocalTaskEdits | Promise<LocalTaskEdits> => localTaskEditsCode.current() ?? localTaskEditsCode.preload();
+export const localTaskEdits = localTaskEditsCode.get;
 
 /** Whether a closed page left creates unwritten, which `writeJournaledCreates` writes. */
 export const unwrittenCreatesLeft = (): boolean => readStoredJson<unknown[]>(unwrittenCreatesKey, [], Array.isArray).length > 0;

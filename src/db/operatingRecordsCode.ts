@@ -12,7 +12,7 @@ export const operatingRecordsCode = lazyModule<Records>(() => import('./operatin
 /** The records' call `name`, to be used as the call itself. */
 export function recordsCall<K extends AsyncName>(name: K): Records[K] {
   const later = async (...args: unknown[]): Promise<unknown> => {
-    const records = operatingRecordsCode.current() ?? (await operatingRecordsCode.preload());
+    const records = await operatingRecordsCode.get();
     return (records[name] as (...a: unknown[]) => Promise<unknown>)(...args);
   };
   return later as unknown as Records[K];

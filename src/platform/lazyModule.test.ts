@@ -30,3 +30,15 @@ test('a fetch that fails tells the caller, and the next use fetches again', asyn
   expect(load).toHaveBeenCalledTimes(2);
   expect(failed).toHaveBeenCalledOnce();
 });
+
+test('get answers the fetch until the code is here, then the module itself; a failed fetch rejects and the next get fetches again', async () => {
+  const code = { name: 'edits' };
+  const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(code);
+  const module = lazyModule<{ name: string }>(load);
+  await expect(module.get()).rejects.toThrow('offline');
+  const pending = module.get();
+  expect(pending).toBeInstanceOf(Promise);
+  expect(await pending).toBe(code);
+  expect(module.get()).toBe(code);
+  expect(load).toHaveBeenCalledTimes(2);
+});

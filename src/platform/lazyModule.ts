@@ -8,6 +8,8 @@ export interface LazyModule<M> {
   readonly current: () => M | null;
   /** Fetches the module (once; again after a failed fetch). */
   preload: () => Promise<M>;
+  /** The module: at once when fetched, else its fetch (which rejects when it fails). */
+  get: () => M | Promise<M>;
 }
 
 export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
@@ -24,7 +26,7 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
     );
     return pending;
   };
-  return { current: () => loaded, preload };
+  return { current: () => loaded, preload, get: () => loaded ?? preload() };
 }
 
 /**

@@ -46,16 +46,14 @@ export function answeringQuery<P, R>(read: (payload: P) => Promise<R>): HubHandl
  */
 export function fetchedHandler<M>(code: LazyModule<M>, pick: (module: M) => HubHandler, { withError = false }: AnsweringOptions = {}): HubHandler {
   return function* whenFetched(action: AppAction): SagaIterator {
-    let module = code.current();
-    if (!module) {
-      try {
-        module = (yield call(code.preload)) as M;
-      } catch (error) {
-        yield put(answerOf(action, FAILURE, withError ? error : undefined));
-        return;
-      } finally {
-        if ((yield cancelled()) as boolean) yield put(answerOf(action, CANCELED));
-      }
+    let module: M;
+    try {
+      module = (yield call(code.get)) as M;
+    } catch (error) {
+      yield put(answerOf(action, FAILURE, withError ? error : undefined));
+      return;
+    } finally {
+      if ((yield cancelled()) as boolean) yield put(answerOf(action, CANCELED));
     }
     yield call(pick(module), action);
   };
